@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { contentPolicy } from "./build/content-policy";
+import { contentPolicy } from "./build/content-policy.ts";
 
 // The policy goes into the built page only: the dev server injects inline styles and a socket.
 function contentPolicyPlugin(env: Record<string, string>): Plugin {

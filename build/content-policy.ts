@@ -1,4 +1,4 @@
-import { normalizeServerOrigin } from "../src/server/origin";
+import { normalizeServerOrigin } from "../src/server/origin.ts";
 
 /** The settings that the shell page's content policy is made from. */
 export interface PolicySettings {

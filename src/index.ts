@@ -1,1 +1,22 @@
 import "./ui/styles.css";
+import { serverOriginError } from "./server";
+import { startRouteWorkspace } from "./workspace";
+
+function start(): void {
+  if (serverOriginError) {
+    // A refused origin setting stops the app here, with the reason on screen.
+    const message = document.getElementById("account-message");
+    if (message) message.textContent = serverOriginError.message;
+    return;
+  }
+  const disposers = [startRouteWorkspace()];
+  window.addEventListener("pagehide", () => {
+    for (const dispose of disposers) dispose();
+  });
+  window.addEventListener("pageshow", (event) => {
+    // A page brought back from the page cache starts afresh.
+    if (event.persisted) window.location.reload();
+  });
+}
+
+start();

@@ -1,0 +1,97 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
+import { decodeBase32 } from "./authenticator";
+import type { Scenario, ScenarioAccount, ScenarioCompany } from "./scenario";
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+const KEY_LENGTH = 32;
+
+/** The profile record of the sign-in and /me replies. */
+export interface Profile {
+  id: number;
+  name: string;
+  company: ScenarioCompany;
+}
+
+/** An account ready for sign-in: the clear password replaced by its scrypt hash. */
+export interface Account {
+  id: number;
+  email: string;
+  role: string;
+  profile: Profile;
+  /** Authenticator key; null when the account signs in without a code. */
+  totpKey: Buffer | null;
+  salt: Buffer;
+  passwordHash: Buffer;
+}
+
+/** A scenario with its accounts prepared; shared by every reset, never changed. */
+export interface PreparedScenario {
+  scenario: Scenario;
+  accountsByEmail: Map<string, Account>;
+  accountsById: Map<number, Account>;
+  /** Compared against when the e-mail is unknown, so that the reply time does not reveal it. */
+  decoy: Account;
+}
+
+/** The key under which an e-mail address is looked up. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+async function prepareAccount(account: ScenarioAccount, company: ScenarioCompany): Promise<Account> {
+  const salt = randomBytes(16);
+  return {
+    id: account.id,
+    email: account.email,
+    role: account.role,
+    profile: {
+      id: account.id,
+      name: account.name,
+      company: {
+        id: company.id,
+        name: company.name,
+        external_routes: company.external_routes,
+        shipping: company.shipping,
+        internal_orders: company.internal_orders,
+      },
+    },
+    totpKey: account.totpSecret === undefined ? null : decodeBase32(account.totpSecret),
+    salt,
+    passwordHash: await scryptAsync(account.password, salt, KEY_LENGTH),
+  };
+}
+
+/** Hashes the scenario's passwords and indexes its accounts. */
+export async function prepareScenario(scenario: Scenario): Promise<PreparedScenario> {
+  const companies = new Map(scenario.companies.map((company) => [company.id, company]));
+  const firstCompany = scenario.companies[0] as ScenarioCompany;
+  const accounts = await Promise.all(
+    scenario.accounts.map((account) =>
+      prepareAccount(account, companies.get(account.companyId) ?? firstCompany),
+    ),
+  );
+  const decoy = await prepareAccount(
+    {
+      id: 0,
+      name: "",
+      email: "",
+      password: randomBytes(18).toString("base64"),
+      role: "",
+      companyId: firstCompany.id,
+    },
+    firstCompany,
+  );
+  return {
+    scenario,
+    accountsByEmail: new Map(accounts.map((account) => [emailKey(account.email), account])),
+    accountsById: new Map(accounts.map((account) => [account.id, account])),
+    decoy,
+  };
+}
+
+/** True when `password` is the account's password; constant-time on the hash. */
+export async function passwordMatches(account: Account, password: string): Promise<boolean> {
+  const hash = await scryptAsync(password, account.salt, KEY_LENGTH);
+  return timingSafeEqual(hash, account.passwordHash);
+}

@@ -1,0 +1,57 @@
+import type { ServerResponse } from "node:http";
+
+/** A reply to send: status, JSON body (none for 204) and extra headers. */
+export interface Reply {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** An error reply `{ code, message }`; thrown by handlers, turned into the reply by the pipeline. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+
+  /** The reply that carries this error. */
+  toReply(): Reply {
+    return { status: this.status, body: { code: this.code, message: this.message }, headers: this.headers };
+  }
+}
+
+/** The server's common error replies. */
+export const errors = {
+  notFound: () => new HttpError(404, "not_found", "No encontramos el recurso solicitado."),
+  methodNotAllowed: (allow: string[]) =>
+    new HttpError(405, "method_not_allowed", "Este recurso no admite ese método.", {
+      Allow: allow.join(", "),
+    }),
+  unauthenticated: () =>
+    new HttpError(401, "unauthenticated", "Tu sesión no es válida o ya venció. Vuelve a ingresar."),
+  validation: (message = "Revisa los datos enviados.") => new HttpError(422, "validation_failed", message),
+  tooLarge: () => new HttpError(413, "payload_too_large", "La solicitud supera el tamaño permitido."),
+  internal: () =>
+    new HttpError(500, "internal_error", "Ocurrió un error en el servidor. Intenta nuevamente."),
+};
+
+/** Writes a reply as JSON; statuses without a body (204, 304) get none. */
+export function sendReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+  const headers: Record<string, string> = { "Cache-Control": "no-store", ...extraHeaders, ...reply.headers };
+  if (reply.status === 204 || reply.status === 304 || reply.body === undefined) {
+    res.writeHead(reply.status, headers);
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    ...headers,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(text)),
+  });
+  res.end(text);
+}

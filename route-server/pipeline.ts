@@ -1,0 +1,153 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { controlRouter } from "./control/control-endpoints";
+import type { FaultAction } from "./control/faults";
+import { type BodyResult, readBody } from "./http/body";
+import { errors, HttpError, type Reply, sendReply } from "./http/reply";
+import { Router } from "./http/router";
+import { type Endpoint, endpoints } from "./routes/index";
+import type { Runtime } from "./runtime";
+
+const CONTROL_PREFIX = "/__control/";
+
+const apiRouter = new Router<Endpoint>();
+for (const endpoint of endpoints) apiRouter.add(endpoint.method, endpoint.path, endpoint);
+
+function splitTarget(target: string): { path: string; query: URLSearchParams } {
+  // A proxy-style absolute target is reduced to its path; the usual target already is one.
+  const text = target.startsWith("/") ? target : new URL(target).pathname + new URL(target).search;
+  const mark = text.indexOf("?");
+  return mark < 0
+    ? { path: text, query: new URLSearchParams() }
+    : { path: text.slice(0, mark), query: new URLSearchParams(text.slice(mark + 1)) };
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const match = /^Bearer +(\S+)\s*$/i.exec(req.headers.authorization ?? "");
+  return match === null ? null : (match[1] as string);
+}
+
+async function apiReply(
+  runtime: Runtime,
+  req: IncomingMessage,
+  path: string,
+  query: URLSearchParams,
+  body: BodyResult,
+): Promise<Reply> {
+  if (body.kind === "too-large") throw errors.tooLarge();
+  if (body.kind === "aborted") throw errors.validation();
+  const match = apiRouter.match(req.method ?? "", path);
+  if (match.kind === "not-found") throw errors.notFound();
+  if (match.kind === "wrong-method") throw errors.methodNotAllowed([...match.allow, "OPTIONS"]);
+  const { state } = runtime;
+  const now = runtime.now();
+  const base = {
+    state,
+    now,
+    params: match.params,
+    query,
+    body: body.kind === "json" ? body.value : undefined,
+  };
+  const endpoint = match.handler;
+  if (endpoint.public === true) {
+    if (body.kind === "invalid") throw errors.validation("El cuerpo de la solicitud no es JSON válido.");
+    return endpoint.handle(base);
+  }
+  const token = bearerToken(req);
+  const accountId = token === null ? null : state.tokens.accountOf(token, now);
+  const account = accountId === null ? undefined : state.prepared.accountsById.get(accountId);
+  if (token === null || account === undefined) throw errors.unauthenticated();
+  if (body.kind === "invalid") throw errors.validation("El cuerpo de la solicitud no es JSON válido.");
+  return endpoint.handle({ ...base, account, token });
+}
+
+async function replyOf(work: () => Reply | Promise<Reply>, label: string): Promise<Reply> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HttpError) return error.toReply();
+    // Only the method and path are printed: bodies and headers may hold passwords and tokens.
+    console.error(`route-server: ${label} failed: ${(error as Error).message}`);
+    return errors.internal().toReply();
+  }
+}
+
+async function handleControl(runtime: Runtime, req: IncomingMessage, res: ServerResponse, path: string) {
+  const { query } = splitTarget(req.url ?? "/");
+  const body = await readBody(req);
+  if (body.kind === "aborted") return;
+  const reply = await replyOf(() => {
+    if (body.kind === "too-large") throw errors.tooLarge();
+    if (body.kind === "invalid") throw errors.validation("El cuerpo de la solicitud no es JSON válido.");
+    const match = controlRouter.match(req.method ?? "", path);
+    if (match.kind === "not-found") throw errors.notFound();
+    if (match.kind === "wrong-method") throw errors.methodNotAllowed(match.allow);
+    return match.handler(runtime, { query, body: body.kind === "json" ? body.value : undefined });
+  }, `${req.method} ${path}`);
+  sendReply(res, reply, {});
+}
+
+/** Waits out a delay fault; false when a reset or close ended the request meanwhile. */
+function waitHeld(runtime: Runtime, req: IncomingMessage, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      unhold();
+      resolve(true);
+    }, ms);
+    const unhold = runtime.held.hold(req.socket, () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
+
+/** Answers one request: control interface, CORS preflight, faults, then the API. */
+export async function handleRequest(
+  runtime: Runtime,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const method = req.method ?? "";
+  const target = req.url ?? "/";
+  const { path, query } = splitTarget(target);
+  if (runtime.testMode && path.startsWith(CONTROL_PREFIX)) return handleControl(runtime, req, res, path);
+
+  const entry = runtime.testMode ? runtime.log.record(method, target, req.headers, runtime.now()) : null;
+  const body = await readBody(req);
+  if (body.kind === "aborted") return;
+  if (entry !== null && body.kind === "json") entry.body = body.value;
+
+  const preflight = method === "OPTIONS";
+  const cors = runtime.cors.headers(req.headers.origin, preflight);
+  const fault: FaultAction | null = runtime.faults.take(method, path);
+  switch (fault?.type) {
+    case "drop":
+      req.socket.destroy();
+      return;
+    case "no-reply":
+      runtime.held.hold(req.socket);
+      return;
+    case "status":
+      sendReply(
+        res,
+        {
+          status: fault.status,
+          body: "body" in fault ? fault.body : { code: "fault", message: "Falla simulada del servidor." },
+        },
+        cors,
+      );
+      return;
+    case "delay":
+      if (!(await waitHeld(runtime, req, fault.ms))) return;
+      break;
+  }
+
+  // Any path answers a preflight, so that the request itself then gets its own status.
+  const reply = preflight
+    ? { status: 204 }
+    : await replyOf(() => apiReply(runtime, req, path, query, body), `${method} ${path}`);
+  if (fault?.type === "lost-reply") {
+    req.socket.destroy();
+    return;
+  }
+  sendReply(res, reply, cors);
+}

@@ -1,0 +1,68 @@
+import { type Account, emailKey, passwordMatches } from "../accounts";
+import { verifyTotp } from "../authenticator";
+import { errors, HttpError } from "../http/reply";
+import { type Endpoint, isObject, ok, type PublicContext } from "./endpoint";
+
+const MAX_EMAIL = 255;
+const MAX_PASSWORD = 1024;
+const MAX_DEVICE_ID = 255;
+
+interface LoginBody {
+  email: string;
+  password: string;
+  code: string | null;
+}
+
+function readLoginBody(body: unknown): LoginBody {
+  const refused = errors.validation("Revisa el correo, la contraseña y el código de verificación.");
+  if (!isObject(body)) throw refused;
+  const { email, password, code, device_id, client_contract } = body;
+  if (typeof email !== "string" || email.length > MAX_EMAIL) throw refused;
+  if (typeof password !== "string" || password.length > MAX_PASSWORD) throw refused;
+  if (code !== null && typeof code !== "string") throw refused;
+  if (typeof device_id !== "string" || device_id === "" || device_id.length > MAX_DEVICE_ID) throw refused;
+  if (typeof client_contract !== "number" || !Number.isFinite(client_contract)) throw refused;
+  return { email, password, code };
+}
+
+async function authenticate(ctx: PublicContext, login: LoginBody): Promise<Account> {
+  const { prepared } = ctx.state;
+  const found = prepared.accountsByEmail.get(emailKey(login.email));
+  // An unknown e-mail costs the same hash as a known one.
+  const matches = await passwordMatches(found ?? prepared.decoy, login.password);
+  if (found === undefined || !matches)
+    throw new HttpError(401, "invalid_credentials", "Correo o contraseña incorrectos.");
+  if (found.totpKey !== null && (login.code === null || !verifyTotp(found.totpKey, login.code, ctx.now)))
+    throw new HttpError(401, "two_factor_required", "Ingresa el código de tu autenticador.");
+  if (found.role !== "operator")
+    throw new HttpError(403, "not_operator", "Tu cuenta no tiene acceso como operador de reparto.");
+  return found;
+}
+
+/** POST /login, POST /logout and GET /me. */
+export const authEndpoints: Endpoint[] = [
+  {
+    method: "POST",
+    path: "/login",
+    public: true,
+    async handle(ctx) {
+      const account = await authenticate(ctx, readLoginBody(ctx.body));
+      const { state, now } = ctx;
+      const issued = state.tokens.issue(account.id, now, state.tokenTtlMs);
+      return ok({
+        token: issued.token,
+        expires_at: new Date(issued.expiresAt).toISOString(),
+        user: account.profile,
+      });
+    },
+  },
+  {
+    method: "POST",
+    path: "/logout",
+    handle({ state, token }) {
+      state.tokens.revoke(token);
+      return ok({});
+    },
+  },
+  { method: "GET", path: "/me", handle: ({ account }) => ok({ user: account.profile }) },
+];

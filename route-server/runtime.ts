@@ -1,0 +1,18 @@
+import type { FaultSet } from "./control/faults";
+import type { HeldRequests } from "./control/held-requests";
+import type { RequestLog } from "./control/request-log";
+import type { CorsPolicy } from "./http/cors";
+import type { ServerState } from "./state";
+
+/** One running server: its current state and what outlives a reset of that state. */
+export interface Runtime {
+  state: ServerState;
+  testMode: boolean;
+  now: () => number;
+  cors: CorsPolicy;
+  faults: FaultSet;
+  log: RequestLog;
+  held: HeldRequests;
+  /** Seeds a new state from a named scenario, or from the one the server started with. */
+  reset(scenario?: string): Promise<void>;
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { LUCIA, startTestServer } from "./test-helpers";
+
+const APP = "http://127.0.0.1:4173";
+
+describe("CORS", () => {
+  it("echoes an app origin on replies and preflights, with the app's headers", async () => {
+    const t = await startTestServer({ appOrigins: [`${APP}/`] });
+    const reply = await t.call("/capabilities", { headers: { Origin: APP } });
+    expect(reply.headers.get("access-control-allow-origin")).toBe(APP);
+    expect(reply.headers.get("vary")).toBe("Origin");
+
+    // A preflight to any path passes, so that the request itself then gets its own status.
+    const preflight = await t.call("/ruta/paquetes?page=1", {
+      method: "OPTIONS",
+      headers: { Origin: APP, "Access-Control-Request-Method": "GET" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-methods")).toBe("GET, POST, OPTIONS");
+    expect(preflight.headers.get("access-control-allow-headers")).toBe(
+      "Authorization, Content-Type, X-Vantio-Platform, X-Vantio-Version, X-Vantio-Build",
+    );
+  });
+
+  it("gives another origin no CORS headers until it is allowed", async () => {
+    const t = await startTestServer({ appOrigins: [APP] });
+    const other = "http://127.0.0.1:5999";
+    for (const method of ["GET", "OPTIONS"]) {
+      const reply = await t.call("/capabilities", { method, headers: { Origin: other } });
+      expect(reply.headers.get("access-control-allow-origin")).toBeNull();
+      expect(reply.headers.get("access-control-allow-methods")).toBeNull();
+    }
+    t.server.allowOrigin(other);
+    const reply = await t.call("/capabilities", { headers: { Origin: other } });
+    expect(reply.headers.get("access-control-allow-origin")).toBe(other);
+  });
+});
+
+describe("test mode", () => {
+  it("has no control interface and keeps no request list without it", async () => {
+    const t = await startTestServer({ testMode: false });
+    await t.token();
+    for (const [method, path] of [
+      ["POST", "/__control/reset"],
+      ["GET", "/__control/requests"],
+      ["GET", `/__control/totp?email=${LUCIA.email}`],
+      ["POST", "/__control/expire-tokens"],
+    ] as const) {
+      const reply = await t.call(path, { method, body: method === "POST" ? "{}" : undefined });
+      expect(reply.status).toBe(404);
+    }
+  });
+
+  it("reset restores the scenario: sessions, capability overrides, request list", async () => {
+    const t = await startTestServer({ scenario: "demo" });
+    const token = await t.token();
+    await t.control.setCapabilities({ contract: 1, deliveries: null, extra: "x" });
+    const changed = await (await t.call("/capabilities")).json();
+    expect(changed).toMatchObject({ contract: 1, extra: "x" });
+    expect(changed).not.toHaveProperty("deliveries");
+
+    await t.control.reset();
+    expect(await t.control.requests()).toEqual([]);
+    expect(await (await t.call("/capabilities")).json()).toMatchObject({ contract: 2, deliveries: true });
+    expect((await t.call("/me", { token })).status).toBe(401);
+  });
+
+  it("refuses an unknown or path-like scenario name on reset", async () => {
+    const t = await startTestServer();
+    await expect(t.control.reset("no-existe")).rejects.toThrow(/404/);
+    await expect(t.control.reset("../demo")).rejects.toThrow(/422/);
+  });
+
+  it("lists every request but control ones, with query, lower-case headers and decoded body", async () => {
+    const t = await startTestServer();
+    await t.call("/capabilities?x=1", { headers: { "X-Vantio-Platform": "android" } });
+    await t.call("/logout", { method: "OPTIONS", headers: { Origin: "http://127.0.0.1:1" } });
+    await t.call("/logout", { method: "POST", body: "no es json" });
+    await t.control.totp("mario.lopez@paqueteria-demo.mx");
+    await t.login(LUCIA);
+    const requests = await t.control.requests();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /capabilities?x=1",
+      "OPTIONS /logout",
+      "POST /logout",
+      "POST /login",
+    ]);
+    expect(requests[0]?.headers["x-vantio-platform"]).toBe("android");
+    expect(requests[2]?.body).toBeNull();
+    expect(requests[3]?.body).toMatchObject({ email: LUCIA.email, code: null, client_contract: 5 });
+    expect(typeof requests[3]?.at).toBe("number");
+    await t.control.clearRequests();
+    expect(await t.control.requests()).toEqual([]);
+  });
+});

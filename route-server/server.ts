@@ -1,0 +1,107 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type PreparedScenario, prepareScenario } from "./accounts";
+import { FaultSet } from "./control/faults";
+import { HeldRequests } from "./control/held-requests";
+import { RequestLog } from "./control/request-log";
+import { CorsPolicy } from "./http/cors";
+import { errors, sendReply } from "./http/reply";
+import { handleRequest } from "./pipeline";
+import type { Runtime } from "./runtime";
+import { loadScenario, type Scenario } from "./scenario";
+import { createState } from "./state";
+
+/** How to start the reference route server. */
+export interface RouteServerOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** A scenario name under route-server/scenarios/ ("demo" when absent), or a scenario itself. */
+  scenario?: string | Scenario;
+  /** Opens the control interface under /__control/ and keeps the request list. */
+  testMode?: boolean;
+  /** Origins of the app's pages that may call the server (CORS). */
+  appOrigins?: string[];
+  /** The server's clock in milliseconds since the epoch; drives token expiry and authenticator codes. */
+  now?: () => number;
+}
+
+/** A running route server. */
+export interface RouteServerHandle {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  /** Lets pages of one more origin call the server. */
+  allowOrigin(origin: string): void;
+  /** Stops listening and ends every connection, held ones included. */
+  close(): Promise<void>;
+}
+
+// Hashing passwords takes a while; scenarios are read-only once prepared, so tests share them.
+const preparedByName = new Map<string, Promise<PreparedScenario>>();
+const preparedByObject = new WeakMap<Scenario, Promise<PreparedScenario>>();
+
+function prepared(source: string | Scenario): Promise<PreparedScenario> {
+  const cached = typeof source === "string" ? preparedByName.get(source) : preparedByObject.get(source);
+  if (cached !== undefined) return cached;
+  const made =
+    typeof source === "string" ? loadScenario(source).then(prepareScenario) : prepareScenario(source);
+  if (typeof source === "string") {
+    preparedByName.set(source, made);
+    made.catch(() => preparedByName.delete(source));
+  } else {
+    preparedByObject.set(source, made);
+  }
+  return made;
+}
+
+/** Starts the server on 127.0.0.1 with a state seeded from the scenario. */
+export async function startRouteServer(options: RouteServerOptions = {}): Promise<RouteServerHandle> {
+  const initial = options.scenario ?? "demo";
+  const runtime: Runtime = {
+    state: createState(await prepared(initial)),
+    testMode: options.testMode === true,
+    now: options.now ?? Date.now,
+    cors: new CorsPolicy(options.appOrigins ?? []),
+    faults: new FaultSet(),
+    log: new RequestLog(),
+    held: new HeldRequests(),
+    async reset(scenario) {
+      const state = createState(await prepared(scenario ?? initial));
+      this.held.releaseAll();
+      this.faults.replace([]);
+      this.log.clear();
+      this.state = state;
+    },
+  };
+
+  const server = createServer((req, res) => {
+    handleRequest(runtime, req, res).catch((error: unknown) => {
+      console.error(`route-server: ${req.method} request failed: ${(error as Error).message}`);
+      if (!res.headersSent && !res.destroyed) sendReply(res, errors.internal().toReply(), {});
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    allowOrigin: (origin) => runtime.cors.allow(origin),
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        runtime.held.releaseAll();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

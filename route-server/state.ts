@@ -1,0 +1,32 @@
+import type { PreparedScenario } from "./accounts";
+import { DEFAULT_TOKEN_TTL_SECONDS } from "./scenario";
+import { TokenStore } from "./tokens";
+
+/** Everything the endpoints read and change; made afresh from a scenario at start and at each reset. */
+export interface ServerState {
+  prepared: PreparedScenario;
+  tokens: TokenStore;
+  tokenTtlMs: number;
+  /** Capability fields replaced for tests; null removes the field. */
+  capabilityOverrides: Record<string, unknown>;
+}
+
+/** A fresh state seeded from a prepared scenario. */
+export function createState(prepared: PreparedScenario): ServerState {
+  return {
+    prepared,
+    tokens: new TokenStore(),
+    tokenTtlMs: (prepared.scenario.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
+    capabilityOverrides: {},
+  };
+}
+
+/** The capability record as served: the scenario's, with the overrides applied. */
+export function capabilityRecord(state: ServerState): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...state.prepared.scenario.capabilities };
+  for (const [field, value] of Object.entries(state.capabilityOverrides)) {
+    if (value === null) delete record[field];
+    else record[field] = value;
+  }
+  return record;
+}

@@ -1,0 +1,140 @@
+// The record store of a plain web view: one IndexedDB database, one transaction per operation.
+
+import {
+  decodeMetadata,
+  isAcknowledgedElsewhere,
+  type ListedRow,
+  type RecordBackend,
+  removesDraft,
+  STORAGE_FAILED,
+  type StoredRecord,
+} from "./records";
+
+const DATABASE = "vantio-deliveries";
+const VERSION = 1;
+const STORE = "records";
+
+/** Opens the database, creating its one store on first creation; fails with the database's own error. */
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(DATABASE, VERSION);
+    const settle = () => {
+      request.removeEventListener("upgradeneeded", upgrade);
+      request.removeEventListener("success", succeed);
+      request.removeEventListener("error", fail);
+    };
+    const upgrade = () => {
+      request.result.createObjectStore(STORE, { keyPath: ["scope", "key"] });
+    };
+    const succeed = () => {
+      settle();
+      resolve(request.result);
+    };
+    const fail = () => {
+      settle();
+      reject(request.error);
+    };
+    request.addEventListener("upgradeneeded", upgrade);
+    request.addEventListener("success", succeed);
+    request.addEventListener("error", fail);
+  });
+}
+
+/**
+ * Runs one transaction on the store. `work` issues the requests synchronously and answers a reader of the
+ * result, which is taken once the transaction has completed; an abort or failure rejects with the
+ * operator's message and applies nothing.
+ */
+function transact<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  durability: IDBTransactionDurability,
+  work: (store: IDBObjectStore) => () => T,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let tx: IDBTransaction | undefined;
+    let result: () => T;
+    try {
+      tx = db.transaction(STORE, mode, { durability });
+      result = work(tx.objectStore(STORE));
+    } catch {
+      try {
+        tx?.abort();
+      } catch {
+        // Already finished or never started: nothing of it was applied either way.
+      }
+      reject(new Error(STORAGE_FAILED));
+      return;
+    }
+    const done = tx;
+    const settle = () => {
+      done.removeEventListener("complete", complete);
+      done.removeEventListener("abort", fail);
+      done.removeEventListener("error", fail);
+    };
+    const complete = () => {
+      settle();
+      resolve(result());
+    };
+    const fail = () => {
+      settle();
+      reject(new Error(STORAGE_FAILED));
+    };
+    done.addEventListener("complete", complete);
+    done.addEventListener("abort", fail);
+    done.addEventListener("error", fail);
+  });
+}
+
+/** The database-backed store; the database is opened on first use and that one opening is kept. */
+export function createDatabaseBackend(factory: () => IDBFactory = () => indexedDB): RecordBackend {
+  // A failed opening is kept too: every later call fails with the same error until the page reloads.
+  let opening: Promise<IDBDatabase> | undefined;
+  const database = () => {
+    opening ??= openDatabase(factory());
+    return opening;
+  };
+
+  return {
+    async put(record: StoredRecord, removeKey?: string) {
+      const db = await database();
+      // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
+      const durability = record.key.startsWith("op:") ? "strict" : "default";
+      await transact(db, "readwrite", durability, (store) => {
+        store.put(record);
+        if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
+        return () => undefined;
+      });
+    },
+
+    async get(scope: string, key: string) {
+      const db = await database();
+      return transact(db, "readonly", "default", (store) => {
+        const request = store.get([scope, key]);
+        return () => (request.result as StoredRecord | undefined)?.payload;
+      });
+    },
+
+    async list(scope: string) {
+      const db = await database();
+      return transact(db, "readonly", "default", (store) => {
+        const request = store.getAll(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
+        return () => request.result as ListedRow[];
+      });
+    },
+
+    async removeAcknowledged(scope: string, key: string, activeRouteId: number) {
+      const db = await database();
+      await transact(db, "readwrite", "default", (store) => {
+        const request = store.get([scope, key]);
+        request.onsuccess = () => {
+          const row = request.result as StoredRecord | undefined;
+          if (row && isAcknowledgedElsewhere(decodeMetadata(row.metadata), activeRouteId)) {
+            store.delete([scope, key]);
+          }
+        };
+        return () => undefined;
+      });
+    },
+  };
+}

@@ -1,0 +1,124 @@
+// The capture outbox: sends queued captures oldest first, one pass at a time, and records each outcome
+// in the capture's entry. A failure only changes the entry's state and message, never the record.
+
+import type { OperationEntry, Outbox } from "./operation-entry";
+import {
+  failureMessage,
+  isAuthFailure,
+  isBlockingFailure,
+  isReceiptFor,
+  NOT_CONFIRMED,
+  pendingOldestFirst,
+  RECORD_MISSING,
+  receivedEntry,
+  refusedEntry,
+  retryDelay,
+} from "./outbox-rules";
+import type { RecordEntry } from "./records";
+
+/** What the outbox works over: the records of one scope and the server's capture call. */
+export interface OutboxStore {
+  /** The entries of the scope (decoded metadata plus `key`). */
+  list(): Promise<readonly RecordEntry[]>;
+  /** The payload stored under `key`, or null. */
+  get(key: string): Promise<unknown>;
+  put(key: string, metadata: object, payload: unknown): Promise<void>;
+  /** Sends one queued capture; answers the server's reply or fails. */
+  send(record: Record<string, unknown>): Promise<unknown>;
+}
+
+/** How one entry's attempt ends the pass: go on with the next entry, or stop here. */
+type Step = "next" | "stop";
+
+/** An outbox over `store`; `onChange` whenever entries may have changed, `onAuthLost` when the session is refused. */
+export function createOutbox(
+  store: OutboxStore,
+  onChange: () => void,
+  onAuthLost: () => void,
+  now: () => number = () => Date.now(),
+): Outbox {
+  let running = false;
+  let disposed = false;
+  let failures = 0;
+  let retryAt = 0;
+
+  function countFailure(): void {
+    failures += 1;
+    retryAt = now() + retryDelay(failures);
+  }
+
+  function authLost(): Step {
+    // A disposed outbox's operator has already left; a late refusal must not sign out whoever came next.
+    if (!disposed) onAuthLost();
+    return "stop";
+  }
+
+  async function deliver(entry: OperationEntry): Promise<Step> {
+    const stored = await store.get(entry.key);
+    if (typeof stored !== "object" || stored === null || Array.isArray(stored))
+      throw new Error(RECORD_MISSING);
+    const record = stored as Record<string, unknown>;
+    try {
+      const reply = await store.send(record);
+      if (!isReceiptFor(entry.id, reply)) throw new Error(NOT_CONFIRMED);
+      if (reply.registrada) await store.put(entry.key, receivedEntry(entry, reply), reply);
+      else await store.put(entry.key, refusedEntry(entry, reply), record);
+    } catch (failure) {
+      return settleFailure(entry, record, failure);
+    }
+    failures = 0;
+    retryAt = 0;
+    onChange();
+    return "next";
+  }
+
+  async function settleFailure(entry: OperationEntry, record: unknown, failure: unknown): Promise<Step> {
+    const blocks = isBlockingFailure(failure);
+    const outcome: OperationEntry = {
+      ...entry,
+      state: blocks ? "blocked" : "pending",
+      message: failureMessage(failure),
+    };
+    try {
+      await store.put(entry.key, outcome, record);
+    } catch (writeFailure) {
+      // The entry stays as it was; the store's own failure is what the operator needs to read,
+      // unless the session is gone, where signing in again comes first.
+      if (isAuthFailure(failure)) return authLost();
+      countFailure();
+      throw writeFailure;
+    }
+    onChange();
+    if (isAuthFailure(failure)) return authLost();
+    if (blocks) return "next";
+    countFailure();
+    return "stop";
+  }
+
+  return {
+    async sync(force = false) {
+      if (running || disposed || (!force && now() < retryAt)) return;
+      running = true;
+      let announced = false;
+      try {
+        const pending = pendingOldestFirst(await store.list());
+        if (pending.length === 0) return;
+        announced = true;
+        onChange();
+        for (const entry of pending) {
+          if (disposed) return;
+          if ((await deliver(entry)) === "stop") return;
+        }
+      } finally {
+        running = false;
+        if (announced) onChange();
+      }
+    },
+
+    isRunning: () => running,
+
+    dispose() {
+      disposed = true;
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// The one persistent store of the app's working data, addressed by (scope, key).
+
+import { DeliveryStore, isNative } from "../native-bridge";
+import { createDatabaseBackend } from "./indexed-db";
+import { createNativeBackend } from "./native-store";
+import {
+  decodePayload,
+  encodeRecord,
+  prunableKeys,
+  type RecordBackend,
+  type RecordEntry,
+  toEntry,
+} from "./records";
+
+/** The record store's operations; each fails with an error whose message is shown to the operator. */
+export interface RecordStore {
+  /** Stores one record, deleting the draft `removeKey` in the same write. */
+  put(scope: string, key: string, metadata: object, payload: unknown, removeKey?: string): Promise<void>;
+  /** The decoded payload, or null when the record is missing or cleared. */
+  get(scope: string, key: string): Promise<unknown>;
+  /** Every entry of the scope: decoded metadata plus `key`. */
+  list(scope: string): Promise<RecordEntry[]>;
+  /** Removes acknowledged captures of other routes beyond the 50 newest. */
+  prune(scope: string, activeRouteId: number): Promise<void>;
+}
+
+/** A record store over the backend that `pick` chooses at each call. */
+export function createRecordStore(pick: () => RecordBackend): RecordStore {
+  const list = async (scope: string) => (await pick().list(scope)).map(toEntry);
+  return {
+    async put(scope, key, metadata, payload, removeKey) {
+      const record = encodeRecord(scope, key, metadata, payload);
+      await pick().put(record, removeKey);
+    },
+
+    async get(scope, key) {
+      return decodePayload(await pick().get(scope, key));
+    },
+
+    list,
+
+    async prune(scope, activeRouteId) {
+      // Each removal checks the entry again, so one that changed since this listing is judged as it is now.
+      for (const key of prunableKeys(await list(scope), activeRouteId)) {
+        await pick().removeAcknowledged(scope, key, activeRouteId);
+      }
+    },
+  };
+}
+
+const database = createDatabaseBackend();
+const native = createNativeBackend(DeliveryStore);
+
+/** The app's record store: the native module inside the phone's shell, IndexedDB elsewhere. */
+export const recordStore: RecordStore = createRecordStore(() => (isNative() ? native : database));

@@ -1,0 +1,102 @@
+// The rules both record stores share: how a record is encoded, what `list` answers, what `prune` removes.
+
+/** One row of the record store: metadata and payload as JSON texts. */
+export interface StoredRecord {
+  scope: string;
+  key: string;
+  metadata: string;
+  payload: string;
+}
+
+/** One entry of `list`: the record's decoded metadata with the row's key. */
+export interface RecordEntry {
+  key: string;
+  [field: string]: unknown;
+}
+
+/** A row as a store lists it: at least its key and its metadata text. */
+export interface ListedRow {
+  key: string;
+  metadata?: string;
+}
+
+/** What each implementation provides; the record store adds encoding, the limit and the prune choice. */
+export interface RecordBackend {
+  put(record: StoredRecord, removeKey?: string): Promise<void>;
+  get(scope: string, key: string): Promise<string | null | undefined>;
+  list(scope: string): Promise<ListedRow[]>;
+  removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
+}
+
+/** The longest payload JSON text the store accepts, in characters (6 × 1024 × 1024). */
+export const PAYLOAD_LIMIT = 6_291_456;
+
+/** How many acknowledged captures of other routes a scope keeps. */
+export const KEPT_ACKNOWLEDGED = 50;
+
+export const PAYLOAD_TOO_LARGE = "La captura es demasiado grande. Reduce las fotos.";
+export const STORAGE_FAILED =
+  "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
+export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
+
+/** The row of one write; refuses a payload over the limit before anything is written. */
+export function encodeRecord(scope: string, key: string, metadata: object, payload: unknown): StoredRecord {
+  // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
+  const payloadText = JSON.stringify(payload) ?? "null";
+  if (payloadText.length > PAYLOAD_LIMIT) throw new Error(PAYLOAD_TOO_LARGE);
+  return { scope, key, metadata: JSON.stringify(metadata ?? {}), payload: payloadText };
+}
+
+/** True when a write of `key` also deletes `removeKey`. */
+export function removesDraft(key: string, removeKey: string | undefined): removeKey is string {
+  return typeof removeKey === "string" && removeKey.startsWith("draft:") && removeKey !== key;
+}
+
+/** The decoded payload of a stored text; null for a missing or empty one. */
+export function decodePayload(text: string | null | undefined): unknown {
+  if (typeof text !== "string" || text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(RECORD_UNREADABLE);
+  }
+}
+
+/** The decoded metadata of a stored text; an unreadable one counts as empty, so its row still lists. */
+export function decodeMetadata(text: string | null | undefined): Record<string, unknown> {
+  if (typeof text !== "string") return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The entry `list` answers for one row; the row's key wins over a `key` inside the metadata. */
+export function toEntry(row: ListedRow): RecordEntry {
+  return { ...decodeMetadata(row.metadata), key: row.key };
+}
+
+/** True while an entry's metadata allows its removal: acknowledged, and of a route other than the active one. */
+export function isAcknowledgedElsewhere(metadata: Record<string, unknown>, activeRouteId: number): boolean {
+  return (
+    (metadata.state === "received" || metadata.state === "superseded") && metadata.routeId !== activeRouteId
+  );
+}
+
+/** The keys `prune` removes, in removal order: acknowledged captures of other routes past the 50 newest. */
+export function prunableKeys(entries: readonly RecordEntry[], activeRouteId: number): string[] {
+  const createdAt = (entry: RecordEntry) => (typeof entry.createdAt === "string" ? entry.createdAt : "");
+  return entries
+    .filter((entry) => entry.key.startsWith("op:") && isAcknowledgedElsewhere(entry, activeRouteId))
+    .sort((a, b) => {
+      const left = createdAt(a);
+      const right = createdAt(b);
+      return left === right ? 0 : left < right ? 1 : -1;
+    })
+    .slice(KEPT_ACKNOWLEDGED)
+    .map((entry) => entry.key);
+}

@@ -1,0 +1,2 @@
+export { byId, el } from "./element";
+export type { ElementProps } from "./element";

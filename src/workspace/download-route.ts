@@ -1,0 +1,123 @@
+import {
+  ApiError,
+  type Catalog,
+  getCapabilities,
+  getCatalog,
+  getPackagesPage,
+  getRoute,
+  type Package,
+  type RouteReply,
+} from "../server";
+import { recordStore } from "../store";
+import type { RouteCopy } from "./route-copy";
+import type { Workspace } from "./state";
+import { routeQuery } from "./stop-groups";
+
+const MAX_PAGES = 200;
+const CATALOG_REFUSED = "No pudimos descargar los motivos de este reparto. Conservamos tu copia anterior.";
+const NO_SHIPPING_CONTRACT = "Actualiza el servidor para operar Envíos desde esta app.";
+const ROUTE_CHANGED = "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
+const TOO_MANY_PAGES = "La ruta supera el límite móvil. Comunícalo al administrador.";
+const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
+
+/** Thrown when a newer session made this download's results worthless. */
+class Superseded extends Error {}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Downloads the route, all its guides and its catalogue, and replaces the offline copy only when all agree. */
+export async function downloadRoute(ws: Workspace, routeId?: number, source?: string): Promise<void> {
+  if (ws.busy || ws.flowOpen || !ws.profile || ws.disposed) return;
+  ws.setBusy(true);
+  const generation = ws.sessionGeneration;
+  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  const { accountMessage } = ws.shell;
+  accountMessage.textContent = "Descargando ruta para usar sin internet…";
+  const chosen = routeId !== undefined;
+  if (chosen) {
+    ws.selectedRouteId = routeId;
+    ws.selectedSource = source ?? null;
+  }
+  try {
+    const reply = await askForRoute(ws);
+    const route = isObject(reply?.route) ? reply.route : null;
+    const query = route ? routeQuery(route.id, route.source) : undefined;
+    const catalog = await getCatalog(query);
+    if (!isObject(catalog)) throw new Error(CATALOG_REFUSED);
+    if (route && (route.source === "internal" || route.source === "envios") && catalog.source !== "internal") {
+      throw new Error(CATALOG_REFUSED);
+    }
+    if (route?.source === "envios" && (await getCapabilities())?.shipping_contract !== 1) {
+      throw new Error(NO_SHIPPING_CONTRACT);
+    }
+    const packages: Package[] = [];
+    if (route && query) {
+      let pages = 1;
+      for (let page = 1; page <= pages; page += 1) {
+        const reply = await getPackagesPage(page, query);
+        if (!current()) throw new Superseded();
+        const sameKind = (reply?.source === "envios") === (route.source === "envios");
+        if (
+          !isObject(reply) ||
+          reply.route_id !== route.id ||
+          reply.version !== route.version ||
+          !sameKind ||
+          !Array.isArray(reply.packages)
+        ) {
+          throw new Error(ROUTE_CHANGED);
+        }
+        const lastPage = typeof reply.last_page === "number" ? reply.last_page : 1;
+        if (lastPage > MAX_PAGES) throw new Error(TOO_MANY_PAGES);
+        pages = lastPage;
+        packages.push(...reply.packages);
+        accountMessage.textContent = `Descargando guías: ${packages.length}…`;
+      }
+    }
+    if (!current() || !ws.profile) throw new Superseded();
+    const copy: RouteCopy = {
+      profile: ws.profile,
+      route,
+      packages,
+      catalog: catalog as Catalog,
+      checkedAt: typeof reply?.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
+    };
+    await recordStore.put(ws.scope, "cache", { kind: "cache" }, copy, chosen ? "draft:route-planning" : undefined);
+    if (!current()) throw new Superseded();
+    ws.routeCopy = copy;
+    ws.selectedRouteId = route ? route.id : null;
+    ws.selectedSource = route ? route.source : null;
+    ws.lastDownloadAt = Date.now();
+    ws.stopPage = 0;
+    accountMessage.textContent = reply?.preparation?.state === "processing" ? STILL_PREPARING : "";
+    await recordStore.prune(ws.scope, route ? route.id : 0);
+    if (!current()) throw new Superseded();
+    ws.renderRoute();
+    ws.outbox?.sync(false).catch((error: unknown) => {
+      if (current()) ws.showError(error);
+    });
+  } catch (error) {
+    if (error instanceof Superseded || !current()) return;
+    if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
+      ws.expireSession();
+      return;
+    }
+    const message = error instanceof Error && error.message !== "" ? error.message : "No pudimos actualizar.";
+    const suffix = ws.routeCopy ? "Conservamos la ruta descargada." : "Conecta para descargar tu ruta antes de salir.";
+    accountMessage.textContent = `${message} ${suffix}`;
+  } finally {
+    if (!ws.disposed) ws.setBusy(false);
+  }
+}
+
+/** GET /ruta for the selected route, falling back to the operator's own when the server does not know it. */
+async function askForRoute(ws: Workspace): Promise<RouteReply> {
+  if (ws.selectedRouteId === null) return getRoute();
+  try {
+    return await getRoute(routeQuery(ws.selectedRouteId, ws.selectedSource));
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 404) throw error;
+    ws.selectedRouteId = null;
+    return getRoute();
+  }
+}

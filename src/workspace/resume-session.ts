@@ -1,0 +1,47 @@
+import { ApiError, currentProfile, getMe, isProfile, restoreSession } from "../server";
+import type { Workspace } from "./state";
+
+const OFFLINE_RESUME =
+  "Sin respuesta del servidor. Usa la ruta descargada; las capturas se enviarán al recuperar conexión.";
+
+/** Resumes the stored session at start: the offline copy at once, then the server's word on the operator. */
+export async function resumeSession(ws: Workspace): Promise<void> {
+  ws.setBusy(true);
+  try {
+    if (!(await restoreSession())) {
+      if (!ws.disposed) ws.resetToSignIn("");
+      return;
+    }
+    if (ws.disposed) return;
+    const stored = currentProfile();
+    if (!stored) throw new Error("Vuelve a ingresar.");
+    const generation = ws.sessionGeneration;
+    await ws.enterSession(stored);
+    if (ws.disposed || ws.sessionGeneration !== generation) return;
+    let reply: Awaited<ReturnType<typeof getMe>>;
+    try {
+      reply = await getMe();
+    } catch (error) {
+      if (ws.disposed || ws.sessionGeneration !== generation) return;
+      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) ws.expireSession();
+      else ws.shell.accountMessage.textContent = OFFLINE_RESUME;
+      return;
+    }
+    if (ws.disposed || ws.sessionGeneration !== generation) return;
+    const user = reply?.user;
+    if (!user || user.id !== stored.id || user.company?.id !== stored.company.id) {
+      ws.expireSession();
+      return;
+    }
+    if (isProfile(user)) ws.profile = user;
+    ws.setBusy(false);
+    await ws.downloadRoute();
+  } catch (error) {
+    if (ws.disposed) return;
+    // Leave no half-signed-in screen: the form comes back with the reason; the stored session stays.
+    ws.resetToSignIn("");
+    ws.showError(error);
+  } finally {
+    if (!ws.disposed) ws.setBusy(false);
+  }
+}

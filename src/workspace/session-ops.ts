@@ -1,0 +1,102 @@
+import { selectTrackedRoute } from "../location";
+import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
+import { bindOutbox, recordStore } from "../store";
+import type { RouteCopy } from "./route-copy";
+import { maskPassword } from "./shell";
+import type { Workspace } from "./state";
+
+/** Shown at every return to sign-in caused by a refused session. */
+export const SESSION_EXPIRED =
+  "Vuelve a ingresar con el mismo operador. Las capturas pendientes siguen guardadas en este teléfono.";
+
+const OPERATION_FAILED = "No pudimos completar la operación.";
+
+/** Sets the busy flag and every control that it governs. */
+export function setBusy(ws: Workspace, flag: boolean): void {
+  ws.busy = flag;
+  const { shell } = ws;
+  shell.signIn.disabled = flag || serverOrigin === "";
+  shell.signOut.disabled = flag;
+  shell.myRoute.setAttribute("aria-busy", String(flag));
+  for (const control of document.querySelectorAll<HTMLButtonElement>("[data-busy-governed]")) {
+    control.disabled = flag || control.dataset.blocked === "true" || control.dataset.busy === "true";
+  }
+}
+
+/** Writes a failure into the workspace's status line. */
+export function showError(ws: Workspace, error: unknown): void {
+  ws.shell.accountMessage.textContent =
+    error instanceof Error && error.message !== "" ? error.message : OPERATION_FAILED;
+}
+
+/** Forgets the operator in memory and shows the sign-in form with `message`; stored records stay. */
+export function resetToSignIn(ws: Workspace, message: string): void {
+  ws.unmountMap();
+  selectTrackedRoute(null).catch(() => undefined);
+  ws.sessionGeneration += 1;
+  ws.outbox?.dispose();
+  ws.outbox = null;
+  ws.profile = null;
+  ws.routeCopy = null;
+  ws.scope = "";
+  ws.operations = [];
+  ws.selectedRouteId = null;
+  ws.focusedStopId = null;
+  const { shell } = ws;
+  shell.loginHeading.hidden = false;
+  shell.body.classList.remove("route-session");
+  shell.myRoute.replaceChildren();
+  shell.myRoute.hidden = true;
+  shell.signOut.hidden = true;
+  shell.form.hidden = false;
+  shell.form.reset();
+  maskPassword(shell);
+  shell.loginError.hidden = true;
+  shell.loginError.textContent = "";
+  shell.codeField.hidden = true;
+  shell.accountMessage.textContent = message;
+}
+
+/** Back to sign-in after the server refused the session; the captures stay on the phone. */
+export function expireSession(ws: Workspace): void {
+  if (ws.disposed) return;
+  ws.resetToSignIn(SESSION_EXPIRED);
+  clearSession().catch(() => undefined);
+}
+
+/** Lists the operator's queued captures again and draws the route area. */
+export async function reloadOperations(ws: Workspace): Promise<void> {
+  if (ws.scope === "" || ws.disposed) return;
+  const scope = ws.scope;
+  try {
+    const entries = await recordStore.list(scope);
+    if (ws.disposed || ws.scope !== scope) return;
+    ws.operations = entries.filter((entry) => entry.key.startsWith("op:")) as unknown as Workspace["operations"];
+    ws.renderRoute();
+  } catch (error) {
+    if (!ws.disposed && ws.scope === scope) ws.showError(error);
+  }
+}
+
+/** Makes `profile` the signed-in operator: reads its route copy, binds its outbox, lists its captures. */
+export async function enterSession(ws: Workspace, profile: Profile): Promise<void> {
+  ws.profile = profile;
+  ws.scope = profileScope(profile);
+  const { shell } = ws;
+  shell.form.hidden = true;
+  shell.signOut.hidden = false;
+  shell.myRoute.hidden = false;
+  ws.stopPage = 0;
+  const scope = ws.scope;
+  const generation = ws.sessionGeneration;
+  const copy = (await recordStore.get(scope, "cache")) as RouteCopy | null;
+  if (ws.disposed || ws.sessionGeneration !== generation) return;
+  ws.routeCopy = copy;
+  ws.outbox?.dispose();
+  ws.outbox = bindOutbox(
+    scope,
+    () => void ws.reloadOperations(),
+    () => ws.expireSession(),
+  );
+  await ws.reloadOperations();
+}

@@ -1,0 +1,60 @@
+import { byId } from "../ui";
+import { exitIcon, icon } from "./icons";
+
+/** The fixed elements of the shell page that the workspace drives. */
+export interface ShellElements {
+  body: HTMLElement;
+  loginHeading: HTMLElement;
+  accountMessage: HTMLElement;
+  form: HTMLFormElement;
+  email: HTMLInputElement;
+  password: HTMLInputElement;
+  passwordToggle: HTMLButtonElement;
+  loginError: HTMLElement;
+  codeField: HTMLElement;
+  code: HTMLInputElement;
+  signIn: HTMLButtonElement;
+  signOut: HTMLButtonElement;
+  myRoute: HTMLElement;
+}
+
+/** Looks up the shell page's fixed elements and gives the sign-out button its icon. */
+export function readShell(root: Document = document): ShellElements {
+  const shell: ShellElements = {
+    body: root.body,
+    loginHeading: byId("login-heading", root),
+    accountMessage: byId("account-message", root),
+    form: byId<HTMLFormElement>("login-form", root),
+    email: byId<HTMLInputElement>("login-email", root),
+    password: byId<HTMLInputElement>("login-password", root),
+    passwordToggle: byId<HTMLButtonElement>("password-toggle", root),
+    loginError: byId("login-error", root),
+    codeField: byId("code-field", root),
+    code: byId<HTMLInputElement>("login-code", root),
+    signIn: byId<HTMLButtonElement>("sign-in", root),
+    signOut: byId<HTMLButtonElement>("sign-out", root),
+    myRoute: byId("my-route", root),
+  };
+  shell.signOut.replaceChildren(exitIcon());
+  return shell;
+}
+
+/** Masks the password: field type password, the eye icon, "Mostrar contraseña", not pressed. */
+export function maskPassword(shell: ShellElements): void {
+  shell.password.type = "password";
+  shell.passwordToggle.replaceChildren(icon("eye"));
+  shell.passwordToggle.setAttribute("aria-label", "Mostrar contraseña");
+  shell.passwordToggle.setAttribute("aria-pressed", "false");
+}
+
+/** Switches the password between masked and shown. */
+export function togglePassword(shell: ShellElements): void {
+  if (shell.password.type !== "password") {
+    maskPassword(shell);
+    return;
+  }
+  shell.password.type = "text";
+  shell.passwordToggle.replaceChildren(icon("eye-off"));
+  shell.passwordToggle.setAttribute("aria-label", "Ocultar contraseña");
+  shell.passwordToggle.setAttribute("aria-pressed", "true");
+}

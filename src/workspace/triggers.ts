@@ -1,0 +1,86 @@
+import { isNative, loadLifecycleService } from "../native-bridge";
+import { tracking } from "../location";
+import { watchNetwork } from "./network-watcher";
+import { maskPassword } from "./shell";
+import type { Workspace } from "./state";
+
+const TICK_MS = 15_000;
+const DOWNLOAD_AGE_MS = 60_000;
+const PHOTO_RECOVERY_FAILED =
+  "No pudimos recuperar la última foto después de abrir la cámara. Revisa el borrador y vuelve a tomar esa foto; las anteriores se conservan.";
+
+const pageVisible = () => document.visibilityState === "visible";
+
+/** Back in view or in the foreground: send what waits, and refresh a route copy older than a minute. */
+export async function returnToForeground(ws: Workspace): Promise<void> {
+  if (!pageVisible() || !ws.profile || ws.flowOpen || ws.disposed) return;
+  try {
+    await ws.outbox?.sync(false);
+    if (ws.disposed || !ws.profile || ws.flowOpen) return;
+    if (Date.now() - ws.lastDownloadAt > DOWNLOAD_AGE_MS) await ws.downloadRoute();
+  } catch (error) {
+    if (!ws.disposed) ws.showError(error);
+  }
+}
+
+/** The 15-second tick: tracking delivery, and the outbox while some capture is pending. */
+export function tick(ws: Workspace): void {
+  if (!pageVisible() || !ws.profile || ws.disposed) return;
+  tracking.sync(false).catch(() => undefined);
+  if (ws.flowOpen || !ws.operations.some((entry) => entry.state === "pending")) return;
+  ws.outbox?.sync(false).catch((error: unknown) => {
+    if (!ws.disposed) ws.showError(error);
+  });
+}
+
+/** Starts the workspace's background triggers; resolves nothing, returns their disposer. */
+export function startTriggers(ws: Workspace): () => void {
+  const cleanups: Array<() => void> = [];
+  let disposed = false;
+  // A watcher that finishes starting after disposal is disposed at once.
+  const keep = (dispose: () => void) => {
+    if (disposed) dispose();
+    else cleanups.push(dispose);
+  };
+
+  const interval = setInterval(() => tick(ws), TICK_MS);
+  keep(() => clearInterval(interval));
+
+  const onVisibility = () => {
+    if (document.visibilityState === "hidden") maskPassword(ws.shell);
+    else void returnToForeground(ws);
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  keep(() => document.removeEventListener("visibilitychange", onVisibility));
+
+  const onPhotoRecoveryError = () => {
+    ws.shell.accountMessage.textContent = PHOTO_RECOVERY_FAILED;
+  };
+  window.addEventListener("delivery-photo-recovery-error", onPhotoRecoveryError);
+  keep(() => window.removeEventListener("delivery-photo-recovery-error", onPhotoRecoveryError));
+
+  watchNetwork((status) => {
+    if (!status.connected || !ws.profile || ws.flowOpen || ws.disposed) return;
+    ws.outbox?.sync(false).catch((error: unknown) => {
+      if (!ws.disposed) ws.showError(error);
+    });
+  })
+    .then(keep)
+    .catch(() => undefined);
+
+  if (isNative()) {
+    loadLifecycleService()
+      .then(({ service: lifecycle }) =>
+        lifecycle.addListener("appStateChange", (state) => {
+          if (state.isActive) void returnToForeground(ws);
+        }),
+      )
+      .then((handle) => keep(() => void handle.remove().catch(() => undefined)))
+      .catch(() => undefined);
+  }
+
+  return () => {
+    disposed = true;
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  };
+}

@@ -1,0 +1,63 @@
+import { downloadRoute } from "./download-route";
+import { renderRoute } from "./route-screen";
+import { resumeSession } from "./resume-session";
+import {
+  enterSession,
+  expireSession,
+  reloadOperations,
+  resetToSignIn,
+  setBusy,
+  showError,
+} from "./session-ops";
+import { maskPassword, readShell, togglePassword } from "./shell";
+import { submitSignIn } from "./sign-in";
+import { signOut } from "./sign-out";
+import { initialState, type Workspace } from "./state";
+import { startTriggers } from "./triggers";
+
+/** Builds the route workspace on the shell page, starts resuming a stored session, returns its disposer. */
+export function startRouteWorkspace(root: Document = document): () => void {
+  const shell = readShell(root);
+  const ws: Workspace = {
+    ...initialState(),
+    shell,
+    setBusy: (flag) => setBusy(ws, flag),
+    showError: (error) => showError(ws, error),
+    resetToSignIn: (message) => resetToSignIn(ws, message),
+    expireSession: () => expireSession(ws),
+    reloadOperations: () => reloadOperations(ws),
+    enterSession: (profile) => enterSession(ws, profile),
+    resumeSession: () => resumeSession(ws),
+    isRouteActive: () => ws.routeCopy?.route?.phase === "active",
+    downloadRoute: (routeId, source) => downloadRoute(ws, routeId, source),
+    renderRoute: () => renderRoute(ws),
+    unmountMap: () => undefined,
+  };
+
+  maskPassword(shell);
+  const onSubmit = (event: Event) => void submitSignIn(ws, event);
+  const onSignOut = () => void signOut(ws);
+  const onToggle = () => togglePassword(shell);
+  shell.form.addEventListener("submit", onSubmit);
+  shell.signOut.addEventListener("click", onSignOut);
+  shell.passwordToggle.addEventListener("click", onToggle);
+  const stopTriggers = startTriggers(ws);
+
+  void ws.resumeSession();
+
+  return () => {
+    if (ws.disposed) return;
+    ws.disposed = true;
+    ws.unmountMap();
+    ws.sessionGeneration += 1;
+    ws.outbox?.dispose();
+    ws.outbox = null;
+    stopTriggers();
+    shell.form.removeEventListener("submit", onSubmit);
+    shell.signOut.removeEventListener("click", onSignOut);
+    shell.passwordToggle.removeEventListener("click", onToggle);
+    shell.myRoute.replaceChildren();
+    shell.form.reset();
+  };
+}
+
