@@ -70,7 +70,16 @@ async function queueCapture(state: "pending" | "blocked"): Promise<void> {
   await recordStore.put(
     profileScope(PROFILE),
     `op:${id}`,
-    { id, routeId: 15, stopId: 101, order: 1, title: "Ana", state, message: "", createdAt: "2026-12-22T10:00:00Z" },
+    {
+      id,
+      routeId: 15,
+      stopId: 101,
+      order: 1,
+      title: "Ana",
+      state,
+      message: "",
+      createdAt: "2026-12-22T10:00:00Z",
+    },
     { operacion_uuid: id, origen: "internal", estado: "entregado" },
   );
 }
@@ -112,7 +121,10 @@ describe("sign-in", () => {
     expect($("sign-out").hidden).toBe(false);
     expect($("login-heading").hidden).toBe(true);
     expect($<HTMLInputElement>("login-password").value).toBe("");
-    expect(await recordStore.get(profileScope(PROFILE), "cache")).toMatchObject({ route: null, profile: PROFILE });
+    expect(await recordStore.get(profileScope(PROFILE), "cache")).toMatchObject({
+      route: null,
+      profile: PROFILE,
+    });
   });
 
   it.each([
@@ -162,14 +174,15 @@ describe("sign-in", () => {
 
   it.each([
     [new ApiError(401), "Correo o contraseña incorrectos. Revisa tus datos e intenta nuevamente."],
-    [new Error("Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente."), "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente."],
+    [
+      new Error("Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente."),
+      "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.",
+    ],
     ["not an error", "No pudimos iniciar sesión. Intenta nuevamente."],
   ])("a refused sign-in (%s) empties only the password", async (failure, message) => {
     serve("/login", () => {
       // The request gate gives /login its own texts; here the fake server hands over the finished error.
-      throw failure instanceof ApiError
-        ? Object.assign(failure, { message })
-        : failure;
+      throw failure instanceof ApiError ? Object.assign(failure, { message }) : failure;
     });
     await start();
     await signIn();

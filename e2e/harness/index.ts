@@ -1,0 +1,36 @@
+// What e2e tests use: opening the app (plain or native), the simulator handle and the route server.
+
+export type { FaultAction, FaultRule, LoggedRequest } from "../../route-server/control-client";
+export {
+  CAMERA_CANCELLED,
+  DEFAULT_POSITION,
+  LOCATION_DISABLED,
+  PERMISSION_DENIED,
+  POSITION_TIMEOUT,
+} from "../simulator/presets";
+export type {
+  CallRecord,
+  EventRecord,
+  NativeError,
+  Outcome,
+  RestoredResult,
+  SimPhoto,
+  SimPosition,
+  SimTrackingStatus,
+  SimulatorApi,
+  SimulatorConfig,
+} from "../simulator/types";
+export {
+  type AppSession,
+  browser,
+  chromiumPath,
+  MEXICO_CITY,
+  movePhone,
+  type NativeAppSession,
+  newPhoneContext,
+  type OpenAppOptions,
+  openApp,
+  type PhonePosition,
+} from "./browser";
+export { routeServer } from "./route-server";
+export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";
