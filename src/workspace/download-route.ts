@@ -16,7 +16,8 @@ import { routeQuery } from "./stop-groups";
 const MAX_PAGES = 200;
 const CATALOG_REFUSED = "No pudimos descargar los motivos de este reparto. Conservamos tu copia anterior.";
 const NO_SHIPPING_CONTRACT = "Actualiza el servidor para operar Envíos desde esta app.";
-const ROUTE_CHANGED = "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
+const ROUTE_CHANGED =
+  "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
 const TOO_MANY_PAGES = "La ruta supera el límite móvil. Comunícalo al administrador.";
 const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
 
@@ -45,7 +46,11 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     const query = route ? routeQuery(route.id, route.source) : undefined;
     const catalog = await getCatalog(query);
     if (!isObject(catalog)) throw new Error(CATALOG_REFUSED);
-    if (route && (route.source === "internal" || route.source === "envios") && catalog.source !== "internal") {
+    if (
+      route &&
+      (route.source === "internal" || route.source === "envios") &&
+      catalog.source !== "internal"
+    ) {
       throw new Error(CATALOG_REFUSED);
     }
     if (route?.source === "envios" && (await getCapabilities())?.shipping_contract !== 1) {
@@ -82,7 +87,13 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       catalog: catalog as Catalog,
       checkedAt: typeof reply?.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
     };
-    await recordStore.put(ws.scope, "cache", { kind: "cache" }, copy, chosen ? "draft:route-planning" : undefined);
+    await recordStore.put(
+      ws.scope,
+      "cache",
+      { kind: "cache" },
+      copy,
+      chosen ? "draft:route-planning" : undefined,
+    );
     if (!current()) throw new Superseded();
     ws.routeCopy = copy;
     ws.selectedRouteId = route ? route.id : null;
@@ -103,7 +114,9 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       return;
     }
     const message = error instanceof Error && error.message !== "" ? error.message : "No pudimos actualizar.";
-    const suffix = ws.routeCopy ? "Conservamos la ruta descargada." : "Conecta para descargar tu ruta antes de salir.";
+    const suffix = ws.routeCopy
+      ? "Conservamos la ruta descargada."
+      : "Conecta para descargar tu ruta antes de salir.";
     accountMessage.textContent = `${message} ${suffix}`;
   } finally {
     if (!ws.disposed) ws.setBusy(false);

@@ -3,7 +3,10 @@ const SVG = "http://www.w3.org/2000/svg";
 // Line drawings on a 24 × 24 grid; each entry is a list of path data.
 const DRAWINGS: Record<string, string[]> = {
   check: ["M5 12.5l4.5 4.5L19 7.5"],
-  location: ["M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z", "M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z"],
+  location: [
+    "M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z",
+    "M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z",
+  ],
   refresh: ["M20 11a8 8 0 1 0-2.3 5.7", "M20 4v7h-7"],
   stop: ["M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z", "M9 9h6v6H9z"],
   download: ["M12 4v11", "M7.5 10.5L12 15l4.5-4.5", "M4 15v4h16v-4"],

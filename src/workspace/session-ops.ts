@@ -71,7 +71,9 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
   try {
     const entries = await recordStore.list(scope);
     if (ws.disposed || ws.scope !== scope) return;
-    ws.operations = entries.filter((entry) => entry.key.startsWith("op:")) as unknown as Workspace["operations"];
+    ws.operations = entries.filter((entry) =>
+      entry.key.startsWith("op:"),
+    ) as unknown as Workspace["operations"];
     ws.renderRoute();
   } catch (error) {
     if (!ws.disposed && ws.scope === scope) ws.showError(error);

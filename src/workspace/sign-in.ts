@@ -1,9 +1,19 @@
-import { ApiError, clearSession, deviceId, getCapabilities, isProfile, login, saveSession, serverOrigin } from "../server";
 import type { Capabilities } from "../server";
+import {
+  ApiError,
+  clearSession,
+  deviceId,
+  getCapabilities,
+  isProfile,
+  login,
+  saveSession,
+  serverOrigin,
+} from "../server";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
-const CONTRACT_TOO_OLD = "Actualiza el servidor para habilitar esta versión de la app. Contacta a tu administrador.";
+const CONTRACT_TOO_OLD =
+  "Actualiza el servidor para habilitar esta versión de la app. Contacta a tu administrador.";
 const CODE_NEEDED = "Ingresa el código de tu autenticador.";
 const SIGN_IN_FAILED = "No pudimos iniciar sesión. Intenta nuevamente.";
 const INVALID_SESSION = "El servidor devolvió una sesión no válida.";
@@ -76,7 +86,8 @@ function showSignInFailure(ws: Workspace, error: unknown): void {
     shell.loginError.textContent = CODE_NEEDED;
   } else {
     shell.password.value = "";
-    shell.loginError.textContent = error instanceof Error && error.message !== "" ? error.message : SIGN_IN_FAILED;
+    shell.loginError.textContent =
+      error instanceof Error && error.message !== "" ? error.message : SIGN_IN_FAILED;
   }
   shell.loginError.hidden = false;
   shell.loginError.scrollIntoView?.({ block: "nearest" });

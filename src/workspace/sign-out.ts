@@ -26,7 +26,9 @@ export async function signOut(ws: Workspace): Promise<void> {
     }
     await clearSession();
     ws.resetToSignIn(
-      confirmed ? "Sesión cerrada." : "Sesión cerrada en este teléfono. No pudimos confirmar el cierre con el sistema.",
+      confirmed
+        ? "Sesión cerrada."
+        : "Sesión cerrada en este teléfono. No pudimos confirmar el cierre con el sistema.",
     );
   } catch (error) {
     ws.showError(error);
@@ -34,4 +36,3 @@ export async function signOut(ws: Workspace): Promise<void> {
     ws.setBusy(false);
   }
 }
-

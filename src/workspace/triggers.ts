@@ -1,5 +1,5 @@
-import { isNative, loadLifecycleService } from "../native-bridge";
 import { tracking } from "../location";
+import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";

@@ -1,6 +1,6 @@
 import { downloadRoute } from "./download-route";
-import { renderRoute } from "./route-screen";
 import { resumeSession } from "./resume-session";
+import { renderRoute } from "./route-screen";
 import {
   enterSession,
   expireSession,
@@ -60,4 +60,3 @@ export function startRouteWorkspace(root: Document = document): () => void {
     shell.form.reset();
   };
 }
-
