@@ -1,0 +1,205 @@
+// Strict readers for the planned course and for coordinates from the server and the tracking service.
+// Nothing damaged or oversized gets through: the limits bound the work on a phone whatever arrives.
+
+import type { TrackingStatus } from "../location";
+
+/** A latitude and a longitude in degrees. */
+export type CoordinatePair = [lat: number, lng: number];
+
+/** A decoded polyline: latitude and longitude of each point in turn, in degrees (length = 2 × points). */
+export type PolylinePoints = Float64Array;
+
+/** The operator's position for the map. */
+export interface OperatorPosition {
+  lat: number;
+  lng: number;
+  /** ISO-8601 time in UTC with milliseconds and the suffix Z. */
+  at: string;
+  accuracy?: number;
+}
+
+/** The part of a route's map block that holds the planned course. */
+export interface RouteCourse {
+  polylines?: unknown;
+}
+
+/** Longest encoded polyline, and longest sum over one route's polylines. */
+export const MAX_POLYLINE_CHARS = 500_000;
+/** Most points one polyline may decode to. */
+export const MAX_POLYLINE_POINTS = 50_000;
+/** Most polylines one route may carry. */
+export const MAX_ROUTE_POLYLINES = 128;
+
+const COURSE_MISSING = "Recorrido no disponible";
+const COURSE_DAMAGED = "Recorrido no válido";
+
+// Bounds in the format's units (1e-5 degree): integers compare exactly where the quotients would.
+const LAT_LIMIT = 9_000_000;
+const LNG_LIMIT = 18_000_000;
+const SCALE = 100_000;
+// The fast loop reads at most six characters per value, so it runs while a whole point of that size fits.
+const FAST_POINT_CHARS = 12;
+
+/** Decodes an encoded polyline (precision 5) into at least two checked points. */
+export function decodePolyline(encoded: unknown): PolylinePoints {
+  if (typeof encoded !== "string" || encoded.length > MAX_POLYLINE_CHARS) throw new Error(COURSE_MISSING);
+  const text = encoded;
+  const end = text.length;
+  // Every point takes at least two characters, which bounds the output before reading anything.
+  const out = new Float64Array(2 * Math.min(MAX_POLYLINE_POINTS, end >> 1));
+  let cursor = 0;
+  let lat = 0;
+  let lng = 0;
+  let n = 0;
+
+  // Fast loop: 32-bit integers, no bounds checks inside a point, and the character check folded into
+  // one OR per point (any code outside 63..126 leaves bits outside 0..63). It hands over to the careful
+  // loop, at the start of a point, near the end of the text or at a value that needs a seventh chunk.
+  let seen = 0;
+  fast: while (cursor <= end - FAST_POINT_CHARS) {
+    const pointStart = cursor;
+    let chunk = text.charCodeAt(cursor++) - 63;
+    seen |= chunk;
+    let result = chunk & 31;
+    let shift = 5;
+    while (chunk >= 32) {
+      if (shift === 30) {
+        cursor = pointStart;
+        break fast;
+      }
+      chunk = text.charCodeAt(cursor++) - 63;
+      seen |= chunk;
+      result |= (chunk & 31) << shift;
+      shift += 5;
+    }
+    const latStep = result & 1 ? ~(result >> 1) : result >> 1;
+    chunk = text.charCodeAt(cursor++) - 63;
+    seen |= chunk;
+    result = chunk & 31;
+    shift = 5;
+    while (chunk >= 32) {
+      if (shift === 30) {
+        cursor = pointStart;
+        break fast;
+      }
+      chunk = text.charCodeAt(cursor++) - 63;
+      seen |= chunk;
+      result |= (chunk & 31) << shift;
+      shift += 5;
+    }
+    lat += latStep;
+    lng += result & 1 ? ~(result >> 1) : result >> 1;
+    if ((seen & ~63) !== 0 || lat > LAT_LIMIT || lat < -LAT_LIMIT || lng > LNG_LIMIT || lng < -LNG_LIMIT) {
+      throw new Error(COURSE_DAMAGED);
+    }
+    if (n === out.length) throw new Error(COURSE_DAMAGED);
+    out[n++] = lat / SCALE;
+    out[n++] = lng / SCALE;
+  }
+
+  // Careful loop: every check per character, and values of up to 35 bits summed exactly in doubles.
+  let readingLat = true;
+  while (cursor < end) {
+    let chunk = text.charCodeAt(cursor++) - 63;
+    // Unsigned view: a code below 63 wraps to a huge number, so one test covers both ends.
+    if (chunk >>> 0 > 63) throw new Error(COURSE_DAMAGED);
+    let result = chunk & 31;
+    let weight = 32;
+    while (chunk >= 32) {
+      if (cursor === end || weight > 2 ** 30) throw new Error(COURSE_DAMAGED);
+      chunk = text.charCodeAt(cursor++) - 63;
+      if (chunk >>> 0 > 63) throw new Error(COURSE_DAMAGED);
+      result += (chunk & 31) * weight;
+      weight *= 32;
+    }
+    const step = result % 2 === 1 ? -(result - 1) / 2 - 1 : result / 2;
+    if (readingLat) {
+      lat += step;
+      readingLat = false;
+      continue;
+    }
+    lng += step;
+    readingLat = true;
+    if (lat > LAT_LIMIT || lat < -LAT_LIMIT || lng > LNG_LIMIT || lng < -LNG_LIMIT) {
+      throw new Error(COURSE_DAMAGED);
+    }
+    if (n === out.length) throw new Error(COURSE_DAMAGED);
+    out[n++] = lat / SCALE;
+    out[n++] = lng / SCALE;
+  }
+  // A text may only end after a longitude.
+  if (!readingLat) throw new Error(COURSE_DAMAGED);
+  if (n < 4) throw new Error(COURSE_MISSING);
+  return n === out.length ? out : out.slice(0, n);
+}
+
+/** The points of a decoded polyline as [lat, lng] pairs, for drawing libraries that take those. */
+export function polylinePairs(points: PolylinePoints): CoordinatePair[] {
+  const pairs: CoordinatePair[] = new Array(points.length >> 1);
+  for (let i = 0; i < pairs.length; i++) pairs[i] = [points[2 * i] as number, points[2 * i + 1] as number];
+  return pairs;
+}
+
+// A decimal number written as text: sign, digits, optional fraction and exponent; no hex, no blanks.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function coordinateNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value !== "string") return Number.NaN;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+}
+
+/** The pair as numbers when both values are in range (numbers or decimal texts); otherwise null. */
+export function validCoordinate(lat: unknown, lng: unknown): CoordinatePair | null {
+  const latitude = coordinateNumber(lat);
+  const longitude = coordinateNumber(lng);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return [latitude, longitude];
+}
+
+/** Every polyline of a route's map block, decoded; empty when any of them is missing or damaged. */
+export function decodeRoutePolylines(map: RouteCourse | null | undefined): PolylinePoints[] {
+  if (typeof map !== "object" || map === null) return [];
+  const { polylines } = map;
+  if (!Array.isArray(polylines) || polylines.length > MAX_ROUTE_POLYLINES) return [];
+  let total = 0;
+  for (const entry of polylines) {
+    if (typeof entry !== "string") return [];
+    total += entry.length;
+  }
+  if (total > MAX_POLYLINE_CHARS) return [];
+  try {
+    return polylines.map((entry: string) => decodePolyline(entry));
+  } catch {
+    // The course is drawn whole or not at all.
+    return [];
+  }
+}
+
+/** The tracking service's last position when it belongs to the given route and source; otherwise null. */
+export function operatorLocation(
+  status: TrackingStatus | null | undefined,
+  routeId: unknown,
+  source: string | null | undefined,
+): OperatorPosition | null {
+  if (typeof status !== "object" || status === null) return null;
+  if (status.routeId !== routeId) return null;
+  if ((status.routeSource === "envios") !== (source === "envios")) return null;
+  const pair = validCoordinate(status.lastLat, status.lastLng);
+  const { lastAt } = status;
+  if (pair === null || typeof lastAt !== "number" || !Number.isFinite(lastAt) || lastAt <= 0) return null;
+  const time = new Date(lastAt);
+  // Past the calendar's range a time has no ISO text, so such a position cannot be placed in time.
+  if (Number.isNaN(time.getTime())) return null;
+  return { lat: pair[0], lng: pair[1], at: time.toISOString(), accuracy: status.lastAccuracy };
+}
+
+/** True when the position is at most 90 s old, or at most 30 s ahead of this phone's clock. */
+export function isFreshLocation(position: OperatorPosition, now: number = Date.now()): boolean {
+  const at = typeof position?.at === "string" ? Date.parse(position.at) : Number.NaN;
+  if (Number.isNaN(at)) return false;
+  const age = now - at;
+  return age >= -30_000 && age <= 90_000;
+}
