@@ -3,7 +3,9 @@
 // included, so a promise that resolved to it would never settle.
 
 /** The position service (one-shot fixes). */
-export const loadPositionService = async () => ({ service: (await import("@capacitor/geolocation")).Geolocation });
+export const loadPositionService = async () => ({
+  service: (await import("@capacitor/geolocation")).Geolocation,
+});
 
 /** The camera service. */
 export const loadCameraService = async () => ({ service: (await import("@capacitor/camera")).Camera });
