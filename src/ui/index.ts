@@ -1,2 +1,2 @@
-export { byId, el } from "./element";
 export type { ElementProps } from "./element";
+export { byId, el } from "./element";
