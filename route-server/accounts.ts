@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import { decodeBase32 } from "./authenticator";
+import { type PreparedRoute, prepareRoutes } from "./fleet/expand";
 import type { Scenario, ScenarioAccount, ScenarioCompany } from "./scenario";
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
@@ -25,9 +26,10 @@ export interface Account {
   passwordHash: Buffer;
 }
 
-/** A scenario with its accounts prepared; shared by every reset, never changed. */
+/** A scenario with its accounts and routes prepared; shared by every reset, never changed. */
 export interface PreparedScenario {
   scenario: Scenario;
+  routes: PreparedRoute[];
   accountsByEmail: Map<string, Account>;
   accountsById: Map<number, Account>;
   /** Compared against when the e-mail is unknown, so that the reply time does not reveal it. */
@@ -84,6 +86,7 @@ export async function prepareScenario(scenario: Scenario): Promise<PreparedScena
   );
   return {
     scenario,
+    routes: prepareRoutes(scenario),
     accountsByEmail: new Map(accounts.map((account) => [emailKey(account.email), account])),
     accountsById: new Map(accounts.map((account) => [account.id, account])),
     decoy,

@@ -13,6 +13,10 @@ const base: Scenario = {
   },
   companies: [{ id: 1, name: "Uno", external_routes: true, shipping: false, internal_orders: true }],
   accounts: [{ id: 1, name: "Ana", email: "ana@demo.mx", password: "x", role: "operator", companyId: 1 }],
+  catalogs: {
+    uno: { source: "internal", type: "t", reasons: [], location_required: false, maximum_distance: 0, partial_contract: 0 },
+  },
+  defaultCatalog: "uno",
 };
 const account = base.accounts[0] as Scenario["accounts"][number];
 

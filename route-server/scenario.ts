@@ -1,5 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { decodeBase32 } from "./authenticator";
+import { checkCatalogs, checkRoutes, type ScenarioCatalog, type ScenarioRoute } from "./scenario-routes";
+
+export type * from "./scenario-routes";
 
 /** A company as the profile's `company` carries it. */
 export interface ScenarioCompany {
@@ -35,7 +38,7 @@ export interface CapabilityRecord {
   [field: string]: unknown;
 }
 
-/** The seed of the server's state: companies, accounts and what the server announces. */
+/** The seed of the server's state: companies, accounts, their routes and what the server announces. */
 export interface Scenario {
   description?: string;
   /** Lifetime of a session token in seconds; 12 hours when absent. */
@@ -43,6 +46,15 @@ export interface Scenario {
   capabilities: CapabilityRecord;
   companies: ScenarioCompany[];
   accounts: ScenarioAccount[];
+  /** Capture rules by name; routes name theirs. */
+  catalogs: Record<string, ScenarioCatalog>;
+  /** The catalogue served to an operator without a route. */
+  defaultCatalog: string;
+  /** Packages per page of /ruta/paquetes unless a route says otherwise; 25 when absent. */
+  packagePageSize?: number;
+  /** Assignments per page of /repartos and /envios; 10 when absent. */
+  assignmentPageSize?: number;
+  routes?: ScenarioRoute[];
 }
 
 /** Default token lifetime: 12 hours. */
@@ -139,5 +151,7 @@ export function checkScenario(value: unknown, label = "scenario"): Scenario {
       }
     }
   });
+  checkCatalogs(value.catalogs, value.defaultCatalog, label);
+  checkRoutes(value.routes, label, accountIds, value);
   return value as unknown as Scenario;
 }

@@ -1,6 +1,11 @@
 import type { PreparedScenario } from "./accounts";
+import { CaptureBook } from "./fleet/capture-book";
+import { RouteBook } from "./fleet/live-routes";
 import { DEFAULT_TOKEN_TTL_SECONDS } from "./scenario";
 import { TokenStore } from "./tokens";
+
+/** Assignments per page of /repartos and /envios when the scenario does not say. */
+export const DEFAULT_ASSIGNMENT_PAGE_SIZE = 10;
 
 /** Everything the endpoints read and change; made afresh from a scenario at start and at each reset. */
 export interface ServerState {
@@ -9,15 +14,22 @@ export interface ServerState {
   tokenTtlMs: number;
   /** Capability fields replaced for tests; null removes the field. */
   capabilityOverrides: Record<string, unknown>;
+  routes: RouteBook;
+  captures: CaptureBook;
+  assignmentPageSize: number;
 }
 
 /** A fresh state seeded from a prepared scenario. */
 export function createState(prepared: PreparedScenario): ServerState {
+  const { scenario } = prepared;
   return {
     prepared,
     tokens: new TokenStore(),
-    tokenTtlMs: (prepared.scenario.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
+    tokenTtlMs: (scenario.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
     capabilityOverrides: {},
+    routes: new RouteBook(prepared.routes),
+    captures: new CaptureBook(),
+    assignmentPageSize: scenario.assignmentPageSize ?? DEFAULT_ASSIGNMENT_PAGE_SIZE,
   };
 }
 

@@ -1,33 +1,14 @@
 import { emailKey } from "../accounts";
 import { totpCode } from "../authenticator";
-import { HttpError, type Reply } from "../http/reply";
+import { HttpError } from "../http/reply";
 import { Router } from "../http/router";
-import type { Runtime } from "../runtime";
 import { isScenarioName } from "../scenario";
+import { type ControlHandler, done, objectBody, refused } from "./control-kit";
 import { readFaultRules } from "./faults";
-
-interface ControlRequest {
-  query: URLSearchParams;
-  body: unknown;
-}
-
-type ControlHandler = (runtime: Runtime, request: ControlRequest) => Reply | Promise<Reply>;
-
-function refused(detail: string): HttpError {
-  return new HttpError(422, "validation_failed", `Solicitud de control no válida: ${detail}`);
-}
-
-function objectBody(body: unknown): Record<string, unknown> {
-  if (body === undefined) return {};
-  if (typeof body !== "object" || body === null || Array.isArray(body))
-    throw refused("el cuerpo debe ser un objeto");
-  return body as Record<string, unknown>;
-}
-
-const done: Reply = { status: 200, body: {} };
+import { addRouteControls } from "./route-controls";
 
 /** The test-mode control interface under /__control/. */
-export const controlRouter = new Router<ControlHandler>()
+export const controlRouter = addRouteControls(new Router<ControlHandler>())
   .add("POST", "/__control/reset", async (runtime, { body }) => {
     const { scenario } = objectBody(body);
     if (scenario !== undefined && (typeof scenario !== "string" || !isScenarioName(scenario)))

@@ -1,8 +1,19 @@
+import { assignmentEndpoints } from "./assignments";
 import { authEndpoints } from "./auth";
 import { capabilityEndpoints } from "./capabilities";
+import { captureEndpoints } from "./captures";
 import type { Endpoint } from "./endpoint";
+import { routeEndpoints } from "./route";
+import { startEndpoints } from "./start";
 
 export type { Endpoint, PublicContext, SignedInContext } from "./endpoint";
 
 /** Every endpoint of the API; a new group of endpoints is one file here, added to this list. */
-export const endpoints: Endpoint[] = [...capabilityEndpoints, ...authEndpoints];
+export const endpoints: Endpoint[] = [
+  ...capabilityEndpoints,
+  ...authEndpoints,
+  ...routeEndpoints,
+  ...assignmentEndpoints,
+  ...startEndpoints,
+  ...captureEndpoints,
+];

@@ -1,4 +1,5 @@
-type Child = Node | string | null | undefined | false;
+/** A child of a new element; empty values are left out. */
+export type Child = Node | string | null | undefined | false;
 
 /** Attributes and properties of a new element; `text` sets its text content, `on*` functions become listeners. */
 export interface ElementProps {

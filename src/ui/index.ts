@@ -1,2 +1,4 @@
-export type { ElementProps } from "./element";
+export { collapsible } from "./collapsible";
+export type { Child, ElementProps } from "./element";
 export { byId, el } from "./element";
+export { countText, formatCount, formatDateTime, formatDistanceDuration, plural } from "./format";

@@ -1,7 +1,9 @@
 import type { Profile } from "../server";
 import type { OperationEntry, Outbox } from "../store/operation-entry";
+import type { RouteMapView } from "./map-contract";
 import type { RouteCopy } from "./route-copy";
 import type { ShellElements } from "./shell";
+import type { StopGroup } from "./stop-groups";
 
 /** The state that every workspace operation reads and writes. */
 export interface WorkspaceState {
@@ -22,6 +24,10 @@ export interface WorkspaceState {
   otherStopsOpen: boolean;
   routeInfoOpen: boolean;
   focusedStopId: number | null;
+  routeMap: RouteMapView | null;
+  mapRouteKey: string | null;
+  mapLoading: boolean;
+  mapGeneration: number;
 }
 
 /** The operations of the workspace, each written in its own file as a function of the workspace. */
@@ -36,12 +42,24 @@ export interface WorkspaceOperations {
   isRouteActive(): boolean;
   downloadRoute(routeId?: number, source?: string): Promise<void>;
   renderRoute(): void;
+  mountMap(): void;
   unmountMap(): void;
+  refreshReceipts(entries: readonly OperationEntry[]): Promise<void>;
+  /** True opens the assigned runs, false the planning of an external manifest; none: the operator's default. */
+  chooseRoute(assigned?: boolean): Promise<void>;
+  startRoute(): Promise<void>;
+  recalculateRoute(): Promise<void>;
+  closeRoute(): Promise<void>;
+  showStopDetail(group: StopGroup): void;
+  /** Opens the visit capture of a stop; with a blocked entry, as the review of that capture. */
+  openCapture(packages: StopGroup, blocked?: OperationEntry): Promise<void>;
 }
 
 /** The route workspace: one state, its fixed elements and its operations. */
 export interface Workspace extends WorkspaceState, WorkspaceOperations {
   readonly shell: ShellElements;
+  /** The map panel, created once; `mountMap` places it in the route area. */
+  readonly mapPanel: HTMLElement;
 }
 
 /** The state of a workspace that nobody has signed in to yet. */
@@ -64,5 +82,9 @@ export function initialState(): WorkspaceState {
     otherStopsOpen: false,
     routeInfoOpen: false,
     focusedStopId: null,
+    routeMap: null,
+    mapRouteKey: null,
+    mapLoading: false,
+    mapGeneration: 0,
   };
 }

@@ -1,5 +1,8 @@
 import { downloadRoute } from "./download-route";
+import { createMapPanel, mountMap, unmountMap } from "./map-panel";
+import { refreshReceipts } from "./refresh-receipts";
 import { resumeSession } from "./resume-session";
+import { loadRouteMap } from "./route-map-loader";
 import { renderRoute } from "./route-screen";
 import {
   enterSession,
@@ -14,6 +17,7 @@ import { submitSignIn } from "./sign-in";
 import { signOut } from "./sign-out";
 import { initialState, type Workspace } from "./state";
 import { startTriggers } from "./triggers";
+import { unavailable } from "./unavailable";
 
 /** Builds the route workspace on the shell page, starts resuming a stored session, returns its disposer. */
 export function startRouteWorkspace(root: Document = document): () => void {
@@ -21,6 +25,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
   const ws: Workspace = {
     ...initialState(),
     shell,
+    mapPanel: createMapPanel(),
     setBusy: (flag) => setBusy(ws, flag),
     showError: (error) => showError(ws, error),
     resetToSignIn: (message) => resetToSignIn(ws, message),
@@ -31,7 +36,16 @@ export function startRouteWorkspace(root: Document = document): () => void {
     isRouteActive: () => ws.routeCopy?.route?.phase === "active",
     downloadRoute: (routeId, source) => downloadRoute(ws, routeId, source),
     renderRoute: () => renderRoute(ws),
-    unmountMap: () => undefined,
+    mountMap: () => mountMap(ws, loadRouteMap),
+    unmountMap: () => unmountMap(ws),
+    refreshReceipts: (entries) => refreshReceipts(ws, entries),
+    // Operations of later versions: each says so in the status line until it is built.
+    chooseRoute: () => unavailable(ws),
+    startRoute: () => unavailable(ws),
+    recalculateRoute: () => unavailable(ws),
+    closeRoute: () => unavailable(ws),
+    showStopDetail: () => void unavailable(ws),
+    openCapture: () => unavailable(ws),
   };
 
   maskPassword(shell);
