@@ -1,5 +1,6 @@
 // Types shared by the simulator inside the page and the tests that script it from Node.
 
+import type { TrackingStatus } from "../../src/native-bridge/own-modules";
 import type { FakeDeliveryCall, FakeDeliveryRow } from "./fakes/delivery-store";
 
 /** A native failure as the bridge delivers it: an Error with this message, `code` and `data`. */
@@ -92,24 +93,8 @@ export interface SimPhoto {
   format: "jpeg" | "png";
 }
 
-/** The status that RouteTracking reports (the fields the app reads and the service's counters). */
-export interface SimTrackingStatus {
-  supported: boolean;
-  state: string;
-  routeId?: unknown;
-  routeSource?: string;
-  count?: number;
-  backgroundCount?: number;
-  totalCount?: number;
-  limit?: number;
-  lastAt?: number;
-  lastLat?: number;
-  lastLng?: number;
-  lastAccuracy?: number;
-  pending?: number | boolean;
-  syncError?: string;
-  reason?: string;
-}
+/** The status that RouteTracking reports: the app's own type of it. */
+export type SimTrackingStatus = TrackingStatus;
 
 /** How the phone looks at the first load of a browser context; later loads find what was stored. */
 export interface SimulatorConfig {
