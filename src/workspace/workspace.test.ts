@@ -273,3 +273,19 @@ describe("sign-out", () => {
     expect(await recordStore.get(profileScope(PROFILE), "cache")).not.toBeNull();
   });
 });
+
+describe("route screen", () => {
+  it("draws the entry view after signing in without a route, and says when an action is not offered yet", async () => {
+    await signedIn();
+    const entry = [...$("my-route").querySelectorAll("button")].find(
+      (node) => node.textContent === "Ver mis repartos",
+    );
+    expect($("my-route").querySelector("h1")?.textContent).toBe("Mi ruta");
+    entry?.click();
+    await vi.waitFor(() =>
+      expect($("account-message").textContent).toBe(
+        "Esta acción aún no está disponible en esta versión de la app.",
+      ),
+    );
+  });
+});

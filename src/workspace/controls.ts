@@ -1,0 +1,45 @@
+// Small builders of the route screen's buttons and lines.
+
+import { el } from "../ui";
+import type { Workspace } from "./state";
+
+/** The emphasis of a button: primary, secondary (the default) or text. */
+export type ButtonKind = "primary" | "secondary" | "text";
+
+/** A button of the given emphasis that runs `action` on a click. */
+export function button(text: string, action: () => void, kind: ButtonKind = "secondary"): HTMLButtonElement {
+  return el("button", {
+    className: `button-${kind}`,
+    text,
+    attrs: { type: "button" },
+    on: { click: action },
+  });
+}
+
+/**
+ * Marks a control as governed by the workspace's busy state; a blocked control stays disabled when
+ * busy ends. Returns the control, disabled as the current state says.
+ */
+export function governed<T extends HTMLButtonElement>(control: T, busy: boolean, blocked?: boolean): T {
+  control.dataset.busyGoverned = "";
+  if (blocked !== undefined) control.dataset.blocked = String(blocked);
+  control.disabled = busy || blocked === true;
+  return control;
+}
+
+/** A muted help line. */
+export function helpLine(text: string): HTMLParagraphElement {
+  return el("p", { className: "route-help", text });
+}
+
+/** Runs a workspace operation from a control; a failure it lets through goes to the status line. */
+export function launch(ws: Pick<Workspace, "showError" | "disposed">, operation: () => Promise<void>): void {
+  const report = (error: unknown) => {
+    if (!ws.disposed) ws.showError(error);
+  };
+  try {
+    operation().catch(report);
+  } catch (error) {
+    report(error);
+  }
+}

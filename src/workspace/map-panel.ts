@@ -1,0 +1,80 @@
+import { el } from "../ui";
+import { button } from "./controls";
+import type { RouteMapLoader } from "./map-contract";
+import type { Workspace } from "./state";
+import { pendingStopGroups, routeKey } from "./stop-groups";
+
+/** Shown in the map panel when the map cannot be opened; the stop list works without it. */
+export const MAP_FAILED = "No pudimos abrir el mapa. Puedes continuar con la lista de entregas.";
+
+/** The empty map panel, created once per workspace. */
+export function createMapPanel(): HTMLElement {
+  return el("section", { className: "route-map-panel" });
+}
+
+/**
+ * Places the map panel at the end of the route area and shows the route's map view in it: updates
+ * the view that exists, or loads the map module once and builds it. Without a loader (a build with
+ * no map view) nothing is placed.
+ */
+export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
+  const route = ws.routeCopy?.route;
+  if (!route || !load) return;
+  const key = routeKey(route.id, route.source);
+  if (ws.mapRouteKey !== key) {
+    ws.unmountMap();
+    ws.mapRouteKey = key;
+  }
+  const panel = ws.mapPanel;
+  ws.shell.myRoute.append(panel);
+  if (ws.routeMap) {
+    ws.routeMap.update(route, pendingStopGroups(ws.routeCopy, ws.operations));
+    ws.routeMap.resize();
+    return;
+  }
+  if (ws.mapLoading) return;
+  ws.mapLoading = true;
+  const generation = ws.mapGeneration;
+  const current = () => !ws.disposed && ws.mapGeneration === generation;
+  panel.replaceChildren(
+    el("p", { className: "route-map-status", attrs: { role: "status" }, text: "Cargando mapa…" }),
+  );
+  load()
+    .then(({ createRouteMap }) => {
+      const copy = ws.routeCopy;
+      const shown = copy?.route;
+      // A load that outlived its view, or a copy that now holds another route, builds nothing.
+      if (!current() || !copy || !shown || routeKey(shown.id, shown.source) !== key) return;
+      const view = createRouteMap(shown, (group) => ws.showStopDetail(group));
+      panel.replaceChildren(view.element);
+      try {
+        view.update(shown, pendingStopGroups(copy, ws.operations));
+      } catch (error) {
+        view.destroy();
+        throw error;
+      }
+      ws.routeMap = view;
+    })
+    .catch(() => {
+      if (!current()) return;
+      panel.replaceChildren(
+        el("p", { className: "route-map-status", attrs: { role: "status" }, text: MAP_FAILED }),
+        button("Reintentar mapa", () => ws.mountMap(), "text"),
+      );
+    })
+    .finally(() => {
+      if (current()) ws.mapLoading = false;
+    });
+}
+
+/** Drops the map view: later loads are ignored, the view is destroyed and the panel emptied. */
+export function unmountMap(ws: Workspace): void {
+  ws.mapGeneration += 1;
+  const view = ws.routeMap;
+  ws.routeMap = null;
+  ws.mapRouteKey = null;
+  ws.mapLoading = false;
+  ws.mapPanel.replaceChildren();
+  ws.mapPanel.remove();
+  view?.destroy();
+}

@@ -1,0 +1,50 @@
+import type { OperationEntry } from "../store";
+import { collapsible, el } from "../ui";
+import { button, launch } from "./controls";
+import { waitingCountText, waitingStatusText } from "./route-texts";
+import { packagesAtStop, type RouteView } from "./route-view";
+import type { Workspace } from "./state";
+
+/** Shown when the stop of a blocked capture is no longer in the route copy. */
+export const REVIEW_ROUTE_MISSING =
+  "La ruta no está disponible. Conservamos la captura; consulta al administrador.";
+
+/** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
+export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
+  const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
+  send.disabled = view.sending;
+  return el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
+    el("p", { className: "route-banner-count", text: waitingCountText(view.waiting.length) }),
+    el("p", { className: "route-banner-status", text: waitingStatusText(view.sending) }),
+    send,
+    collapsible("Ver pendientes", [
+      el(
+        "ul",
+        { className: "waiting-list" },
+        view.waiting.map((entry) => waitingItem(ws, entry)),
+      ),
+    ]),
+  ]);
+}
+
+function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
+  return el("li", {}, [
+    el("strong", { text: entry.title }),
+    el("span", { text: entry.message }),
+    entry.state === "blocked" && button("Revisar captura", () => reviewCapture(ws, entry), "text"),
+  ]);
+}
+
+function sendNow(ws: Workspace): void {
+  const { outbox } = ws;
+  if (outbox) launch(ws, () => outbox.sync(true));
+}
+
+function reviewCapture(ws: Workspace, entry: OperationEntry): void {
+  const packages = packagesAtStop(ws.routeCopy, entry.stopId);
+  if (!packages) {
+    ws.shell.accountMessage.textContent = REVIEW_ROUTE_MISSING;
+    return;
+  }
+  launch(ws, () => ws.openCapture(packages, entry));
+}

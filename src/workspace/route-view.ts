@@ -1,0 +1,108 @@
+// What the route screen shows, derived afresh from the workspace state at every drawing.
+
+import type { Package, Route } from "../server";
+import type { OperationEntry } from "../store/operation-entry";
+import type { RouteCopy } from "./route-copy";
+import { belongsToRoute, pendingStopGroups, type StopGroup } from "./stop-groups";
+
+/** The values one drawing of the route screen works from. */
+export interface RouteView {
+  copy: RouteCopy | null;
+  route: Route | null;
+  /** The route has been started. */
+  active: boolean;
+  /** A shipment route ("envios"). */
+  shipment: boolean;
+  /** Captures still on the phone: pending or blocked, of every route. */
+  waiting: OperationEntry[];
+  /** A received capture of this route reported the route as finalized. */
+  finished: boolean;
+  /** The stops still to visit. */
+  stops: StopGroup[];
+  /** The packages of all stops still to visit. */
+  guides: number;
+  /** The outbox is running a pass. */
+  sending: boolean;
+  /** The route gets a map: every ordinary route, a shipment route once it has a plan. */
+  mapWanted: boolean;
+}
+
+/** Derives the screen's values from the route copy, the queued captures and the outbox's state. */
+export function routeView(
+  copy: RouteCopy | null,
+  operations: readonly OperationEntry[],
+  sending: boolean,
+): RouteView {
+  const route = copy?.route ?? null;
+  const stops = pendingStopGroups(copy, operations);
+  const shipment = route?.source === "envios";
+  return {
+    copy,
+    route,
+    active: route?.phase === "active",
+    shipment,
+    waiting: operations.filter((entry) => entry.state === "pending" || entry.state === "blocked"),
+    finished:
+      route !== null &&
+      operations.some(
+        (entry) =>
+          entry.state === "received" &&
+          entry.routeFinalized === true &&
+          belongsToRoute(entry, route.id, route.source),
+      ),
+    stops,
+    guides: stops.reduce((total, stop) => total + stop.length, 0),
+    sending,
+    mapWanted: route !== null && (!shipment || route.has_plan === true),
+  };
+}
+
+/** The screen's heading for the route's state. */
+export function routeHeading(view: Pick<RouteView, "route" | "active" | "finished">): string {
+  if (view.finished) return "Recorrido terminado";
+  if (view.active) return "Mi recorrido";
+  return view.route ? "Ruta lista" : "Mi ruta";
+}
+
+/** The route the background tracking should follow: the active route until it is finished, else none. */
+export function trackedRouteOf(view: Pick<RouteView, "route" | "active" | "finished" | "shipment">): {
+  routeId: number | null;
+  source: "envios" | "rutas";
+} {
+  return {
+    routeId: view.route && view.active && !view.finished ? view.route.id : null,
+    source: view.shipment ? "envios" : "rutas",
+  };
+}
+
+/** How far the route is: stops in the copy, stops done by received captures, and the rounded percentage. */
+export interface RouteProgress {
+  total: number;
+  done: number;
+  percent: number;
+}
+
+/**
+ * Total is every distinct stop of the copy, whatever its state; done leaves out the stops whose
+ * captures still wait on the phone, so only what the server received counts.
+ */
+export function routeProgress(copy: RouteCopy | null, operations: readonly OperationEntry[]): RouteProgress {
+  const total = new Set((copy?.packages ?? []).map((pkg) => pkg.orden)).size;
+  const received = operations.filter((entry) => entry.state === "received");
+  const done = Math.max(0, total - pendingStopGroups(copy, received).length);
+  return { total, done, percent: total === 0 ? 0 : Math.round((done / total) * 100) };
+}
+
+/** Every package of the copy at the stop of the package `stopId`, or null when the copy lacks it. */
+export function packagesAtStop(copy: RouteCopy | null, stopId: number): StopGroup | null {
+  const packages = copy?.packages ?? [];
+  const named = packages.find((pkg) => pkg.id === stopId);
+  if (!named) return null;
+  // Never empty: the named package is among them.
+  return packages.filter((pkg) => pkg.orden === named.orden) as [Package, ...Package[]];
+}
+
+/** The stop among `stops` that holds the package `packageId`, or null. */
+export function stopHolding(stops: readonly StopGroup[], packageId: number): StopGroup | null {
+  return stops.find((stop) => stop.some((pkg) => pkg.id === packageId)) ?? null;
+}
