@@ -80,7 +80,9 @@ export function createControlClient(baseUrl: string): ControlClient {
     return JSON.parse(text) as T;
   }
   const updateRoute: ControlClient["updateRoute"] = (route, changes) =>
-    call<{ route: Record<string, unknown> }>("POST", "route", { ...changes, ...route }).then((reply) => reply.route);
+    call<{ route: Record<string, unknown> }>("POST", "route", { ...changes, ...route }).then(
+      (reply) => reply.route,
+    );
   return {
     reset: (scenario) => call("POST", "reset", scenario === undefined ? {} : { scenario }).then(() => {}),
     setFaults: (rules) => call("POST", "faults", { rules }).then(() => {}),

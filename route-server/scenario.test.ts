@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { checkScenario, loadScenario, type Scenario } from "./scenario";
+import { prepareRoutes } from "./fleet/expand";
+import { fillerStops } from "./fleet/filler";
+import { checkScenario, loadScenario, type Scenario, type ScenarioRoute } from "./scenario";
 
 const base: Scenario = {
   capabilities: {
@@ -14,11 +16,29 @@ const base: Scenario = {
   companies: [{ id: 1, name: "Uno", external_routes: true, shipping: false, internal_orders: true }],
   accounts: [{ id: 1, name: "Ana", email: "ana@demo.mx", password: "x", role: "operator", companyId: 1 }],
   catalogs: {
-    uno: { source: "internal", type: "t", reasons: [], location_required: false, maximum_distance: 0, partial_contract: 0 },
+    uno: {
+      source: "internal",
+      type: "t",
+      reasons: [],
+      location_required: false,
+      maximum_distance: 0,
+      partial_contract: 0,
+    },
   },
   defaultCatalog: "uno",
 };
 const account = base.accounts[0] as Scenario["accounts"][number];
+const route: ScenarioRoute = {
+  id: 1,
+  source: "internal",
+  operatorId: 1,
+  phase: "prepared",
+  version: 1,
+  catalog: "uno",
+  firstPackageId: 100,
+  guidePrefix: "G",
+  stops: [{ recipient: "Ana", address: "Calle 1", lat: 21.1, lng: -101.6, guides: 3 }],
+};
 
 describe("scenarios", () => {
   it("loads the demo scenario with operators of two companies, one with an authenticator", async () => {
@@ -47,5 +67,65 @@ describe("scenarios", () => {
     ["a zero token lifetime", { ...base, tokenTtlSeconds: 0 }],
   ])("refuses %s", (_case, scenario) => {
     expect(() => checkScenario(scenario)).toThrow(/^Scenario /);
+  });
+});
+
+describe("scenario routes", () => {
+  it("gives Lucía a day's route in León of about 40 stops, some with several guides and some first", async () => {
+    const demo = await loadScenario("demo");
+    const lucia = prepareRoutes(demo).find(({ def }) => def.id === 312 && def.source === "internal");
+    const packages = lucia?.packages ?? [];
+    const guidesPerStop = new Map<number, number>();
+    for (const item of packages) guidesPerStop.set(item.orden, (guidesPerStop.get(item.orden) ?? 0) + 1);
+    expect(guidesPerStop.size).toBe(40);
+    expect([...guidesPerStop.values()].filter((count) => count >= 2).length).toBeGreaterThanOrEqual(5);
+    expect(Math.max(...guidesPerStop.values())).toBe(4);
+    expect(packages.some((item) => item.prioritaria)).toBe(true);
+    for (const item of packages) {
+      expect(Number(item.latitud)).toBeGreaterThan(21.05);
+      expect(Number(item.latitud)).toBeLessThan(21.2);
+      expect(Number(item.longitud)).toBeGreaterThan(-101.75);
+      expect(Number(item.longitud)).toBeLessThan(-101.6);
+      expect(item.direccion_completa).toMatch(/León, Gto\.$/);
+    }
+  });
+
+  it("makes the same filler every time, filling exactly the pages asked for", () => {
+    const filler = { city: "leon", seed: 7, pages: 3 };
+    const first = fillerStops(filler, 10);
+    expect(fillerStops(filler, 10)).toEqual(first);
+    expect(first.reduce((sum, stop) => sum + (stop.guides ?? 1), 0)).toBe(30);
+    expect(fillerStops({ city: "leon", seed: 8, stops: 5 }, 10)).toHaveLength(5);
+  });
+
+  it("allows the same id for an ordinary and a shipment route", () => {
+    const shipment: ScenarioRoute = { ...route, source: "envios", revision: 1, firstPackageId: 200 };
+    expect(() => checkScenario({ ...base, routes: [route, shipment] })).not.toThrow();
+  });
+
+  it.each<[string, Partial<ScenarioRoute>[]]>([
+    ["an unknown operator", [{ operatorId: 9 }]],
+    ["an unknown catalogue", [{ catalog: "dos" }]],
+    ["a shipment route without revision", [{ source: "envios" }]],
+    ["a route with neither stops nor filler", [{ stops: undefined }]],
+    ["a filler in an unknown city", [{ stops: undefined, filler: { city: "narnia", seed: 1, stops: 2 } }]],
+    [
+      "an external route in the assignments",
+      [{ source: "external", assignment: { number: "1", center: null } }],
+    ],
+    ["two routes with one id", [{}, { firstPackageId: 500 }]],
+    ["overlapping package ids", [{}, { id: 2, firstPackageId: 102 }]],
+    [
+      "two current routes of one operator",
+      [{ current: true }, { id: 2, firstPackageId: 500, current: true }],
+    ],
+    ["a stop of 101 guides", [{ stops: [{ recipient: "A", address: "B", lat: 1, lng: 1, guides: 101 }] }]],
+  ])("refuses %s", (_case, changes) => {
+    const routes = changes.map((change) => ({ ...route, ...change }));
+    expect(() => checkScenario({ ...base, routes })).toThrow(/^Scenario /);
+  });
+
+  it("refuses a default catalogue that is not one of the catalogues", () => {
+    expect(() => checkScenario({ ...base, defaultCatalog: "dos" })).toThrow(/defaultCatalog/);
   });
 });

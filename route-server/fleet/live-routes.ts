@@ -1,0 +1,136 @@
+import type { RouteSource, ScenarioRoute } from "../scenario";
+import type { Package, PreparedRoute } from "./expand";
+
+/** Which form of the calls a route uses: "/envios" for shipment routes, the ordinary one otherwise. */
+export type RouteKind = "rutas" | "envios";
+
+/** The kind of a route of the given source. */
+export function kindOf(source: RouteSource): RouteKind {
+  return source === "envios" ? "envios" : "rutas";
+}
+
+/** Where and when the operator set out, as the start call reported it. */
+export interface StartRecord {
+  lat: number;
+  lng: number;
+  precision: number;
+  /** Server time of the start, ISO-8601. */
+  at: string;
+  /** The shipment start's operation id; null for ordinary routes. */
+  operationUuid: string | null;
+}
+
+/** A route as the running server holds it: the scenario's fields that calls and tests can change. */
+export interface LiveRoute {
+  readonly def: ScenarioRoute;
+  readonly kind: RouteKind;
+  phase: string;
+  version: string | number;
+  revision: string | number | undefined;
+  hasPlan: boolean | undefined;
+  departureRegistered: boolean | undefined;
+  canOptimize: boolean | undefined;
+  processing: boolean;
+  pageSize: number;
+  startRefusal: string | null;
+  captureRefusal: string | null;
+  /** `external` of the receipts of new captures. */
+  external: string;
+  finishesOnCapture: boolean;
+  packages: Package[];
+  started: StartRecord | null;
+  finalizedAt: string | null;
+  /** A version change that takes effect once the given page has been served. */
+  versionAfterPage: { page: number; version: string | number } | null;
+}
+
+function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
+  return {
+    def,
+    kind: kindOf(def.source),
+    phase: def.phase,
+    version: def.version,
+    revision: def.revision,
+    hasPlan: def.has_plan,
+    departureRegistered: def.departure_registered,
+    canOptimize: def.can_optimize,
+    processing: def.processing === true,
+    pageSize,
+    startRefusal: def.startRefusal ?? null,
+    captureRefusal: def.captureRefusal ?? null,
+    external: def.external ?? "internal",
+    finishesOnCapture: def.finishesOnCapture === true,
+    packages: packages.map((item) => ({ ...item })),
+    started: null,
+    finalizedAt: null,
+    versionAfterPage: null,
+  };
+}
+
+function keyOf(kind: RouteKind, id: number): string {
+  return `${kind}:${id}`;
+}
+
+/** The routes of one server state, with each operator's current route. */
+export class RouteBook {
+  private readonly routes = new Map<string, LiveRoute>();
+  private readonly packages = new Map<number, { route: LiveRoute; item: Package }>();
+  private readonly current = new Map<number, LiveRoute | null>();
+
+  constructor(prepared: readonly PreparedRoute[]) {
+    for (const entry of prepared) {
+      const route = liveRoute(entry);
+      this.routes.set(keyOf(route.kind, route.def.id), route);
+      for (const item of route.packages) this.packages.set(item.id, { route, item });
+      if (route.def.current === true) this.current.set(route.def.operatorId, route);
+    }
+  }
+
+  /** Every route, in scenario order. */
+  all(): LiveRoute[] {
+    return [...this.routes.values()];
+  }
+
+  /** A route by kind and id, whoever works it. */
+  find(kind: RouteKind, id: number): LiveRoute | undefined {
+    return this.routes.get(keyOf(kind, id));
+  }
+
+  /** A route of this operator; undefined for an unknown route and for another operator's. */
+  ofOperator(kind: RouteKind, id: number, operatorId: number): LiveRoute | undefined {
+    const route = this.find(kind, id);
+    return route?.def.operatorId === operatorId ? route : undefined;
+  }
+
+  /** The operator's current route; none once it has been finalized. */
+  currentOf(operatorId: number): LiveRoute | null {
+    const route = this.current.get(operatorId) ?? null;
+    return route?.finalizedAt === null ? route : null;
+  }
+
+  /** Makes a route the operator's current one, or leaves the operator without one. */
+  setCurrent(operatorId: number, route: LiveRoute | null): void {
+    this.current.set(operatorId, route);
+  }
+
+  /** The operator's assigned runs of one kind that are not finalized, in scenario order. */
+  assignedTo(operatorId: number, kind: RouteKind): LiveRoute[] {
+    return this.all().filter(
+      (route) =>
+        route.kind === kind &&
+        route.def.operatorId === operatorId &&
+        route.def.assignment !== undefined &&
+        route.finalizedAt === null,
+    );
+  }
+
+  /** A package by id with its route. */
+  packageById(id: number): { route: LiveRoute; item: Package } | undefined {
+    return this.packages.get(id);
+  }
+}
+
+/** The packages still to deliver on a route. */
+export function pendingCount(route: LiveRoute): number {
+  return route.packages.filter((item) => item.estado_entrega === "pendiente").length;
+}
