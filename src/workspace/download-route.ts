@@ -9,7 +9,7 @@ import {
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
-import type { RouteCopy } from "./route-copy";
+import { isObject, type RouteCopy } from "./route-copy";
 import type { Workspace } from "./state";
 import { routeQuery } from "./stop-groups";
 
@@ -23,9 +23,6 @@ const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un mom
 
 /** Thrown when a newer session made this download's results worthless. */
 class Superseded extends Error {}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Downloads the route, all its guides and its catalogue, and replaces the offline copy only when all agree. */
 export async function downloadRoute(ws: Workspace, routeId?: number, source?: string): Promise<void> {

@@ -8,3 +8,20 @@ export interface RouteCopy {
   catalog: Catalog;
   checkedAt: string;
 }
+
+/** True for a plain object, the shape of every record the server sends. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** True for a stored copy the screens can draw; a damaged record reads as no copy and the next download replaces it. */
+export function isRouteCopy(value: unknown): value is RouteCopy {
+  return (
+    isObject(value) &&
+    isObject(value.profile) &&
+    (value.route === null || (isObject(value.route) && typeof value.route.id === "number")) &&
+    Array.isArray(value.packages) &&
+    value.packages.every(isObject) &&
+    isObject(value.catalog) &&
+    typeof value.checkedAt === "string"
+  );
+}

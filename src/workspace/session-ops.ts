@@ -1,7 +1,7 @@
 import { selectTrackedRoute } from "../location";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
-import type { RouteCopy } from "./route-copy";
+import { isRouteCopy } from "./route-copy";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -91,9 +91,9 @@ export async function enterSession(ws: Workspace, profile: Profile): Promise<voi
   ws.stopPage = 0;
   const scope = ws.scope;
   const generation = ws.sessionGeneration;
-  const copy = (await recordStore.get(scope, "cache")) as RouteCopy | null;
+  const copy = await recordStore.get(scope, "cache");
   if (ws.disposed || ws.sessionGeneration !== generation) return;
-  ws.routeCopy = copy;
+  ws.routeCopy = isRouteCopy(copy) ? copy : null;
   ws.outbox?.dispose();
   ws.outbox = bindOutbox(
     scope,

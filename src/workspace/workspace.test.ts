@@ -289,3 +289,19 @@ describe("route screen", () => {
     );
   });
 });
+
+describe("the offline copy at sign-in", () => {
+  it.each([
+    ["not an object", "roto"],
+    ["without packages", { profile: {}, route: null, catalog: {}, checkedAt: "x" }],
+    ["with a route without id", { profile: {}, route: {}, packages: [], catalog: {}, checkedAt: "x" }],
+  ])("a damaged copy (%s) is not drawn and the download replaces it", async (_case, damaged) => {
+    await recordStore.put(profileScope(PROFILE), "cache", { kind: "cache" }, damaged);
+    await signedIn();
+    expect(await recordStore.get(profileScope(PROFILE), "cache")).toMatchObject({
+      route: null,
+      packages: [],
+    });
+    expect($("account-message").textContent).toBe("");
+  });
+});
