@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { openApp, routeServer } from "../harness";
+import { LUCIA, submitSignIn, waitSignedIn } from "../sign-in/helpers";
+
+const stopNumbers = (page: import("playwright-core").Page) =>
+  page.$$eval("#my-route .stop-number", (nodes) => nodes.map((node) => node.textContent));
+
+async function signInAndWait(page: import("playwright-core").Page) {
+  await page.waitForSelector("#login-form:not([hidden])");
+  await submitSignIn(page, LUCIA);
+  await waitSignedIn(page);
+  // Busy runs unbroken from the sign-in through the download that follows it.
+  await page.waitForSelector("#my-route[aria-busy='false'] h1");
+}
+
+describe("the downloaded route", () => {
+  it("shows the prepared route with its order of stops in pages of 20", async () => {
+    const { page, errors } = await openApp();
+    await signInAndWait(page);
+    await expect(page.textContent("#my-route h1")).resolves.toBe("Ruta lista");
+    await expect(page.textContent("#my-route")).resolves.toContain("40 destinos · 62 guías");
+    await page.click("text=Ver orden de entrega");
+    const first = await stopNumbers(page);
+    expect(first).toHaveLength(20);
+    expect(first[0]).toBe("1");
+    await expect(page.isVisible("#my-route button:text-is('Anterior')")).resolves.toBe(false);
+    await page.click("#my-route button:text-is('Siguiente')");
+    const second = await stopNumbers(page);
+    expect(second[0]).toBe("21");
+    expect(second).toHaveLength(20);
+    await expect(page.isVisible("#my-route button:text-is('Siguiente')")).resolves.toBe(false);
+    await page.click("#my-route button:text-is('Anterior')");
+    await expect(stopNumbers(page)).resolves.toEqual(first);
+    await page.screenshot({ path: "e2e/artifacts/route-prepared.png", fullPage: true });
+    expect(errors).toEqual([]);
+  });
+
+  it("signed in again without the server's route, shows the same copy from the phone", async () => {
+    const { page } = await openApp();
+    await signInAndWait(page);
+    const before = await page.textContent("#my-route");
+    await page.reload();
+    await routeServer.setFaults([{ path: "/ruta", action: { type: "drop" } }]);
+    await signInAndWait(page);
+    await page.waitForFunction(() =>
+      document.getElementById("account-message")?.textContent?.endsWith("Conservamos la ruta descargada."),
+    );
+    await expect(page.textContent("#my-route")).resolves.toBe(before);
+  });
+
+  it("keeps the start of a shipment route without registered departure disabled", async () => {
+    await routeServer.setCurrentRoute(LUCIA.email, { envio_id: 7002 });
+    const { page } = await openApp();
+    await signInAndWait(page);
+    const start = page.locator("#my-route [data-route-start]");
+    await expect(start.isDisabled()).resolves.toBe(true);
+    await expect(page.textContent("#my-route")).resolves.toMatch(/salida/i);
+  });
+
+  it("shows the active route", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors } = await openApp();
+    await signInAndWait(page);
+    await expect(page.textContent("#my-route h1")).resolves.toBe("Mi recorrido");
+    await page.screenshot({ path: "e2e/artifacts/route-active.png", fullPage: true });
+    expect(errors).toEqual([]);
+  });
+});
