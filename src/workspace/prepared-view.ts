@@ -11,9 +11,6 @@ import {
 import { estimateLine, preparedHelp, unlocatedWarning } from "./route-texts";
 import type { Workspace } from "./state";
 
-/** Finds the start button, whose text the start of a route changes while it runs. */
-export const START_BUTTON = "[data-route-start]";
-
 /**
  * The prepared route up to its map: plaza and manifest, estimate, the unlocated guides, and the
  * optimise, start and route choice buttons.

@@ -275,18 +275,16 @@ describe("sign-out", () => {
 });
 
 describe("route screen", () => {
-  it("draws the entry view after signing in without a route, and says when an action is not offered yet", async () => {
+  it("draws the entry view after signing in without a route, and opens the assigned runs from it", async () => {
+    serve("/envios", () => ({ assignments: [], pagination: { last_page: 1 } }));
     await signedIn();
     const entry = [...$("my-route").querySelectorAll("button")].find(
       (node) => node.textContent === "Ver mis repartos",
     );
     expect($("my-route").querySelector("h1")?.textContent).toBe("Mi ruta");
     entry?.click();
-    await vi.waitFor(() =>
-      expect($("account-message").textContent).toBe(
-        "Esta acción aún no está disponible en esta versión de la app.",
-      ),
-    );
+    await vi.waitFor(() => expect(document.querySelector("dialog h2")?.textContent).toBe("Tus repartos"));
+    await vi.waitFor(() => expect(calls("/envios").map((call) => call.path)).toEqual(["/envios?page=1"]));
   });
 });
 

@@ -1,5 +1,7 @@
+import { chooseRoute, startRoute } from "../route-setup";
 import { downloadRoute } from "./download-route";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
+import { openCapture } from "./open-capture";
 import { refreshReceipts } from "./refresh-receipts";
 import { resumeSession } from "./resume-session";
 import { loadRouteMap } from "./route-map-loader";
@@ -16,6 +18,7 @@ import { maskPassword, readShell, togglePassword } from "./shell";
 import { submitSignIn } from "./sign-in";
 import { signOut } from "./sign-out";
 import { initialState, type Workspace } from "./state";
+import { showStopDetail } from "./stop-detail";
 import { startTriggers } from "./triggers";
 import { unavailable } from "./unavailable";
 
@@ -39,13 +42,13 @@ export function startRouteWorkspace(root: Document = document): () => void {
     mountMap: () => mountMap(ws, loadRouteMap),
     unmountMap: () => unmountMap(ws),
     refreshReceipts: (entries) => refreshReceipts(ws, entries),
+    chooseRoute: (assigned) => chooseRoute(ws, assigned),
+    startRoute: () => startRoute(ws),
     // Operations of later versions: each says so in the status line until it is built.
-    chooseRoute: () => unavailable(ws),
-    startRoute: () => unavailable(ws),
     recalculateRoute: () => unavailable(ws),
     closeRoute: () => unavailable(ws),
-    showStopDetail: () => void unavailable(ws),
-    openCapture: () => unavailable(ws),
+    showStopDetail: (group) => showStopDetail(ws, group),
+    openCapture: (packages, blocked) => openCapture(ws, packages, blocked),
   };
 
   maskPassword(shell);

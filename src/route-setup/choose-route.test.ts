@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../server";
+import type { Workspace } from "../workspace";
+import { copyOf, entry, fakeWorkspace, loadShellPage, profile, route } from "../workspace/route-fixtures";
+import { showError } from "../workspace/session-ops";
+import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
+import {
+  CHOICE_CAPTURES_WAITING,
+  CHOOSER_LOAD_FAILED,
+  chooseRoute,
+  type OpenRoutePlanning,
+  PLANNING_UNAVAILABLE,
+  type PlanningClosed,
+  type RouteChoosers,
+} from "./choose-route";
+
+vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
+
+beforeEach(() => {
+  loadShellPage();
+  (document.getElementById("account-message") as HTMLElement).textContent = "";
+});
+
+const message = () => document.getElementById("account-message")?.textContent;
+
+function workspaceWith(fields: Partial<Workspace> = {}): Workspace {
+  const ws = fakeWorkspace({ routeCopy: copyOf(route({ phase: "prepared" }), []), ...fields });
+  ws.showError = (error) => showError(ws, error);
+  return ws;
+}
+
+/** A chooser that stays open until the test answers it; `flowOpen` is read while it is open. */
+function fakeChooser(ws: Workspace) {
+  let answer: (choice: AssignedRunChoice | null) => void = () => {};
+  const flowWhileOpen: boolean[] = [];
+  const choose = vi.fn<ChooseAssignedRoute>(
+    () =>
+      new Promise((resolve) => {
+        flowWhileOpen.push(ws.flowOpen);
+        answer = resolve;
+      }),
+  );
+  const choosers: RouteChoosers = {
+    loadAssignedRoutes: async () => ({ chooseAssignedRoute: choose }),
+    openRoutePlanning: vi.fn<OpenRoutePlanning>(async () => undefined),
+  };
+  return { choosers, choose, flowWhileOpen, answer: (choice: AssignedRunChoice | null) => answer(choice) };
+}
+
+describe("chooseRoute among the assigned runs", () => {
+  it("holds the flow while the chooser is open and downloads the run chosen with its source", async () => {
+    const ws = workspaceWith();
+    const chooser = fakeChooser(ws);
+    const done = chooseRoute(ws, undefined, chooser.choosers);
+    await vi.waitFor(() => expect(chooser.choose).toHaveBeenCalledWith(true, true));
+    expect(chooser.flowWhileOpen).toEqual([true]);
+
+    // Another chooser, planning or capture cannot start meanwhile.
+    await chooseRoute(ws, true, chooser.choosers);
+    expect(chooser.choose).toHaveBeenCalledOnce();
+
+    chooser.answer({ id: 7, source: "envios" });
+    await done;
+    expect(ws.flowOpen).toBe(false);
+    expect(ws.downloadRoute).toHaveBeenCalledWith(7, "envios");
+    expect(chooser.choosers.openRoutePlanning).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no choice", null, {}],
+    ["a choice after disposal", { id: 7, source: "internal" as const }, { disposed: true }],
+    ["a choice after the session ended", { id: 7, source: "internal" as const }, { sessionGeneration: 1 }],
+  ])("downloads nothing for %s", async (_case, choice, later) => {
+    const ws = workspaceWith();
+    const chooser = fakeChooser(ws);
+    const done = chooseRoute(ws, true, chooser.choosers);
+    await vi.waitFor(() => expect(chooser.choose).toHaveBeenCalled());
+    Object.assign(ws, later);
+    chooser.answer(choice);
+    await done;
+    expect(ws.flowOpen).toBe(false);
+    expect(ws.downloadRoute).not.toHaveBeenCalled();
+  });
+
+  it("passes the company's flags as booleans", async () => {
+    const ws = workspaceWith({
+      profile: profile({ shipping: undefined, internal_orders: 1 as unknown as boolean }),
+    });
+    const chooser = fakeChooser(ws);
+    void chooseRoute(ws, true, chooser.choosers);
+    await vi.waitFor(() => expect(chooser.choose).toHaveBeenCalledWith(false, true));
+  });
+
+  it("shows a module that cannot be loaded and frees the flow", async () => {
+    const ws = workspaceWith();
+    await chooseRoute(ws, true, {
+      loadAssignedRoutes: () => Promise.reject(new Error(CHOOSER_LOAD_FAILED)),
+      openRoutePlanning: vi.fn(),
+    });
+    expect(message()).toBe(CHOOSER_LOAD_FAILED);
+    expect(ws.flowOpen).toBe(false);
+  });
+});
+
+describe("chooseRoute's guards", () => {
+  it.each([
+    ["a blocked capture of another route", { operations: [entry(1, { state: "blocked", routeId: 99 })] }],
+    ["a pending capture", { operations: [entry(1)] }],
+  ])("only says so with %s", async (_case, fields) => {
+    const ws = workspaceWith(fields);
+    const chooser = fakeChooser(ws);
+    await chooseRoute(ws, true, chooser.choosers);
+    expect(message()).toBe(CHOICE_CAPTURES_WAITING);
+    expect(chooser.choose).not.toHaveBeenCalled();
+    expect(ws.flowOpen).toBe(false);
+  });
+
+  it("lets received captures through", async () => {
+    const ws = workspaceWith({ operations: [entry(1, { state: "received" })] });
+    const chooser = fakeChooser(ws);
+    void chooseRoute(ws, true, chooser.choosers);
+    await vi.waitFor(() => expect(chooser.choose).toHaveBeenCalled());
+  });
+
+  it.each([
+    ["busy", { busy: true }],
+    ["a flow is open", { flowOpen: true }],
+    ["nobody is signed in", { profile: null }],
+  ])("does nothing while %s", async (_case, fields) => {
+    const ws = workspaceWith(fields);
+    const chooser = fakeChooser(ws);
+    await chooseRoute(ws, true, chooser.choosers);
+    expect(chooser.choose).not.toHaveBeenCalled();
+    expect(message()).toBe("");
+  });
+});
+
+describe("chooseRoute into planning", () => {
+  it("fails visibly while this version has no planning dialog", async () => {
+    const ws = workspaceWith({ profile: profile({ external_routes: true }) });
+    await chooseRoute(ws);
+    expect(message()).toBe(PLANNING_UNAVAILABLE);
+    expect(ws.flowOpen).toBe(false);
+    expect(ws.downloadRoute).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a route id downloads it by id", (close: PlanningClosed) => close(31), [[31]], false, ""],
+    ["going back does nothing more", (close: PlanningClosed) => close(null), [], false, ""],
+    [
+      "an error is shown",
+      (close: PlanningClosed) => close(null, new Error("Sin guías.")),
+      [],
+      false,
+      "Sin guías.",
+    ],
+    ["a refused session signs out", (close: PlanningClosed) => close(null, new ApiError(403)), [], true, ""],
+  ])("on close, %s", async (_case, closeWith, downloads, expired, text) => {
+    const ws = workspaceWith();
+    let close: PlanningClosed = () => {};
+    const openRoutePlanning = vi.fn<OpenRoutePlanning>(async (_scope, onClose) => {
+      close = onClose;
+    });
+    await chooseRoute(ws, false, { loadAssignedRoutes: vi.fn(), openRoutePlanning });
+    expect(openRoutePlanning).toHaveBeenCalledWith("https://rutas.example.mx|3|7", expect.any(Function));
+    expect(ws.flowOpen).toBe(true);
+    closeWith(close);
+    closeWith(close);
+    expect(ws.flowOpen).toBe(false);
+    expect(vi.mocked(ws.downloadRoute).mock.calls).toEqual(downloads);
+    expect(vi.mocked(ws.expireSession).mock.calls.length).toBe(expired ? 1 : 0);
+    expect(message()).toBe(text);
+  });
+});

@@ -1,0 +1,104 @@
+import { ApiError, type Company } from "../server";
+import type { Workspace } from "../workspace";
+import type { AssignedRoutesModule } from "./assigned-contract";
+import { capturesWaiting } from "./waiting-captures";
+
+/** Shown instead of the route choice while captures wait on the phone. */
+export const CHOICE_CAPTURES_WAITING =
+  "Envía o revisa las capturas pendientes antes de elegir otro manifiesto.";
+
+/** Shown while this version of the app cannot plan external manifests. */
+export const PLANNING_UNAVAILABLE =
+  "La planeación de manifiestos aún no está disponible en esta versión de la app.";
+
+/** Shown when the chooser's module cannot be loaded (the loader's own text is not for the operator). */
+export const CHOOSER_LOAD_FAILED =
+  "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
+
+/** Called once when the planning dialog closes: with the prepared route's id, an error, or neither. */
+export type PlanningClosed = (routeId: number | null, error?: unknown) => void;
+
+/** Opens the planning dialog of an external manifest; resolves once it is on screen. */
+export type OpenRoutePlanning = (scope: string, onClose: PlanningClosed) => Promise<void>;
+
+/** The two screens that `chooseRoute` opens. */
+export interface RouteChoosers {
+  loadAssignedRoutes(): Promise<AssignedRoutesModule>;
+  openRoutePlanning: OpenRoutePlanning;
+}
+
+const loadAssignedRoutes = (): Promise<AssignedRoutesModule> =>
+  import("./assigned-routes").catch(() => {
+    throw new Error(CHOOSER_LOAD_FAILED);
+  });
+
+// This version has no planning dialog: opening it fails visibly instead of pretending.
+const planningUnavailable: OpenRoutePlanning = async () => {
+  throw new Error(PLANNING_UNAVAILABLE);
+};
+
+const defaultChoosers: RouteChoosers = { loadAssignedRoutes, openRoutePlanning: planningUnavailable };
+
+/**
+ * Lets the operator choose the next route: among the assigned runs (`assigned` true; by default when
+ * the company plans no external manifests) or by planning an external manifest; then downloads it.
+ */
+export async function chooseRoute(
+  ws: Workspace,
+  assigned?: boolean,
+  choosers: RouteChoosers = defaultChoosers,
+): Promise<void> {
+  const profile = ws.profile;
+  if (ws.busy || ws.flowOpen || ws.disposed || !profile) return;
+  if (capturesWaiting(ws.operations)) {
+    ws.shell.accountMessage.textContent = CHOICE_CAPTURES_WAITING;
+    return;
+  }
+  ws.flowOpen = true;
+  if (assigned ?? profile.company.external_routes === false) {
+    await chooseAssigned(ws, profile.company, choosers);
+  } else {
+    await openPlanning(ws, choosers);
+  }
+}
+
+async function chooseAssigned(ws: Workspace, company: Company, choosers: RouteChoosers): Promise<void> {
+  const generation = ws.sessionGeneration;
+  let choice: Awaited<ReturnType<AssignedRoutesModule["chooseAssignedRoute"]>>;
+  try {
+    const { chooseAssignedRoute } = await choosers.loadAssignedRoutes();
+    choice = await chooseAssignedRoute(Boolean(company.shipping), Boolean(company.internal_orders));
+  } catch (error) {
+    ws.flowOpen = false;
+    if (!ws.disposed) ws.showError(error);
+    return;
+  }
+  ws.flowOpen = false;
+  // A choice made for a session that has ended since is not downloaded into another.
+  if (!choice || ws.disposed || ws.sessionGeneration !== generation) return;
+  await ws.downloadRoute(choice.id, choice.source);
+}
+
+async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<void> {
+  const generation = ws.sessionGeneration;
+  let closed = false;
+  const onClose: PlanningClosed = (routeId, error) => {
+    if (closed) return;
+    closed = true;
+    ws.flowOpen = false;
+    if (ws.disposed || ws.sessionGeneration !== generation) return;
+    if (error !== undefined && error !== null) {
+      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) ws.expireSession();
+      else ws.showError(error);
+      return;
+    }
+    // Asked for by its id alone: a planned route is an ordinary one.
+    if (routeId !== null) void ws.downloadRoute(routeId);
+  };
+  try {
+    await choosers.openRoutePlanning(ws.scope, onClose);
+  } catch (error) {
+    ws.flowOpen = false;
+    if (!ws.disposed) ws.showError(error);
+  }
+}

@@ -1,0 +1,90 @@
+import { getCheckedPositionFix } from "../location";
+import { ApiError, type Route, startRoute as sendStart } from "../server";
+import type { Workspace } from "../workspace";
+import { startBody } from "./start-body";
+import { capturesWaiting } from "./waiting-captures";
+
+/** Shown instead of a start while captures wait on the phone. */
+export const START_CAPTURES_WAITING = "Envía o revisa las capturas pendientes antes de iniciar otra ruta.";
+
+/** Shown when the operator chose another route whose download did not complete. */
+export const CHOSEN_ROUTE_PENDING = "Actualiza para terminar de descargar el manifiesto que elegiste.";
+
+const LOCATING = "Obteniendo ubicación para iniciar…";
+const REGISTERING = "Registrando inicio del recorrido…";
+const START_LABEL = "Iniciar recorrido";
+const STARTING_LABEL = "Iniciando recorrido…";
+
+/** Finds the start button, whose text the start of a route changes while it runs. */
+const START_BUTTON = "[data-route-start]";
+
+const isShipment = (source: string | null | undefined) => source === "envios";
+
+/** True when the selection names another route than the copy's: another id, or the other kind. */
+function otherRouteChosen(ws: Workspace, route: Route): boolean {
+  if (ws.selectedRouteId === null) return false;
+  return ws.selectedRouteId !== route.id || isShipment(ws.selectedSource) !== isShipment(route.source);
+}
+
+function setStartLabel(ws: Workspace, text: string): void {
+  const start = ws.shell.myRoute.querySelector<HTMLButtonElement>(START_BUTTON);
+  if (start) start.textContent = text;
+}
+
+/**
+ * Starts the prepared route in the copy: takes a position fix, tells the server, and downloads the
+ * route again so that the phase shown is the server's. A failure is shown only while the route is
+ * still not active after that download.
+ */
+export async function startRoute(ws: Workspace): Promise<void> {
+  const route = ws.routeCopy?.route;
+  if (ws.busy || ws.flowOpen || ws.disposed || !ws.profile || !route || route.phase !== "prepared") return;
+  const status = ws.shell.accountMessage;
+  if (capturesWaiting(ws.operations)) {
+    status.textContent = START_CAPTURES_WAITING;
+    return;
+  }
+  if (otherRouteChosen(ws, route)) {
+    status.textContent = CHOSEN_ROUTE_PENDING;
+    return;
+  }
+
+  const { id: routeId, source } = route;
+  const generation = ws.sessionGeneration;
+  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  let sent = false;
+  let started = false;
+  let failed = false;
+  let failure: unknown;
+
+  ws.setBusy(true);
+  status.textContent = LOCATING;
+  setStartLabel(ws, STARTING_LABEL);
+  try {
+    const fix = await getCheckedPositionFix();
+    const body = startBody(route, fix);
+    if (!current()) return;
+    status.textContent = REGISTERING;
+    sent = true;
+    await sendStart(source, routeId, body);
+    started = true;
+  } catch (error) {
+    failed = true;
+    failure = error;
+  } finally {
+    if (!ws.disposed) {
+      ws.setBusy(false);
+      setStartLabel(ws, START_LABEL);
+    }
+  }
+  if (!current()) return;
+  if (failed && failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
+    ws.expireSession();
+    return;
+  }
+  // Sent means the server may have applied it, even when its reply was lost or refused.
+  if (sent) await ws.downloadRoute(routeId, source);
+  if (!current()) return;
+  if (failed && !ws.isRouteActive()) ws.showError(failure);
+  else if (started && ws.isRouteActive()) status.textContent = "";
+}

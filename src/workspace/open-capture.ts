@@ -1,0 +1,95 @@
+import type { Catalog } from "../server";
+import type { OperationEntry } from "../store";
+import type { Workspace } from "./state";
+import { belongsToRoute, type StopGroup } from "./stop-groups";
+
+/** Shown when the capture to review was made on another route; it stays stored. */
+export const OTHER_ROUTE_CAPTURE =
+  "El pendiente pertenece a otra ruta. Consulta al administrador; no se borrará.";
+
+/** Shown while this version of the app has no capture dialog. */
+export const CAPTURE_UNAVAILABLE = "La captura de visitas aún no está disponible en esta versión de la app.";
+
+/**
+ * Opens the capture dialog of a stop; resolves once it is on screen and calls `onClose` once when
+ * it closes. With a blocked entry it reviews that capture.
+ */
+export type OpenVisitCapture = (
+  scope: string,
+  routeId: number,
+  packages: StopGroup,
+  catalog: Catalog,
+  onClose: () => void,
+  blockedEntry: OperationEntry | null,
+  source: string,
+) => Promise<void>;
+
+// This version has no capture dialog yet: opening one fails visibly instead of pretending.
+const captureUnavailable: OpenVisitCapture = async () => {
+  throw new Error(CAPTURE_UNAVAILABLE);
+};
+
+/** The blocked capture of this route at one of the stop's packages, to reopen as its review. */
+export function blockedCaptureAt(
+  operations: readonly OperationEntry[],
+  packages: StopGroup,
+  routeId: number,
+  source: string,
+): OperationEntry | null {
+  return (
+    operations.find(
+      (entry) =>
+        entry.state === "blocked" &&
+        belongsToRoute(entry, routeId, source) &&
+        packages.some((pkg) => pkg.id === entry.stopId),
+    ) ?? null
+  );
+}
+
+/**
+ * Opens the visit capture of a stop on the active route, holding the flow open until the dialog
+ * closes; then lists the captures again and lets the outbox send.
+ */
+export async function openCapture(
+  ws: Workspace,
+  packages: StopGroup,
+  blocked?: OperationEntry,
+  open: OpenVisitCapture = captureUnavailable,
+): Promise<void> {
+  const copy = ws.routeCopy;
+  const route = copy?.route;
+  if (ws.flowOpen || ws.busy || ws.disposed || !ws.profile || !copy || !route || route.phase !== "active") {
+    return;
+  }
+  const entry = blocked ?? blockedCaptureAt(ws.operations, packages, route.id, route.source);
+  if (entry && !belongsToRoute(entry, route.id, route.source)) {
+    ws.shell.accountMessage.textContent = OTHER_ROUTE_CAPTURE;
+    return;
+  }
+  ws.flowOpen = true;
+  const generation = ws.sessionGeneration;
+  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  let closed = false;
+  const onClose = () => {
+    if (closed) return;
+    closed = true;
+    ws.flowOpen = false;
+    if (!current()) return;
+    void afterCapture(ws, current);
+  };
+  try {
+    await open(ws.scope, route.id, packages, copy.catalog, onClose, entry, route.source);
+  } catch (error) {
+    ws.flowOpen = false;
+    if (current()) ws.showError(error);
+  }
+}
+
+async function afterCapture(ws: Workspace, current: () => boolean): Promise<void> {
+  try {
+    await ws.reloadOperations();
+    if (current()) await ws.outbox?.sync(false);
+  } catch (error) {
+    if (current()) ws.showError(error);
+  }
+}
