@@ -1,0 +1,148 @@
+// Page benchmarks in Debian's Chromium: one entry page of bench/pages/ built with Vite into a temporary
+// folder (app modules bundled exactly as a release build bundles them), served on 127.0.0.1 and opened
+// with playwright-core. Never a downloaded browser.
+
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+
+const PAGES = fileURLToPath(new URL("./pages/", import.meta.url));
+
+// The flags of the browser tests, plus exact heap figures for `performance.memory` and `gc()` for the
+// pages, so that one batch does not pay for the garbage of the one before.
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--enable-precise-memory-info",
+  "--js-flags=--expose-gc",
+];
+
+/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, "chromium");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
+}
+
+/** The build settings the page's app modules read; all empty or off unless given. */
+export interface PageSettings {
+  serverOrigin?: string;
+  allowLoopbackHttp?: boolean;
+}
+
+/** A built and served bench page with its browser. */
+export interface BenchPages {
+  /** The page's address, e.g. "http://127.0.0.1:4173/render-route.html". */
+  url: string;
+  origin: string;
+  browser: Browser;
+  /** A fresh phone-sized context with the page loaded and its CDP session. */
+  open(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  /** Closes the browser and the server and removes the build. */
+  close(): Promise<void>;
+}
+
+/** Builds `bench/pages/<name>.html` with `settings`, serves it and launches Chromium. */
+export async function startBenchPage(name: string, settings: PageSettings = {}): Promise<BenchPages> {
+  const outDir = mkdtempSync(join(tmpdir(), `mi-ruta-bench-${name}-`));
+  const closers: (() => Promise<void>)[] = [async () => rmSync(outDir, { recursive: true, force: true })];
+  const close = async () => {
+    for (const step of closers.splice(0).reverse()) await step().catch(() => undefined);
+  };
+  try {
+    // The process's own VITE_ variables win over .env files in Vite; set every setting the app reads.
+    for (const key of Object.keys(process.env)) if (key.startsWith("VITE_")) delete process.env[key];
+    process.env.VITE_SERVER_ORIGIN = settings.serverOrigin ?? "";
+    process.env.VITE_TILE_ORIGIN = "";
+    process.env.VITE_ALLOW_LOOPBACK_HTTP = settings.allowLoopbackHttp ? "true" : "false";
+    const common = { root: PAGES, configFile: false as const, envDir: outDir, logLevel: "warn" as const };
+    await build({
+      ...common,
+      mode: "production",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: "es2022",
+        rollupOptions: { input: join(PAGES, `${name}.html`) },
+      },
+    });
+    const server = await preview({
+      ...common,
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+    });
+    closers.push(() => server.close());
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error(`The bench page ${name} has no local address`);
+    const url = new URL(`${name}.html`, base).href;
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    closers.push(() => browser.close());
+    const open = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: "es-MX",
+        timezoneId: "America/Mexico_City",
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      // tsx keeps function names with a helper that the page lacks.
+      await page.addInitScript({ content: "window.__name = (target) => target;" });
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
+      await page.goto(url);
+      await page.waitForFunction(() => document.documentElement.dataset.benchReady === "true", undefined, {
+        timeout: 30_000,
+      });
+      if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join("; ")}`);
+      return { context, page, cdp: await context.newCDPSession(page) };
+    };
+    return { url, origin: new URL(url).origin, browser, open, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The median of `values`; NaN for none. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** Runs a page benchmark: prints what `run` prints and exits 0, or 1 with the reason when it could not run. */
+export function runPageBench(run: () => Promise<void>): void {
+  run().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(
+        `could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
+}

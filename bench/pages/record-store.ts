@@ -1,0 +1,174 @@
+// Bench page of the record store: a capture of 6 MiB of JSON text (photos as base64) written and read by
+// the app's `recordStore` on IndexedDB, against a bare IndexedDB put and get of the same text in a
+// database of the same shape, in the same page.
+
+import { PAYLOAD_LIMIT, recordStore } from "../../src/store";
+import { markReady } from "./shell-page";
+import { collectGarbage } from "./timing";
+
+const SCOPE = "http://127.0.0.1:8787|1|104";
+const BARE_DATABASE = "bench-bare-records";
+const PHOTO_SLOTS = ["acuse", "fachada", "identificacion", "otro"] as const;
+
+/** Milliseconds of each operation, one value per round. */
+export interface StoreTimes {
+  storePut: number[];
+  storeGet: number[];
+  barePut: number[];
+  bareGet: number[];
+  /** The store's own share: the payload's JSON.stringify and JSON.parse alone. */
+  stringify: number[];
+  parse: number[];
+}
+
+/** The record measured. */
+export interface StoreFacts {
+  /** Characters of the payload's JSON text, as the store counts them against its limit. */
+  textLength: number;
+  limit: number;
+  photos: number;
+}
+
+/** `window.recordStoreBench` of this page. */
+export interface RecordStoreBench {
+  facts(): StoreFacts;
+  /** Writes and reads the record under `key` `rounds` times on both paths; checks what each read gave. */
+  measure(key: string, rounds: number): Promise<StoreTimes>;
+}
+
+declare global {
+  interface Window {
+    recordStoreBench: RecordStoreBench;
+  }
+}
+
+function randomBase64(characters: number): string {
+  const bytes = new Uint8Array(Math.ceil((characters * 3) / 4));
+  for (let offset = 0; offset < bytes.length; offset += 65_536) {
+    crypto.getRandomValues(bytes.subarray(offset, offset + 65_536));
+  }
+  let binary = "";
+  for (let offset = 0; offset < bytes.length; offset += 8_192) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + 8_192));
+  }
+  return btoa(binary).slice(0, characters);
+}
+
+// A queued delivery with four photos and a signature, its photos sized so the JSON text fills the limit.
+function buildCapture(): Record<string, unknown> {
+  const capture = (photoLength: number) => ({
+    operacion_uuid: "5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f41",
+    ruta_id: 401,
+    parada_id: 1_000_123,
+    estado: "entregado",
+    registrada_en: "2026-12-22T11:42:10.000-06:00",
+    receptor_nombre: "María Fernanda Ortiz",
+    receptor_parentesco: "Titular",
+    excepcion_clave: null,
+    tipo_registro: "reparto",
+    fotos: Object.fromEntries(PHOTO_SLOTS.map((slot) => [slot, "A".repeat(photoLength)])),
+    firma: "A".repeat(40_000),
+    latitud: 21.1221,
+    longitud: -101.6824,
+    precision: 8,
+    evidencias_version: 2,
+  });
+  const overhead = JSON.stringify(capture(0)).length;
+  const photoLength = Math.floor((PAYLOAD_LIMIT - overhead) / PHOTO_SLOTS.length);
+  const shaped = capture(photoLength);
+  shaped.fotos = Object.fromEntries(PHOTO_SLOTS.map((slot) => [slot, randomBase64(photoLength)]));
+  shaped.firma = randomBase64(40_000);
+  return shaped;
+}
+
+function openBare(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(BARE_DATABASE, 1);
+    request.onupgradeneeded = () =>
+      request.result.createObjectStore("records", { keyPath: ["scope", "key"] });
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+// The same row and transaction options the record store uses, without its encoding and decoding.
+function barePut(db: IDBDatabase, row: object, durability: IDBTransactionDurability): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction("records", "readwrite", { durability });
+    tx.objectStore("records").put(row);
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error);
+  });
+}
+
+function bareGet(db: IDBDatabase, key: string): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction("records", "readonly");
+    const request = tx.objectStore("records").get([SCOPE, key]);
+    tx.oncomplete = () => resolve((request.result as { payload?: string } | undefined)?.payload);
+    tx.onabort = tx.onerror = () => reject(tx.error);
+  });
+}
+
+async function timed<T>(work: () => Promise<T>, into: number[]): Promise<T> {
+  collectGarbage();
+  const start = performance.now();
+  const result = await work();
+  into.push(performance.now() - start);
+  return result;
+}
+
+const capture = buildCapture();
+const text = JSON.stringify(capture);
+const metadata = { kind: "capture", state: "pending", routeId: 401, stopId: 1_000_123 };
+const bare = await openBare();
+
+window.recordStoreBench = {
+  facts: () => ({ textLength: text.length, limit: PAYLOAD_LIMIT, photos: PHOTO_SLOTS.length }),
+
+  async measure(key, rounds) {
+    const times: StoreTimes = {
+      storePut: [],
+      storeGet: [],
+      barePut: [],
+      bareGet: [],
+      stringify: [],
+      parse: [],
+    };
+    // The record store waits for the disk on capture keys; the bare writes do the same for a fair match.
+    const durability = key.startsWith("op:") ? "strict" : "default";
+    const row = { scope: SCOPE, key, metadata: JSON.stringify(metadata), payload: text };
+    const storeRound = async () => {
+      await timed(() => recordStore.put(SCOPE, key, metadata, capture), times.storePut);
+      const read = (await timed(() => recordStore.get(SCOPE, key), times.storeGet)) as typeof capture | null;
+      const fotos = read?.fotos as Record<string, string> | undefined;
+      if (fotos?.acuse !== (capture.fotos as Record<string, string>).acuse) {
+        throw new Error("the record store read back another record");
+      }
+    };
+    const bareRound = async () => {
+      await timed(() => barePut(bare, row, durability), times.barePut);
+      const read = await timed(() => bareGet(bare, key), times.bareGet);
+      if (read?.length !== text.length) throw new Error("the bare database read back another text");
+    };
+    let sink = 0;
+    const codingRound = async () => {
+      sink += (await timed(async () => JSON.stringify(capture), times.stringify)).length;
+      sink += Object.keys(await timed(async () => JSON.parse(text), times.parse)).length;
+    };
+    for (let round = 0; round < rounds; round += 1) {
+      await codingRound();
+      // Alternate which path goes first, so neither always writes to a freshly compacted database.
+      if (round % 2 === 0) {
+        await storeRound();
+        await bareRound();
+      } else {
+        await bareRound();
+        await storeRound();
+      }
+    }
+    if (sink === 0) throw new Error("nothing was encoded");
+    return times;
+  },
+};
+markReady();

@@ -1,0 +1,21 @@
+// Timing inside a bench page. Chromium coarsens `performance.now()` to 0.1 ms on pages that are not
+// cross-origin isolated, so short calls are timed in batches.
+
+/** Collects garbage now, when the page can. */
+export function collectGarbage(): void {
+  // Present when Chromium runs with --js-flags=--expose-gc, as the bench harness starts it.
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** Milliseconds per call of `fn`, from one batch of `batch` calls after a collection of older garbage. */
+export function timeBatch(fn: () => void, batch: number): number {
+  collectGarbage();
+  const start = performance.now();
+  for (let i = 0; i < batch; i += 1) fn();
+  return (performance.now() - start) / batch;
+}
+
+/** Lets the page run its pending tasks between batches. */
+export function breathe(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

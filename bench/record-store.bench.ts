@@ -1,0 +1,59 @@
+// How long the record store takes to write and read back a capture of 6 MiB of JSON text on IndexedDB in
+// Chromium, as a ratio to a bare IndexedDB put and get of the same text in the same page. The store's
+// extra work is its encoding (JSON.stringify of the payload) and decoding (JSON.parse). Goal: at most 1.2.
+// Run: npx tsx bench/record-store.bench.ts
+
+import { median, runPageBench, startBenchPage } from "./page-harness";
+import type { StoreTimes } from "./pages/record-store";
+
+const GOAL = 1.2;
+const ROUNDS = 15;
+const KEYS = [
+  { key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f41", label: "queued capture (op:, strict durability)" },
+  { key: "draft:401:1000123", label: "capture draft (draft:, default durability)" },
+];
+
+runPageBench(async () => {
+  const pages = await startBenchPage("record-store");
+  try {
+    const { page } = await pages.open();
+    const facts = await page.evaluate(() => window.recordStoreBench.facts());
+    console.log(
+      `payload: a capture with ${facts.photos} photos, ${facts.textLength.toLocaleString("en")} characters of JSON ` +
+        `(limit ${facts.limit.toLocaleString("en")})`,
+    );
+    for (const { key, label } of KEYS) {
+      // The first rounds create the records and warm the page's code; they are not counted.
+      await page.evaluate((key) => window.recordStoreBench.measure(key, 2), key);
+      const times: StoreTimes = await page.evaluate(
+        ({ key, rounds }) => window.recordStoreBench.measure(key, rounds),
+        { key, rounds: ROUNDS },
+      );
+      const [storePut, storeGet, barePut, bareGet, stringify, parse] = [
+        times.storePut,
+        times.storeGet,
+        times.barePut,
+        times.bareGet,
+        times.stringify,
+        times.parse,
+      ].map(median) as [number, number, number, number, number, number];
+      const ratio = (storePut + storeGet) / (barePut + bareGet);
+      console.log(label);
+      console.log(
+        `  recordStore  put ${storePut.toFixed(1)} ms, get ${storeGet.toFixed(1)} ms, both ${(storePut + storeGet).toFixed(1)} ms`,
+      );
+      console.log(
+        `  bare IDB     put ${barePut.toFixed(1)} ms, get ${bareGet.toFixed(1)} ms, both ${(barePut + bareGet).toFixed(1)} ms`,
+      );
+      console.log(
+        `  alone        JSON.stringify ${stringify.toFixed(1)} ms, JSON.parse ${parse.toFixed(1)} ms`,
+      );
+      console.log(
+        `  ratio put ${(storePut / barePut).toFixed(2)}, get ${(storeGet / bareGet).toFixed(2)}, ` +
+          `put+get ${ratio.toFixed(2)} (goal ≤ ${GOAL}: ${ratio <= GOAL ? "met" : "missed"})`,
+      );
+    }
+  } finally {
+    await pages.close();
+  }
+});
