@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openApp } from "../harness";
-import { heading, signInToRoute, statusLine, waitIdle } from "./helpers";
+import { heading, signInToRoute, waitIdle } from "./helpers";
 
 describe("the stop detail", () => {
   it("shows a stop's guides and directions link, and goes back to the list", async () => {
@@ -38,7 +38,7 @@ describe("the stop detail", () => {
     expect(errors).toEqual([]);
   });
 
-  it("offers the capture on an active route and says that this version cannot record it yet", async () => {
+  it("offers the capture on an active route and opens it on the stop, the detail underneath", async () => {
     const { page } = await openApp();
     await signInToRoute(page);
     await page.getByRole("button", { name: "Iniciar recorrido" }).click();
@@ -47,15 +47,13 @@ describe("the stop detail", () => {
     await page.getByRole("button", { name: "Ver entrega" }).click();
     const capture = page.getByRole("button", { name: "Registrar entrega o no entrega" });
     await capture.click();
-    await page
-      .locator("#account-message", {
-        hasText: "La captura de visitas aún no está disponible en esta versión de la app.",
-      })
-      .waitFor();
-    await expect(page.locator(".stop-detail").count()).resolves.toBe(1);
-    await capture.click();
-    await expect(statusLine(page)).resolves.toBe(
-      "La captura de visitas aún no está disponible en esta versión de la app.",
+    const dialog = page.locator("dialog.capture-dialog[open]");
+    await dialog.waitFor();
+    await expect(dialog.locator(".capture-recipient").textContent()).resolves.toBe(
+      await page.locator(".stop-detail h2").textContent(),
     );
+    await dialog.getByRole("button", { name: "Guardar y salir" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect(page.locator(".stop-detail").count()).resolves.toBe(1);
   });
 });

@@ -3,7 +3,7 @@ export type { CreateRouteMap, RouteMapLoader, RouteMapModule, RouteMapView } fro
 export { navigationUrl } from "./navigation-url";
 export type { NetworkStatus } from "./network-watcher";
 export { watchNetwork } from "./network-watcher";
-export { CAPTURE_UNAVAILABLE, type OpenVisitCapture, OTHER_ROUTE_CAPTURE } from "./open-capture";
+export { type OpenVisitCapture, OTHER_ROUTE_CAPTURE } from "./open-capture";
 export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";
 export type { RouteCopy } from "./route-copy";
 export type { Workspace } from "./state";

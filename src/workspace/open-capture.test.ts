@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../server";
-import { CAPTURE_UNAVAILABLE, type OpenVisitCapture, OTHER_ROUTE_CAPTURE, openCapture } from "./open-capture";
+import { type OpenVisitCapture, OTHER_ROUTE_CAPTURE, openCapture } from "./open-capture";
 import { copyOf, entry, fakeWorkspace, loadShellPage, pkg, route } from "./route-fixtures";
 import { showError } from "./session-ops";
 import type { Workspace } from "./state";
@@ -95,7 +95,6 @@ describe("openCapture", () => {
   });
 
   it.each([
-    ["the capture dialog is not in this version", undefined, CAPTURE_UNAVAILABLE],
     [
       "its draft cannot be read",
       vi.fn<OpenVisitCapture>(async () => {

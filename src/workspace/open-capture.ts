@@ -1,3 +1,4 @@
+import { openVisitCapture } from "../capture";
 import type { Catalog } from "../server";
 import type { OperationEntry } from "../store";
 import type { Workspace } from "./state";
@@ -6,9 +7,6 @@ import { belongsToRoute, type StopGroup } from "./stop-groups";
 /** Shown when the capture to review was made on another route; it stays stored. */
 export const OTHER_ROUTE_CAPTURE =
   "El pendiente pertenece a otra ruta. Consulta al administrador; no se borrará.";
-
-/** Shown while this version of the app has no capture dialog. */
-export const CAPTURE_UNAVAILABLE = "La captura de visitas aún no está disponible en esta versión de la app.";
 
 /**
  * Opens the capture dialog of a stop; resolves once it is on screen and calls `onClose` once when
@@ -23,11 +21,6 @@ export type OpenVisitCapture = (
   blockedEntry: OperationEntry | null,
   source: string,
 ) => Promise<void>;
-
-// This version has no capture dialog yet: opening one fails visibly instead of pretending.
-const captureUnavailable: OpenVisitCapture = async () => {
-  throw new Error(CAPTURE_UNAVAILABLE);
-};
 
 /** The blocked capture of this route at one of the stop's packages, to reopen as its review. */
 export function blockedCaptureAt(
@@ -54,7 +47,7 @@ export async function openCapture(
   ws: Workspace,
   packages: StopGroup,
   blocked?: OperationEntry,
-  open: OpenVisitCapture = captureUnavailable,
+  open: OpenVisitCapture = openVisitCapture,
 ): Promise<void> {
   const copy = ws.routeCopy;
   const route = copy?.route;

@@ -1,3 +1,4 @@
+import { watchCameraRestore } from "../capture";
 import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
@@ -58,6 +59,12 @@ export function startTriggers(ws: Workspace): () => void {
   };
   window.addEventListener("delivery-photo-recovery-error", onPhotoRecoveryError);
   keep(() => window.removeEventListener("delivery-photo-recovery-error", onPhotoRecoveryError));
+
+  try {
+    keep(watchCameraRestore());
+  } catch (error) {
+    ws.showError(error);
+  }
 
   watchNetwork((status) => {
     if (!status.connected || !ws.profile || ws.flowOpen || ws.disposed) return;

@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest";
+import { movePhone, routeServer } from "../harness";
+import {
+  addPhoto,
+  CEDIS,
+  DIALOG,
+  drawSignature,
+  FIRST_STOP_DOOR,
+  messageLine,
+  openActiveRoute,
+  openNextStopCapture,
+  photoShown,
+  rowsStarting,
+  signIn,
+  waitForDraft,
+} from "./capture-helpers";
+
+const FIRST_RECIPIENT = "Rosa María Vázquez Ortega";
+
+describe("the visit capture", () => {
+  it("records a delivery, queues it with the draft removed and sends it after the dialog closes", async () => {
+    const { page, errors } = await openActiveRoute();
+    await openNextStopCapture(page);
+    await expect(page.textContent(`${DIALOG} .capture-recipient`)).resolves.toBe(FIRST_RECIPIENT);
+
+    await page.fill(`${DIALOG} input[name=recipient]`, "Rosa María Vázquez");
+    await page.selectOption(`${DIALOG} select[name=relation]`, "Titular");
+    for (const label of ["Acuse", "Fachada", "Identificación"]) {
+      await addPhoto(page, label);
+      await photoShown(page, label);
+    }
+    await expect(page.textContent(`${DIALOG} .capture-count`)).resolves.toBe("3/3 listas");
+    await expect(page.textContent(`${DIALOG} .capture-progress`)).resolves.toBe(
+      "Falta la firma de quien recibe.",
+    );
+    await drawSignature(page);
+    await expect(page.textContent(`${DIALOG} .capture-progress`)).resolves.toBe(
+      "Todo listo para confirmar la entrega.",
+    );
+
+    // The dismiss gesture is refused, even twice in a row.
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expect(page.isVisible(DIALOG)).resolves.toBe(true);
+    await expect(messageLine(page).textContent()).resolves.toBe(
+      "Usa “Guardar y salir” para conservar tu captura.",
+    );
+
+    const [draft] = await rowsStarting(page, "draft:312:");
+    const uuid = (draft?.payload as { operacion_uuid?: string } | undefined)?.operacion_uuid;
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+    await page.click(`${DIALOG} button:text-is('Confirmar entrega')`);
+    await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+
+    const [queued] = await rowsStarting(page, "op:");
+    expect(queued?.key).toBe(`op:${uuid}`);
+    expect(queued?.metadata).toMatchObject({ id: uuid, routeId: 312, title: FIRST_RECIPIENT });
+    await expect(rowsStarting(page, "draft:312:")).resolves.toEqual([]);
+
+    // The workspace sends it once the dialog is gone; the stop leaves the list.
+    await expect
+      .poll(async () => (await routeServer.captures()).map((capture) => capture.operacion_uuid))
+      .toEqual([uuid]);
+    const [received] = await routeServer.captures();
+    expect(received?.record).toMatchObject({
+      estado: "entregado",
+      receptor_nombre: "Rosa María Vázquez",
+      receptor_parentesco: "Titular",
+      evidencias_version: 2,
+      latitud: FIRST_STOP_DOOR.latitude,
+      longitud: FIRST_STOP_DOOR.longitude,
+    });
+    const record = received?.record as { fotos: Record<string, string>; firma: string };
+    expect(Object.keys(record.fotos)).toEqual(["acuse", "fachada", "identificacion"]);
+    // The stored photos are JPEG, the signature a PNG.
+    expect(record.fotos.acuse?.startsWith("/9j/")).toBe(true);
+    expect(record.firma.startsWith("iVBORw0KGgo")).toBe(true);
+    await expect.poll(async () => (await rowsStarting(page, "op:"))[0]?.metadata.state).toBe("received");
+    await expect(page.textContent("#my-route .next-delivery")).resolves.not.toContain(FIRST_RECIPIENT);
+    expect(errors).toEqual([]);
+  });
+
+  it("records a non-delivery with a reason from the catalogue and the attempt photo", async () => {
+    const { page, errors } = await openActiveRoute(CEDIS);
+    await openNextStopCapture(page);
+    await page.click(`${DIALOG} button:text-is('No entregado')`);
+    await expect(page.isVisible(`${DIALOG} .capture-signature`)).resolves.toBe(false);
+    await page.fill(`${DIALOG} input[type=search]`, "AUSENTE");
+    await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
+    await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave ausente");
+    await addPhoto(page, "Foto del intento");
+    await photoShown(page, "Foto del intento");
+    await expect(page.textContent(`${DIALOG} .capture-progress`)).resolves.toBe(
+      "Motivo y foto listos. Ya puedes confirmar.",
+    );
+
+    // Far from the door is no reason to refuse a non-delivery.
+    await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
+    await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+    await expect.poll(async () => (await routeServer.captures()).length).toBe(1);
+    const [received] = await routeServer.captures();
+    expect(received?.record).toMatchObject({ estado: "no_exitoso", excepcion_clave: "ausente", firma: null });
+    expect(Object.keys((received?.record as { fotos?: object } | undefined)?.fotos ?? {})).toEqual(["acuse"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the typed name, the photos and the signature through a reload", async () => {
+    const { page } = await openActiveRoute();
+    await openNextStopCapture(page);
+    await page.fill(`${DIALOG} input[name=recipient]`, "Luis Vázquez");
+    await addPhoto(page, "Fachada");
+    await photoShown(page, "Fachada");
+    await drawSignature(page);
+    await waitForDraft(
+      page,
+      (draft) => draft.receptor_nombre === "Luis Vázquez" && typeof draft.firma === "string",
+    );
+
+    await page.reload();
+    await signIn(page);
+    await openNextStopCapture(page);
+    await expect(page.inputValue(`${DIALOG} input[name=recipient]`)).resolves.toBe("Luis Vázquez");
+    await photoShown(page, "Fachada");
+    await expect(page.textContent(`${DIALOG} .capture-count`)).resolves.toBe("1/3 listas");
+    await expect(page.textContent(`${DIALOG} .capture-progress`)).resolves.toBe("Faltan 2 fotos requeridas.");
+    // The stored signature is back on the surface: a tap keeps it a signature.
+    const box = await page.locator(`${DIALOG} canvas`).boundingBox();
+    if (!box) throw new Error("No signature surface");
+    await page.mouse.click(box.x + 5, box.y + 5);
+    await waitForDraft(page, (draft) => typeof draft.firma === "string" && draft.firma.length > 100);
+  });
+
+  it("refuses a delivery too far from the destination, keeping everything", async () => {
+    const session = await openActiveRoute(CEDIS);
+    const { page } = session;
+    await openNextStopCapture(page);
+    await page.fill(`${DIALOG} input[name=recipient]`, "Rosa");
+    for (const label of ["Acuse", "Fachada", "Identificación"]) {
+      await addPhoto(page, label);
+      await photoShown(page, label);
+    }
+    await drawSignature(page);
+    await page.click(`${DIALOG} button:text-is('Confirmar entrega')`);
+    await expect
+      .poll(() => messageLine(page).textContent())
+      .toMatch(
+        /^No se puede confirmar la entrega: tu ubicación está demasiado lejos del destino planeado\. Distancia detectada: 1,\d{3} m\. Máximo permitido: 150 m\. Acércate al domicilio y vuelve a intentar\. Tus fotos y firma se conservan\.$/,
+      );
+    await expect(rowsStarting(page, "op:")).resolves.toEqual([]);
+    await waitForDraft(page, (draft) => draft.latitud === CEDIS.latitude && typeof draft.firma === "string");
+
+    // At the door, the same capture goes through.
+    await movePhone(session, FIRST_STOP_DOOR);
+    await page.click(`${DIALOG} button:text-is('Confirmar entrega')`);
+    await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+    await expect(rowsStarting(page, "op:")).resolves.toHaveLength(1);
+  });
+
+  it("shows the reason of an image it cannot use and keeps the photos it has", async () => {
+    const { page } = await openActiveRoute();
+    await openNextStopCapture(page);
+    await addPhoto(page, "Acuse");
+    await photoShown(page, "Acuse");
+    await addPhoto(page, "Fachada", {
+      name: "nota.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("no es una imagen"),
+    });
+    await expect.poll(() => messageLine(page).getAttribute("class")).toContain("is-error");
+    await expect(page.isVisible(`${DIALOG} button[aria-label='Añadir foto: Fachada']`)).resolves.toBe(true);
+    await photoShown(page, "Acuse");
+  });
+
+  it("leaves with “Guardar y salir” and finds the draft on the next opening", async () => {
+    const { page } = await openActiveRoute();
+    await openNextStopCapture(page);
+    await page.click(`${DIALOG} button:text-is('No entregado')`);
+    await page.click(`${DIALOG} .reason-option:has-text('Rechazó el paquete')`);
+    await page.click(`${DIALOG} button:text-is('Guardar y salir')`);
+    await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+    await expect(page.isVisible("#my-route button:text-is('Registrar entrega o no entrega')")).resolves.toBe(
+      true,
+    );
+    await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
+    await page.waitForSelector(DIALOG);
+    await expect(page.getAttribute(`${DIALOG} button:text-is('No entregado')`, "aria-pressed")).resolves.toBe(
+      "true",
+    );
+    await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave rechazado");
+  });
+});

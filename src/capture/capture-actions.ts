@@ -1,0 +1,149 @@
+// What the capture dialog's buttons do: take a photo, save and leave, hand over to the partial wizard,
+// confirm; and the reload of the photos after a restored camera result. Each refuses to start while
+// another runs, and a failure keeps the dialog open with everything in it.
+
+import type { CaptureSession } from "./capture-session";
+import { PHOTO_SAVED } from "./capture-texts";
+import { type Confirmation, queueVisit, supersede } from "./confirm-visit";
+import { evidenceSlots } from "./evidence-section";
+import { storedPhotos } from "./opening-draft";
+import type { OpenNativePartial } from "./partial-contract";
+
+/** Takes a photo for one slot: the draft is saved first, the camera context cleared afterwards. */
+export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
+  if (s.busy || s.closed) return;
+  s.setBusy(true);
+  try {
+    // The camera may end the app: what is on screen must already be stored.
+    await s.saver.save();
+    const photo = await s.services.capturePhoto(s.inputs.scope, s.draftKey, key);
+    if (photo) {
+      s.draft.fotos[key] = photo;
+      s.drawGrid();
+      await s.saver.save();
+      s.message.text(PHOTO_SAVED);
+    }
+  } catch (error) {
+    s.message.failure(error);
+  }
+  try {
+    await s.services.clearCameraContext();
+  } catch (error) {
+    s.message.failure(error);
+  }
+  s.setBusy(false);
+  // The pressed tile was drawn anew: the focus goes back to it, not to the page behind the dialog.
+  focusTile(s, key);
+}
+
+function focusTile(s: CaptureSession, key: string): void {
+  const slot = evidenceSlots(s.draft.estado === "no_exitoso").find((candidate) => candidate.key === key);
+  if (!slot || s.closed) return;
+  const tile = [...s.view.gridSlot.querySelectorAll("button")].find((button) => {
+    const label = button.getAttribute("aria-label") ?? "";
+    return label.endsWith(`: ${slot.label}`) && !label.startsWith("Quitar");
+  });
+  tile?.focus();
+}
+
+/** Removes the photo of one slot. */
+export function removePhoto(s: CaptureSession, key: string): void {
+  if (s.busy || s.closed) return;
+  delete s.draft.fotos[key];
+  s.drawGrid();
+  s.saveNow();
+}
+
+/** "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. */
+export async function saveAndLeave(s: CaptureSession): Promise<void> {
+  if (s.busy || s.closed) return;
+  s.setBusy(true);
+  try {
+    await s.saver.save();
+  } catch (error) {
+    s.message.failure(error);
+    s.setBusy(false);
+    return;
+  }
+  s.close();
+  s.inputs.onClose();
+}
+
+/** "Entrega parcial": the draft is saved and the stop handed to the partial-delivery wizard. */
+export async function handOver(s: CaptureSession): Promise<void> {
+  if (s.busy || s.closed) return;
+  s.setBusy(true);
+  let openWizard: OpenNativePartial;
+  try {
+    await s.saver.save();
+    // Loaded before the dialog goes, so that a wizard that cannot load leaves the operator here.
+    openWizard = await s.loadWizard();
+  } catch (error) {
+    s.message.failure(error);
+    s.setBusy(false);
+    return;
+  }
+  s.close();
+  const { scope, routeId, packages, catalog, onClose, source } = s.inputs;
+  try {
+    await openWizard(scope, routeId, packages, catalog, onClose, null, source);
+  } catch (error) {
+    await s.reopen(error);
+  }
+}
+
+/** The confirmation: checks, position, distance, the queued write; for a review, the old entry marked. */
+export async function confirmCapture(s: CaptureSession): Promise<void> {
+  if (s.busy || s.closed) return;
+  s.setBusy(true);
+  s.message.calm();
+  try {
+    if (!s.queued) {
+      s.queued = await queueVisit(confirmation(s));
+      // The draft went with that write: no later save may bring it back.
+      s.saver.stop();
+    }
+    const { blockedEntry } = s.inputs;
+    if (blockedEntry) await supersede(confirmation(s), blockedEntry, s.queued.operacion_uuid);
+  } catch (error) {
+    s.message.failure(error);
+    s.setBusy(false);
+    return;
+  }
+  s.close();
+  s.inputs.onClose();
+}
+
+function confirmation(s: CaptureSession): Confirmation {
+  const { services, inputs } = s;
+  return {
+    draft: s.draft,
+    draftKey: s.draftKey,
+    scope: inputs.scope,
+    routeId: inputs.routeId,
+    packages: inputs.packages,
+    catalog: inputs.catalog,
+    source: inputs.source,
+    save: () => s.saver.save(),
+    // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
+    put: (...args) => s.saver.run(() => services.store.put(...args)),
+    getPositionFix: () => services.getPositionFix(),
+    showStatus: (text) => s.message.text(text),
+    now: () => services.now(),
+  };
+}
+
+/** After a restored camera result: the stored draft's photos replace those on screen. */
+export async function reloadRestoredPhotos(s: CaptureSession): Promise<void> {
+  if (s.closed) return;
+  try {
+    // The dialog's own writes land first, so the stored draft read is the newest.
+    await s.saver.settled();
+    const stored = await s.services.store.get(s.inputs.scope, s.draftKey);
+    if (s.closed || typeof stored !== "object" || stored === null) return;
+    s.draft.fotos = storedPhotos((stored as { fotos?: unknown }).fotos);
+    s.drawGrid();
+  } catch (error) {
+    s.message.failure(error);
+  }
+}

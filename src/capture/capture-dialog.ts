@@ -1,0 +1,228 @@
+// The visit capture dialog on screen: its sections for the draft's result, every change written into the
+// stop's draft at once (typing after a pause), and its buttons bound to the actions.
+
+import { PHOTO_RESTORED } from "./camera-restore";
+import {
+  confirmCapture,
+  handOver,
+  reloadRestoredPhotos,
+  removePhoto,
+  saveAndLeave,
+  takePhoto,
+} from "./capture-actions";
+import type { CaptureServices } from "./capture-services";
+import type { CaptureInputs, CaptureSession } from "./capture-session";
+import {
+  CONFIRM_BUSY,
+  CONFIRM_DELIVERY,
+  CONFIRM_FAILED_VISIT,
+  DISMISS_HINT,
+  PARTIAL_UNAVAILABLE,
+} from "./capture-texts";
+import { captureView } from "./capture-view";
+import { refuseDismissal, whenPageHidden } from "./dialog-guards";
+import { createDraftSaver } from "./draft-saver";
+import { drawEvidence } from "./evidence-section";
+import { messageLine } from "./message-line";
+import type { OpenNativePartial } from "./partial-contract";
+import { captureProgress, isCatalogReason } from "./readiness";
+import { createReasonBlock } from "./reason-picker";
+import { chosenRelation, receiverFields } from "./receiver-fields";
+import { shipmentBoxes, toggleBox } from "./shipment-boxes";
+import { createSignaturePad } from "./signature-pad";
+import type { VisitRecord } from "./visit-record";
+
+/** What the opener gives the dialog besides its inputs. */
+export interface DialogHooks {
+  /** Shown in the message line as the dialog opens (the wizard that could not open). */
+  openingFailure?: unknown;
+  reopen(failure: unknown): Promise<void>;
+  /** Present when the stop may be handed to the partial-delivery wizard. */
+  loadWizard: (() => Promise<OpenNativePartial>) | null;
+}
+
+/** Shows the dialog on `draft`; resolves once it is on screen and its first save has settled. */
+export async function mountCaptureDialog(
+  services: CaptureServices,
+  inputs: CaptureInputs,
+  draft: VisitRecord,
+  draftKey: string,
+  hooks: DialogHooks,
+): Promise<void> {
+  const { scope, routeId, packages, catalog, blockedEntry, source } = inputs;
+  const { loadWizard } = hooks;
+  const offerPartial =
+    loadWizard !== null && packages.length > 1 && catalog.partial_contract === 1 && !blockedEntry;
+  const view = captureView(packages, offerPartial);
+  const message = messageLine(view.message);
+  const receiver = receiverFields(draft.receptor_nombre, draft.receptor_parentesco, false);
+  const copyFields = () => {
+    draft.receptor_nombre = receiver.name.value;
+    draft.receptor_parentesco = chosenRelation(receiver.relation);
+  };
+  const saver = createDraftSaver({
+    snapshot: () => {
+      copyFields();
+      return structuredClone(draft);
+    },
+    write: (copy) => services.store.put(scope, draftKey, { kind: "draft", routeId }, copy),
+    onDelayedError: (error) => message.failure(error),
+  });
+  const stops: (() => void)[] = [];
+
+  const failed = () => draft.estado === "no_exitoso";
+  const progress = () => captureProgress(draft, catalog);
+  const refreshConfirm = () => {
+    view.confirm.textContent = s.busy ? CONFIRM_BUSY : failed() ? CONFIRM_FAILED_VISIT : CONFIRM_DELIVERY;
+    view.confirm.disabled = s.busy || !progress().ready;
+  };
+  const refreshProgress = () => {
+    view.progress.textContent = progress().message;
+    refreshConfirm();
+  };
+  const applyBusy = () => {
+    for (const control of view.dialog.querySelectorAll<
+      HTMLButtonElement | HTMLInputElement | HTMLSelectElement
+    >("button, input, select")) {
+      control.disabled = s.busy;
+    }
+    view.dialog.setAttribute("aria-busy", String(s.busy));
+    refreshConfirm();
+  };
+
+  const s: CaptureSession = {
+    services,
+    inputs,
+    draftKey,
+    draft,
+    view,
+    message,
+    saver,
+    busy: false,
+    closed: false,
+    queued: null,
+    setBusy(flag) {
+      s.busy = flag;
+      applyBusy();
+    },
+    drawGrid() {
+      const handlers = {
+        onPick: (key: string) => void takePhoto(s, key),
+        onRemove: (key: string) => removePhoto(s, key),
+      };
+      drawEvidence(view, draft, progress().photos, services.photoGrid, handlers);
+      refreshProgress();
+      // Tiles drawn while a photo is being taken stay disabled with the rest.
+      if (s.busy) applyBusy();
+    },
+    saveNow() {
+      saver.save().catch((error: unknown) => message.failure(error));
+    },
+    close() {
+      s.closed = true;
+      saver.stop();
+      for (const stop of stops.splice(0)) stop();
+      view.dialog.close();
+      view.dialog.remove();
+    },
+    reopen: (failure) => hooks.reopen(failure),
+    loadWizard: () => (loadWizard ? loadWizard() : Promise.reject(new Error(PARTIAL_UNAVAILABLE))),
+  };
+
+  const showSections = () => {
+    const isFailed = failed();
+    view.delivered.setAttribute("aria-pressed", String(draft.estado === "entregado"));
+    view.failed.setAttribute("aria-pressed", String(isFailed));
+    view.receiverSection.hidden = isFailed;
+    receiver.name.required = draft.estado === "entregado";
+    view.reasonSection.hidden = !isFailed;
+    view.evidenceSection.hidden = isFailed && !isCatalogReason(draft.excepcion_clave, catalog);
+    view.signatureSection.hidden = isFailed;
+    s.drawGrid();
+  };
+
+  const reasons = createReasonBlock({
+    catalog,
+    chosen: () => draft.excepcion_clave,
+    isBusy: () => s.busy,
+    onChoose: (code) => {
+      draft.excepcion_clave = code;
+      reasons.refresh();
+      showSections();
+      s.saveNow();
+      reasons.focusChosen();
+    },
+  });
+
+  const chooseResult = (estado: "entregado" | "no_exitoso") => {
+    if (s.busy) return;
+    draft.estado = estado;
+    reasons.refresh();
+    showSections();
+    s.saveNow();
+  };
+
+  const pad = createSignaturePad({
+    stored: draft.firma,
+    isBusy: () => s.busy,
+    onChange: (firma) => {
+      draft.firma = firma;
+      refreshProgress();
+      s.saveNow();
+    },
+  });
+  stops.push(() => pad.dispose());
+
+  const typed = () => {
+    copyFields();
+    refreshProgress();
+    saver.saveLater();
+  };
+
+  if (source === "envios") {
+    view.boxesSlot.replaceChildren(
+      shipmentBoxes(packages, draft.partidas, (id, checked) => {
+        draft.partidas = toggleBox(draft.partidas ?? [], id, checked);
+        s.saveNow();
+      }),
+    );
+  }
+  view.receiverSlot.replaceChildren(receiver.element);
+  view.reasonSlot.replaceChildren(reasons.element);
+  view.signatureSlot.replaceChildren(pad.canvas);
+  receiver.name.addEventListener("input", typed);
+  receiver.relation.addEventListener("change", typed);
+  view.delivered.addEventListener("click", () => chooseResult("entregado"));
+  view.failed.addEventListener("click", () => chooseResult("no_exitoso"));
+  view.partial?.addEventListener("click", () => void handOver(s));
+  view.leave.addEventListener("click", () => void saveAndLeave(s));
+  view.confirm.addEventListener("click", () => void confirmCapture(s));
+  view.clearSignature.addEventListener("click", () => {
+    if (!s.busy) pad.clear();
+  });
+
+  stops.push(
+    refuseDismissal(
+      view.dialog,
+      () => s.closed,
+      () => message.text(DISMISS_HINT),
+    ),
+    // A page left while nothing runs keeps what is on screen; a running action saves on its own.
+    whenPageHidden(() => {
+      if (!s.closed && !s.busy) s.saveNow();
+    }),
+  );
+  const onRestored = () => void reloadRestoredPhotos(s);
+  window.addEventListener(PHOTO_RESTORED, onRestored, { once: true });
+  stops.push(() => window.removeEventListener(PHOTO_RESTORED, onRestored));
+
+  showSections();
+  document.body.append(view.dialog);
+  view.dialog.showModal();
+  if (hooks.openingFailure !== undefined) message.failure(hooks.openingFailure);
+  try {
+    await saver.save();
+  } catch (error) {
+    message.failure(error);
+  }
+}

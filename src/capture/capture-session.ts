@@ -1,0 +1,50 @@
+// The state of one open capture dialog, shared by the dialog's builder and its actions.
+
+import type { Catalog, Package } from "../server";
+import type { OperationEntry } from "../store";
+import type { CaptureServices } from "./capture-services";
+import type { CaptureView } from "./capture-view";
+import type { DraftSaver } from "./draft-saver";
+import type { MessageLine } from "./message-line";
+import type { OpenNativePartial } from "./partial-contract";
+import type { QueuedVisit, VisitRecord } from "./visit-record";
+
+/** The inputs of one capture dialog. */
+export interface CaptureInputs {
+  scope: string;
+  routeId: number;
+  /** The stop: its pending packages; the first stands for it. */
+  packages: readonly [Package, ...Package[]];
+  catalog: Catalog;
+  /** Called once when the capture is done: saved and left, or queued (by the wizard after a hand-over). */
+  onClose: () => void;
+  /** The blocked capture of this stop under review, if any. */
+  blockedEntry: OperationEntry | null;
+  source: string;
+}
+
+/** One open dialog: its inputs, draft, view and flags, and the refreshes its actions call. */
+export interface CaptureSession {
+  readonly services: CaptureServices;
+  readonly inputs: CaptureInputs;
+  readonly draftKey: string;
+  readonly draft: VisitRecord;
+  readonly view: CaptureView;
+  readonly message: MessageLine;
+  readonly saver: DraftSaver;
+  busy: boolean;
+  closed: boolean;
+  /** The queued capture, once its write succeeded (a review may still have to mark the old entry). */
+  queued: QueuedVisit | null;
+  setBusy(flag: boolean): void;
+  /** Draws the photo tiles, their count and the progress again. */
+  drawGrid(): void;
+  /** Saves now; a failure goes to the message line. */
+  saveNow(): void;
+  /** Closes and removes the dialog; no save, listener or late result touches anything after it. */
+  close(): void;
+  /** Opens this stop's capture again after a failed hand-over, with the failure on screen. */
+  reopen(failure: unknown): Promise<void>;
+  /** The wizard's entry, loaded on first use; fails with a message when this build has none. */
+  loadWizard(): Promise<OpenNativePartial>;
+}

@@ -1,0 +1,38 @@
+// The dialog's message line: a status line that switches to an alert when something failed.
+
+import { SAVE_FALLBACK } from "./capture-texts";
+
+/** The message of a failure, or the fallback when it carries none. */
+export function shownMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message.trim() !== "" ? message : SAVE_FALLBACK;
+}
+
+/** The operations of one message line. */
+export interface MessageLine {
+  /** Replaces the text only, keeping the current style. */
+  text(text: string): void;
+  /** Shows a failure: its message in the error style, with the alert role, scrolled into view. */
+  failure(error: unknown): void;
+  /** Back to the status style and role. */
+  calm(): void;
+}
+
+/** The message line over `element`. */
+export function messageLine(element: HTMLElement): MessageLine {
+  return {
+    text(text) {
+      element.textContent = text;
+    },
+    failure(error) {
+      element.textContent = shownMessage(error);
+      element.classList.add("is-error");
+      element.setAttribute("role", "alert");
+      element.scrollIntoView({ block: "nearest" });
+    },
+    calm() {
+      element.classList.remove("is-error");
+      element.setAttribute("role", "status");
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// Opening the capture of one stop: the stored draft (or the blocked capture under review) is read, a
+// reviewed partial capture goes straight to the partial wizard, anything else opens the capture dialog.
+
+import { mountCaptureDialog } from "./capture-dialog";
+import type { CaptureServices } from "./capture-services";
+import type { CaptureInputs } from "./capture-session";
+import { PARTIAL_UNAVAILABLE } from "./capture-texts";
+import { isReviewOf, markReview, openingDraft } from "./opening-draft";
+import type { OpenNativePartial } from "./partial-contract";
+import { initialVisitDraft, type VisitRecord, visitDraftKey } from "./visit-record";
+
+/** The wizard's entry through `services`; fails with a message when this build has no wizard. */
+async function wizardOf(services: CaptureServices): Promise<OpenNativePartial> {
+  if (!services.loadPartial) throw new Error(PARTIAL_UNAVAILABLE);
+  return (await services.loadPartial()).openNativePartial;
+}
+
+/**
+ * Opens the capture of a stop with `services`. Resolves once the dialog is on screen and its first save
+ * has settled (for a reviewed partial capture, once the wizard is); fails with nothing shown when the
+ * stored record cannot be read.
+ */
+export async function openCaptureDialog(
+  services: CaptureServices,
+  inputs: CaptureInputs,
+  openingFailure?: unknown,
+): Promise<void> {
+  const { scope, routeId, packages, catalog, blockedEntry, source } = inputs;
+  const draftKey = visitDraftKey(source, routeId, packages[0].id);
+  const initial = initialVisitDraft(routeId, packages, catalog, source, services.newOperationId());
+  let draft: VisitRecord;
+  const review = blockedEntry ? await services.store.get(scope, draftKey) : null;
+  if (blockedEntry && isReviewOf(review, blockedEntry.id)) {
+    // A review left with "Guardar y salir" (or given a restored photo) goes on where it stopped.
+    draft = openingDraft(review, initial, packages, source);
+  } else {
+    const stored = await services.store.get(scope, blockedEntry ? blockedEntry.key : draftKey);
+    draft = openingDraft(stored, initial, packages, source);
+    if (draft.estado === "parcial") {
+      if (blockedEntry) {
+        const openWizard = await wizardOf(services);
+        await openWizard(scope, routeId, packages, catalog, inputs.onClose, blockedEntry, source);
+        return;
+      }
+      // A visit draft is never partial; the wizard keeps its own draft.
+      draft.estado = "entregado";
+    }
+    if (blockedEntry) {
+      // Every review is a new capture; the blocked one keeps its own id until it is superseded.
+      draft.operacion_uuid = services.newOperationId();
+      markReview(draft, blockedEntry.id);
+    }
+  }
+  await mountCaptureDialog(services, inputs, draft, draftKey, {
+    openingFailure,
+    // A wizard that failed to open hands the stop back; if even that fails, the flow ends.
+    reopen: (failure) => openCaptureDialog(services, inputs, failure).catch(() => inputs.onClose()),
+    loadWizard: services.loadPartial ? () => wizardOf(services) : null,
+  });
+}

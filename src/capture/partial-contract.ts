@@ -1,0 +1,32 @@
+// The contract of the partial-delivery wizard, the module `partial-native.ts` of this folder, loaded on
+// first use from the capture dialog. It exports `openNativePartial` with the capture dialog's own inputs:
+// it resolves once the wizard is on screen, fails with no wizard shown when it cannot open, and calls
+// `onClose` once when the wizard ends (saved and left, or capture queued).
+
+import type { Catalog, Package } from "../server";
+import type { OperationEntry } from "../store";
+
+/** Opens the partial-delivery wizard of a stop; with a blocked entry, as the review of that capture. */
+export type OpenNativePartial = (
+  scope: string,
+  routeId: number,
+  packages: readonly Package[],
+  catalog: Catalog,
+  onClose: () => void,
+  blockedEntry: OperationEntry | null,
+  source: string,
+) => Promise<void>;
+
+/** What `partial-native.ts` exports. */
+export interface PartialNativeModule {
+  openNativePartial: OpenNativePartial;
+}
+
+/** Loads the wizard's module. */
+export type PartialLoader = () => Promise<PartialNativeModule>;
+
+// The wizard ships in a later version: until its file exists the glob is empty and nothing offers it.
+const modules = import.meta.glob<PartialNativeModule>("./partial-native.ts");
+
+/** The loader of the wizard's own chunk, or null when this build has no wizard. */
+export const partialLoader: PartialLoader | null = modules["./partial-native.ts"] ?? null;

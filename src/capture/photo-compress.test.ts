@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from "vitest";
+import { createPhotoCompressor, type PhotoWorker } from "./photo-compress";
+import type { ImagePlatform } from "./photo-rules";
+import type { PhotoJob, PhotoReply } from "./photo-worker-contract";
+
+// A worker whose answers the test gives by hand.
+class FakeWorker extends EventTarget implements PhotoWorker {
+  jobs: PhotoJob[] = [];
+  terminated = false;
+  postMessage(job: PhotoJob) {
+    this.jobs.push(job);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(reply: PhotoReply) {
+    this.dispatchEvent(new MessageEvent("message", { data: reply }));
+  }
+}
+
+// The page's platform: every photo it makes reads "on the page".
+const page: ImagePlatform = {
+  decode: async () => ({ source: {} as CanvasImageSource, width: 10, height: 10, close() {} }),
+  surface: () => ({
+    context: { fillRect() {}, drawImage() {} } as unknown as CanvasRenderingContext2D,
+    encode: async () => new Blob(["x"]),
+    release() {},
+  }),
+  base64: async () => "on the page",
+};
+
+function setUp() {
+  const workers: FakeWorker[] = [];
+  const startWorker = vi.fn(() => {
+    const worker = new FakeWorker();
+    workers.push(worker);
+    return worker;
+  });
+  return { compress: createPhotoCompressor({ startWorker, page }), startWorker, workers };
+}
+
+describe("createPhotoCompressor", () => {
+  it("starts one worker on the first photo, keeps it, and matches each reply to its job", async () => {
+    const { compress, startWorker, workers } = setUp();
+    expect(startWorker).not.toHaveBeenCalled();
+    const first = compress("uno");
+    const second = compress("dos");
+    const worker = workers[0] as FakeWorker;
+    expect(worker.jobs.map((job) => job.base64)).toEqual(["uno", "dos"]);
+    const [one, two] = worker.jobs;
+    worker.reply({ id: two?.id ?? 0, ok: true, photo: "foto dos" });
+    worker.reply({ id: one?.id ?? 0, ok: true, photo: "foto uno" });
+    await expect(first).resolves.toBe("foto uno");
+    await expect(second).resolves.toBe("foto dos");
+    expect(startWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes the worker's failure on with its name and message", async () => {
+    const { compress, workers } = setUp();
+    const photo = compress("no es imagen");
+    const worker = workers[0] as FakeWorker;
+    worker.reply({
+      id: worker.jobs[0]?.id ?? 0,
+      ok: false,
+      error: { name: "InvalidStateError", message: "The source image could not be decoded." },
+    });
+    const failure = await photo.catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({
+      name: "InvalidStateError",
+      message: "The source image could not be decoded.",
+    });
+  });
+
+  it("does a job on the page when the worker cannot draw, and sends it no more jobs", async () => {
+    const { compress, workers, startWorker } = setUp();
+    const photo = compress("uno");
+    const worker = workers[0] as FakeWorker;
+    worker.reply({ id: worker.jobs[0]?.id ?? 0, ok: false, unsupported: true });
+    await expect(photo).resolves.toBe("on the page");
+    expect(worker.terminated).toBe(true);
+    await expect(compress("dos")).resolves.toBe("on the page");
+    expect(worker.jobs).toHaveLength(1);
+    expect(startWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it("moves the waiting jobs to the page when the worker fails to load", async () => {
+    const { compress, workers } = setUp();
+    const photos = [compress("uno"), compress("dos")];
+    (workers[0] as FakeWorker).dispatchEvent(new Event("error"));
+    await expect(Promise.all(photos)).resolves.toEqual(["on the page", "on the page"]);
+    await expect(compress("tres")).resolves.toBe("on the page");
+  });
+
+  it.each([
+    ["has no worker", () => null],
+    [
+      "refuses to start one",
+      () => {
+        throw new DOMException("Refused by the content policy", "SecurityError");
+      },
+    ],
+  ])("works on the page when the web view %s", async (_, startWorker) => {
+    const compress = createPhotoCompressor({ startWorker, page });
+    await expect(compress("uno")).resolves.toBe("on the page");
+  });
+
+  it("refuses an image text over 12,000,000 characters without sending it to the worker", async () => {
+    const { compress, startWorker } = setUp();
+    await expect(compress("A".repeat(12_000_001))).rejects.toThrow(
+      "La imagen es demasiado grande. Toma una foto con menor resolución.",
+    );
+    expect(startWorker).not.toHaveBeenCalled();
+  });
+});
