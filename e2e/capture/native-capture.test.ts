@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openApp, routeServer } from "../harness";
+import { cameraFixture, openApp, routeServer } from "../harness";
 import {
   DIALOG,
   drawSignature,
@@ -51,5 +51,31 @@ describe("the visit capture in the native app", () => {
     expect(keys.filter((key) => key.startsWith("op:"))).toHaveLength(1);
     await expect.poll(async () => (await routeServer.captures()).length).toBe(1);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("a photo the camera returns after the system ended the app", () => {
+  it("lands in the draft and shows in the dialog when the operator comes back", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, sim } = await openApp({ native: {}, position: FIRST_STOP_DOOR });
+    await signIn(page);
+    await openNextStopCapture(page);
+    await page.fill(`${DIALOG} input[name=recipient]`, "Rosa María Vázquez");
+    await takePhoto(page, "Acuse");
+    await photoShown(page, "Acuse");
+    // The camera stays open while the system ends the app.
+    await sim.respond("Camera", "getPhoto", { hold: true }, { times: 1 });
+    await takePhoto(page, "Fachada");
+    await expect.poll(async () => (await sim.held()).length).toBe(1);
+
+    await sim.restart({
+      restoredResult: { pluginId: "Camera", methodName: "getPhoto", success: true, data: cameraFixture() },
+    });
+    // The stored session resumes; the restored photo is already in the stop's draft.
+    await page.waitForSelector("#my-route[aria-busy='false'] h1");
+    await openNextStopCapture(page);
+    await photoShown(page, "Acuse");
+    await photoShown(page, "Fachada");
+    await expect(page.inputValue(`${DIALOG} input[name=recipient]`)).resolves.toBe("Rosa María Vázquez");
   });
 });

@@ -85,6 +85,11 @@ describe("the visit capture", () => {
     await openNextStopCapture(page);
     await page.click(`${DIALOG} button:text-is('No entregado')`);
     await expect(page.isVisible(`${DIALOG} .capture-signature`)).resolves.toBe(false);
+    // The search ignores accents and case: "direccion" finds "Dirección incorrecta o incompleta".
+    await page.fill(`${DIALOG} input[type=search]`, "direccion");
+    await expect(
+      page.locator(`${DIALOG} .reason-option:has-text('Dirección incorrecta')`).count(),
+    ).resolves.toBe(1);
     await page.fill(`${DIALOG} input[type=search]`, "AUSENTE");
     await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
     await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave ausente");
