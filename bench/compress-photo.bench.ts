@@ -8,7 +8,8 @@ import { chromium } from "playwright-core";
 import type { Pipeline } from "../e2e/capture/compress-page/bench-tools";
 import "../e2e/capture/compress-page/photo-page";
 import { servePhotoPage } from "../e2e/capture/compress-page.ts";
-import { chromiumPath, median, runPageBench } from "./page-harness";
+import { chromiumPath } from "../e2e/harness/chromium";
+import { median, runPageBench } from "./page-harness";
 
 const WIDTH = 4032;
 const HEIGHT = 3024;

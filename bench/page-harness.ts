@@ -2,43 +2,19 @@
 // folder (app modules bundled exactly as a release build bundles them), served on 127.0.0.1 and opened
 // with playwright-core. Never a downloaded browser.
 
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness/chromium";
 
 const PAGES = fileURLToPath(new URL("./pages/", import.meta.url));
 
 // The flags of the browser tests, plus exact heap figures for `performance.memory` and `gc()` for the
 // pages, so that one batch does not pay for the garbage of the one before.
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--enable-precise-memory-info",
-  "--js-flags=--expose-gc",
-];
-
-/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
-}
+const BENCH_ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info", "--js-flags=--expose-gc"];
 
 /** The build settings the page's app modules read; all empty or off unless given. */
 export interface PageSettings {
@@ -95,7 +71,7 @@ export async function startBenchPage(name: string, settings: PageSettings = {}):
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: BENCH_ARGS,
     });
     closers.push(() => browser.close());
     const open = async () => {

@@ -1,26 +1,18 @@
 // Debian's Chromium driven by playwright-core: one browser per test file, a fresh phone-sized context
 // per opened app, and a screenshot under e2e/artifacts/ when the test that opened it fails.
 
-import { accessSync, constants, mkdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject, onTestFinished } from "vitest";
 import { DEFAULT_POSITION } from "../simulator/presets";
 import type { SimulatorConfig } from "../simulator/types";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import "./provided";
 import { installSimulator, type Simulator } from "./simulator";
 
 const ARTIFACTS = fileURLToPath(new URL("../artifacts/", import.meta.url));
-
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 /** Where a test stands unless it says otherwise: the Zócalo of Mexico City. */
 export const MEXICO_CITY = {
@@ -61,22 +53,6 @@ export interface AppSession {
 /** An opened app running as the native app. */
 export interface NativeAppSession extends AppSession {
   sim: Simulator;
-}
-
-/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
 }
 
 let launched: Promise<Browser> | undefined;

@@ -23,7 +23,6 @@ export type {
 export {
   type AppSession,
   browser,
-  chromiumPath,
   MEXICO_CITY,
   movePhone,
   type NativeAppSession,
@@ -32,5 +31,6 @@ export {
   openApp,
   type PhonePosition,
 } from "./browser";
+export { chromiumPath } from "./chromium";
 export { routeServer } from "./route-server";
 export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";

@@ -1,0 +1,30 @@
+// Finding and starting Debian's Chromium, shared by the browser tests and the page benchmarks.
+
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+/** The flags every run passes: no GPU, no QUIC and none of the background traffic this closed network refuses. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, "chromium");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
+}
