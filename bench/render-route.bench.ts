@@ -34,7 +34,7 @@ runPageBench(async () => {
     console.log(`pendingStopGroups   ${grouping.toFixed(3)} ms`);
     console.log(`renderRoute         ${draw.toFixed(3)} ms`);
     console.log(
-      `  its rules alone   ${rules.toFixed(3)} ms (routeView, routeProgress, latestReceipts: ${(rules / grouping).toFixed(2)} groupings)`,
+      `  its rules alone   ${rules.toFixed(3)} ms (routeView with its progress, latestReceipts: ${(rules / grouping).toFixed(2)} groupings)`,
     );
     console.log(
       `renderRoute+layout  ${drawAndLayout.toFixed(3)} ms (style and layout of the route area forced)`,

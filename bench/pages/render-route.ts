@@ -9,7 +9,7 @@ import { latestReceipts } from "../../src/workspace/receipt-lines";
 import type { RouteCopy } from "../../src/workspace/route-copy";
 import { loadRouteMap } from "../../src/workspace/route-map-loader";
 import { renderRoute } from "../../src/workspace/route-screen";
-import { routeProgress, routeView } from "../../src/workspace/route-view";
+import { routeView } from "../../src/workspace/route-view";
 import { setBusy } from "../../src/workspace/session-ops";
 import { readShell } from "../../src/workspace/shell";
 import { initialState, type Workspace } from "../../src/workspace/state";
@@ -201,8 +201,8 @@ const group = () => {
   sink += pendingStopGroups(copy, operations).length;
 };
 const rules = () => {
-  sink += routeView(copy, operations, false).stops.length;
-  sink += routeProgress(copy, operations).done;
+  const view = routeView(copy, operations, false);
+  sink += view.stops.length + view.progress.done;
   sink += latestReceipts(operations).length;
 };
 const draw = () => {

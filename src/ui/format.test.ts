@@ -30,11 +30,35 @@ describe("formatDateTime", () => {
     expect(text).toMatch(/^22 dic 2026, 8:05/);
   });
 
+  it("writes each time zone's own time, whatever was written before", () => {
+    const instant = "2026-12-22T14:05:00Z";
+    expect(formatDateTime(instant, "America/Mexico_City")).toMatch(/, 8:05/);
+    expect(formatDateTime(instant, "America/Tijuana")).toMatch(/, 6:05/);
+    expect(formatDateTime(instant, "America/Mexico_City")).toMatch(/, 8:05/);
+  });
+
   it("keeps a text that is no date as it is", () => {
     expect(formatDateTime("ayer", "America/Mexico_City")).toBe("ayer");
   });
 });
 
-it("groups whole numbers the es-MX way", () => {
-  expect(formatCount(1_000_000)).toBe("1,000,000");
+describe("formatCount", () => {
+  it("groups whole numbers the es-MX way", () => {
+    expect(formatCount(1_000_000)).toBe("1,000,000");
+  });
+
+  it("writes every count exactly as the es-MX number format does", () => {
+    const format = new Intl.NumberFormat("es-MX", { maximumFractionDigits: 0 });
+    const values = [
+      ...Array.from({ length: 1_002 }, (_, n) => n),
+      -0,
+      -1,
+      -999,
+      0.4,
+      999.6,
+      1_234.5,
+      Number.NaN,
+    ];
+    expect(values.map(formatCount)).toEqual(values.map((value) => format.format(value)));
+  });
 });

@@ -6,6 +6,9 @@ const oneDecimal = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
 
 /** A whole number with es-MX digit grouping ("1,234"). */
 export function formatCount(value: number): string {
+  // Below a thousand there is nothing to group and es-MX writes the plain digits; the screens
+  // write many such counts at every drawing. Negative zero is left to the formatter ("-0").
+  if (Number.isInteger(value) && value >= 0 && value < 1000 && !Object.is(value, -0)) return String(value);
   return wholeNumbers.format(value);
 }
 
@@ -26,9 +29,33 @@ export function formatDistanceDuration(meters: number, seconds: number): string 
   return `${oneDecimal.format(meters / 1000)} km · ${formatCount(hours)} h ${minutes % 60} min`;
 }
 
+// Building a date formatter costs far more than using one, and the route screen writes a date at
+// every drawing: one formatter per time zone is kept.
+const dateTimes = new Map<string, Intl.DateTimeFormat>();
+// The phone's own zone may change while the app runs (a trip across zones); its formatter is built
+// again when the local offset is no longer the one it was built under.
+let localDateTime: { format: Intl.DateTimeFormat; offset: number } | null = null;
+
+function dateTimeFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const options: Intl.DateTimeFormatOptions = { dateStyle: "medium", timeStyle: "short", timeZone };
+  if (timeZone === undefined) {
+    const offset = new Date().getTimezoneOffset();
+    if (localDateTime?.offset !== offset) {
+      localDateTime = { format: new Intl.DateTimeFormat(LOCALE, options), offset };
+    }
+    return localDateTime.format;
+  }
+  let format = dateTimes.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALE, options);
+    dateTimes.set(timeZone, format);
+  }
+  return format;
+}
+
 /** A date-time text as local date and time in the es-MX format; a text that is no date stays as it is. */
 export function formatDateTime(value: string, timeZone?: string): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
-  return new Intl.DateTimeFormat(LOCALE, { dateStyle: "medium", timeStyle: "short", timeZone }).format(date);
+  return dateTimeFormat(timeZone).format(date);
 }

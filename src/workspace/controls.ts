@@ -1,6 +1,7 @@
 // Small builders of the route screen's buttons and lines.
 
 import { el } from "../ui";
+import { stamp } from "./stamp";
 import type { Workspace } from "./state";
 
 /** The emphasis of a button: primary, secondary (the default) or text. */
@@ -25,6 +26,17 @@ export function governed<T extends HTMLButtonElement>(control: T, busy: boolean,
   if (blocked !== undefined) control.dataset.blocked = String(blocked);
   control.disabled = busy || blocked === true;
   return control;
+}
+
+const titledSkeleton = stamp(() => el("li", {}, [el("strong"), el("span")]));
+
+/** A list item of a capture: its title in bold, then its line. */
+export function titledItem(title: string, line: string): HTMLLIElement {
+  const item = titledSkeleton();
+  const strong = item.firstChild as HTMLElement;
+  strong.textContent = title;
+  (strong.nextSibling as HTMLElement).textContent = line;
+  return item;
 }
 
 /** A muted help line. */

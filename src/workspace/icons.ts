@@ -29,9 +29,19 @@ const DRAWINGS: Record<string, string[]> = {
 // The sign-out button's door with an arrow; not one of the named icons the screens ask for.
 const EXIT_DRAWING = ["M10 4H5v16h5", "M14 8l4 4-4 4", "M18 12H9"];
 
+// Each drawing is built once and cloned: a screen drawn again whole asks for the same icons each time.
+const built = new Map<string, SVGSVGElement>();
+
 /** A new stroked 24 × 24 line icon, hidden from assistive technology; unknown names give an empty icon. */
 export function icon(name: string): SVGSVGElement {
-  return drawing(Object.hasOwn(DRAWINGS, name) ? (DRAWINGS[name] ?? []) : []);
+  const known = Object.hasOwn(DRAWINGS, name);
+  const key = known ? name : "";
+  let original = built.get(key);
+  if (original?.ownerDocument !== document) {
+    original = drawing(known ? (DRAWINGS[name] ?? []) : []);
+    built.set(key, original);
+  }
+  return original.cloneNode(true) as SVGSVGElement;
 }
 
 /** The exit icon of the sign-out button. */

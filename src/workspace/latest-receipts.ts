@@ -1,6 +1,6 @@
 import type { OperationEntry } from "../store";
 import { collapsible, el } from "../ui";
-import { button } from "./controls";
+import { button, titledItem } from "./controls";
 import { receiptLine } from "./receipt-lines";
 
 /** The latest received captures, collapsed, with the button that asks the server about them again. */
@@ -14,9 +14,7 @@ export function latestReceiptsBlock(
       el(
         "ul",
         { className: "receipt-list" },
-        entries.map((entry) =>
-          el("li", {}, [el("strong", { text: entry.title }), el("span", { text: receiptLine(entry) })]),
-        ),
+        entries.map((entry) => titledItem(entry.title, receiptLine(entry))),
       ),
       button("Actualizar estado de envíos", onRefresh, "text"),
     ],

@@ -1,6 +1,6 @@
 import type { OperationEntry } from "../store";
 import { collapsible, el } from "../ui";
-import { button, launch } from "./controls";
+import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
 import { packagesAtStop, type RouteView } from "./route-view";
 import type { Workspace } from "./state";
@@ -28,11 +28,11 @@ export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
 }
 
 function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
-  return el("li", {}, [
-    el("strong", { text: entry.title }),
-    el("span", { text: entry.message }),
-    entry.state === "blocked" && button("Revisar captura", () => reviewCapture(ws, entry), "text"),
-  ]);
+  const item = titledItem(entry.title, entry.message);
+  if (entry.state === "blocked") {
+    item.append(button("Revisar captura", () => reviewCapture(ws, entry), "text"));
+  }
+  return item;
 }
 
 function sendNow(ws: Workspace): void {

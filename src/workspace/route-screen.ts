@@ -9,7 +9,7 @@ import { captureBanner } from "./route-banner";
 import { routeDetails } from "./route-details";
 import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
-import { type RouteView, routeProgress, routeView, stopHolding, trackedRouteOf } from "./route-view";
+import { type RouteView, routeView, stopHolding, trackedRouteOf } from "./route-view";
 import type { Workspace } from "./state";
 import type { StopGroup } from "./stop-groups";
 import { stopList } from "./stop-list";
@@ -54,7 +54,7 @@ export function renderRoute(ws: Workspace): void {
       const next = view.stops[0];
       if (next) area.append(nextDelivery(ws, next));
       if (listed.length > 0) area.append(otherStops(ws, listed.length, list()));
-      area.append(progressBar(routeProgress(view.copy, ws.operations), view.finished));
+      area.append(progressBar(view.progress, view.finished));
     } else {
       area.append(preparedIntro(ws, route, company));
       mapIfWanted(ws, view);

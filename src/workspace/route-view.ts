@@ -3,7 +3,7 @@
 import type { Package, Route } from "../server";
 import type { OperationEntry } from "../store/operation-entry";
 import type { RouteCopy } from "./route-copy";
-import { belongsToRoute, pendingStopGroups, type StopGroup } from "./stop-groups";
+import { belongsToRoute, type StopGroup, type StopTally, stopTally } from "./stop-groups";
 
 /** The values one drawing of the route screen works from. */
 export interface RouteView {
@@ -21,6 +21,8 @@ export interface RouteView {
   stops: StopGroup[];
   /** The packages of all stops still to visit. */
   guides: number;
+  /** How far the route is, from the same walk over the copy as the stops. */
+  progress: RouteProgress;
   /** The outbox is running a pass. */
   sending: boolean;
   /** The route gets a map: every ordinary route, a shipment route once it has a plan. */
@@ -34,7 +36,7 @@ export function routeView(
   sending: boolean,
 ): RouteView {
   const route = copy?.route ?? null;
-  const stops = pendingStopGroups(copy, operations);
+  const tally = stopTally(copy, operations);
   const shipment = route?.source === "envios";
   return {
     copy,
@@ -50,8 +52,9 @@ export function routeView(
           entry.routeFinalized === true &&
           belongsToRoute(entry, route.id, route.source),
       ),
-    stops,
-    guides: stops.reduce((total, stop) => total + stop.length, 0),
+    stops: tally.stops,
+    guides: tally.guides,
+    progress: progressOf(tally),
     sending,
     mapWanted: route !== null && (!shipment || route.has_plan === true),
   };
@@ -87,9 +90,12 @@ export interface RouteProgress {
  * captures still wait on the phone, so only what the server received counts.
  */
 export function routeProgress(copy: RouteCopy | null, operations: readonly OperationEntry[]): RouteProgress {
-  const total = new Set((copy?.packages ?? []).map((pkg) => pkg.orden)).size;
-  const received = operations.filter((entry) => entry.state === "received");
-  const done = Math.max(0, total - pendingStopGroups(copy, received).length);
+  return progressOf(stopTally(copy, operations));
+}
+
+function progressOf(tally: StopTally): RouteProgress {
+  const total = tally.allStops;
+  const done = Math.max(0, total - tally.leftByReceived);
   return { total, done, percent: total === 0 ? 0 : Math.round((done / total) * 100) };
 }
 

@@ -1,8 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Package, Route } from "../server";
 import type { OperationEntry, OperationState } from "../store/operation-entry";
 import type { RouteCopy } from "./route-copy";
-import { belongsToRoute, pendingStopGroups, routeKey, routeQuery } from "./stop-groups";
+import { belongsToRoute, pendingStopGroups, routeKey, routeQuery, stopTally } from "./stop-groups";
 
 function pkg(id: number, orden: number, estado_entrega = "pendiente"): Package {
   return {
@@ -202,6 +203,74 @@ describe("pendingStopGroups", () => {
     ["no copy", null],
   ])("%s yields no groups", (_, copy) => {
     expect(pendingStopGroups(copy, [capture({ stopId: 11 })])).toEqual([]);
+  });
+});
+
+describe("stopTally", () => {
+  // Few ids and stops, so that captures hit packages, ids repeat across stops and stops repeat
+  // out of order.
+  const packages = fc.array(
+    fc.record({
+      id: fc.integer({ min: 1, max: 12 }),
+      orden: fc.integer({ min: 1, max: 6 }),
+      pending: fc.boolean(),
+    }),
+    { maxLength: 16 },
+  );
+  const captures = fc.array(
+    fc.record({
+      stopId: fc.integer({ min: 1, max: 13 }),
+      state: fc.constantFrom<OperationState>("pending", "received", "blocked", "superseded"),
+      shipment: fc.boolean(),
+      routeId: fc.constantFrom(7, 7, 8),
+      partIds: fc.option(fc.array(fc.integer({ min: 1, max: 13 }), { maxLength: 3 }), { nil: undefined }),
+    }),
+    { maxLength: 8 },
+  );
+  const copies = fc.record({
+    source: fc.constantFrom<string | null>("internal", "envios", null),
+    ascending: fc.boolean(),
+    packages,
+    captures,
+  });
+
+  it("counts what the screen shows exactly as the groupings of the captures that count", () => {
+    fc.assert(
+      fc.property(copies, ({ source, ascending, packages: drawn, captures: made }) => {
+        const list = drawn.map((p) => pkg(p.id, p.orden, p.pending ? "pendiente" : "entregado"));
+        if (ascending) list.sort((a, b) => a.orden - b.orden);
+        const copy = copyOf(source === null ? null : route(7, source), list);
+        const entries = made.map((c, n) =>
+          capture({
+            stopId: c.stopId,
+            state: c.state,
+            routeId: c.routeId,
+            source: c.shipment ? "envios" : undefined,
+            partIds: c.partIds,
+            id: `op-${n}`,
+          }),
+        );
+        const stops = pendingStopGroups(copy, entries);
+        const received = entries.filter((entry) => entry.state === "received");
+        expect(stopTally(copy, entries)).toEqual({
+          stops,
+          guides: stops.flat().length,
+          allStops: new Set(list.map((p) => p.orden)).size,
+          leftByReceived: pendingStopGroups(copy, received).length,
+        });
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it("counts a received capture of a shipment stop only for the packages it names", () => {
+    const entries = [
+      capture({ stopId: 11, source: "envios", partIds: [11, 12], state: "received" }),
+      capture({ stopId: 13, source: "envios" }),
+    ];
+    const tally = stopTally(copyOf(route(7, "envios"), STOPS), entries);
+    expect(ids(tally.stops)).toEqual([[21], [31, 32]]);
+    expect([tally.guides, tally.allStops, tally.leftByReceived]).toEqual([3, 3, 3]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { el, formatCount } from "../ui";
 import { button } from "./controls";
 import { guidesText, isPriority, recipientName } from "./route-texts";
+import { stamp } from "./stamp";
 import type { StopGroup } from "./stop-groups";
 import type { StopPage } from "./stop-pages";
 import { stopAddress, stopContactLine } from "./stop-texts";
@@ -21,36 +22,62 @@ export function stopList(
   page: StopPage,
   actions: StopListActions,
 ): HTMLElement {
-  const rows = stops
-    .slice(page.start, page.end)
-    .map((stop, index) => el("li", {}, [stopRow(stop, firstNumber + page.start + index, actions)]));
+  const rows = el("ol", { className: "stop-rows" });
+  const shown: { row: Element; stop: StopGroup }[] = [];
+  for (let index = page.start; index < page.end; index += 1) {
+    const stop = stops[index] as StopGroup;
+    const item = stopRow(stop, firstNumber + index);
+    shown.push({ row: item.firstChild as Element, stop });
+    rows.appendChild(item);
+  }
+  // One listener for the page's rows instead of one per row.
+  rows.addEventListener("click", (event) => {
+    const row = event.target instanceof Element ? event.target.closest(".stop-row") : null;
+    const hit = shown.find((entry) => entry.row === row);
+    if (hit) actions.onStop(hit.stop);
+  });
   const navigation = [
     page.hasPrevious && button("Anterior", () => actions.onPage(page.page - 1), "text"),
     page.hasNext && button("Siguiente", () => actions.onPage(page.page + 1), "text"),
   ];
   return el("div", { className: "stop-list" }, [
-    el("ol", { className: "stop-rows" }, rows),
+    rows,
     navigation.some(Boolean) &&
       el("nav", { className: "stop-pages", attrs: { "aria-label": "Páginas de paradas" } }, navigation),
   ]);
 }
 
-function stopRow(stop: StopGroup, number: number, actions: StopListActions): HTMLButtonElement {
+// The elements every row has; the optional parts are cloned from their own templates.
+const rowSkeleton = stamp(() =>
+  el("li", {}, [
+    el("button", { className: "stop-row", attrs: { type: "button" } }, [
+      el("span", { className: "stop-number" }),
+      el("span", { className: "stop-body" }, [el("span", { className: "stop-name" })]),
+    ]),
+  ]),
+);
+const addressPart = stamp(() => el("span", { className: "stop-address" }));
+const priorityPart = stamp(() => el("span", { className: "badge-priority", text: "Prioritaria" }));
+const contactPart = stamp(() => el("span", { className: "stop-contact" }));
+const guidesPart = stamp(() => el("span", { className: "stop-guides" }));
+
+function withText<T extends Element>(node: T, text: string): T {
+  node.textContent = text;
+  return node;
+}
+
+function stopRow(stop: StopGroup, number: number): HTMLLIElement {
   const first = stop[0];
   const address = stopAddress(first);
   const contact = stopContactLine(first);
-  return el(
-    "button",
-    { className: "stop-row", attrs: { type: "button" }, on: { click: () => actions.onStop(stop) } },
-    [
-      el("span", { className: "stop-number", text: formatCount(number) }),
-      el("span", { className: "stop-body" }, [
-        el("span", { className: "stop-name", text: recipientName(first) }),
-        address && el("span", { className: "stop-address", text: address }),
-        isPriority(stop) && el("span", { className: "badge-priority", text: "Prioritaria" }),
-        contact !== "" && el("span", { className: "stop-contact", text: contact }),
-        el("span", { className: "stop-guides", text: `${guidesText(stop.length)} · Ver entrega` }),
-      ]),
-    ],
-  );
+  const item = rowSkeleton();
+  const numberPart = item.firstChild?.firstChild as HTMLSpanElement;
+  numberPart.textContent = formatCount(number);
+  const body = numberPart.nextSibling as HTMLSpanElement;
+  (body.firstChild as HTMLSpanElement).textContent = recipientName(first);
+  if (address) body.appendChild(withText(addressPart(), address));
+  if (isPriority(stop)) body.appendChild(priorityPart());
+  if (contact !== "") body.appendChild(withText(contactPart(), contact));
+  body.appendChild(withText(guidesPart(), `${guidesText(stop.length)} · Ver entrega`));
+  return item;
 }
