@@ -1,4 +1,5 @@
 import "./ui/styles.css";
+import { warmServices } from "./native-bridge";
 import { serverOriginError } from "./server";
 import { startRouteWorkspace } from "./workspace";
 
@@ -10,6 +11,7 @@ function start(): void {
     return;
   }
   const disposers = [startRouteWorkspace()];
+  warmServices();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

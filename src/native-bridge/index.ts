@@ -25,4 +25,5 @@ export {
   loadLifecycleService,
   loadNetworkService,
   loadPositionService,
+  warmServices,
 } from "./services";

@@ -1,0 +1,39 @@
+// Steps the outbox browser tests share: a quick non-delivery of the next stop, the banner of waiting
+// captures, and the capture entries stored on the phone.
+
+import type { Page } from "playwright-core";
+import { addPhoto, DIALOG, photoShown, rowsStarting, type StoredRow } from "../capture/capture-helpers";
+
+/** The banner of the captures still on the phone. */
+export const BANNER = "#my-route .route-banner";
+/** The collapsed list of the latest received captures. */
+export const RECEIPTS = "#my-route .latest-receipts";
+
+/** Makes sure the open dialog holds a non-delivery "Destinatario ausente" with its photo. */
+export async function fillNonDelivery(page: Page): Promise<void> {
+  const kind = page.locator(`${DIALOG} button:text-is('No entregado')`);
+  if ((await kind.getAttribute("aria-pressed")) !== "true") await kind.click();
+  const chosen = page.locator(`${DIALOG} .reason-chosen-code`);
+  if ((await chosen.count()) === 0 || (await chosen.textContent()) !== "Clave ausente")
+    await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
+  if (await page.isVisible(`${DIALOG} button[aria-label='Añadir foto: Foto del intento']`))
+    await addPhoto(page, "Foto del intento");
+  await photoShown(page, "Foto del intento");
+}
+
+/** Confirms the non-delivery of the open dialog and waits until the dialog is gone. */
+export async function confirmNonDelivery(page: Page): Promise<void> {
+  await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
+  await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+}
+
+/** The stored capture entries ("op:" records) of the phone. */
+export function captureRows(page: Page): Promise<StoredRow[]> {
+  return rowsStarting(page, "op:");
+}
+
+/** The banner's text, or null when no capture waits. */
+export async function bannerText(page: Page): Promise<string | null> {
+  const banner = page.locator(BANNER);
+  return (await banner.count()) === 0 ? null : banner.textContent();
+}

@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import {
+  CEDIS,
+  DIALOG,
+  messageLine,
+  openActiveRoute,
+  openNextStopCapture,
+  signIn,
+} from "../capture/capture-helpers";
+import { openApp, routeServer } from "../harness";
+import {
+  BANNER,
+  bannerText,
+  captureRows,
+  confirmNonDelivery,
+  fillNonDelivery,
+  RECEIPTS,
+} from "./outbox-helpers";
+
+const FIRST_RECIPIENT = "Rosa María Vázquez Ortega";
+const KEPT = "Guardadas en este teléfono. No desinstales ni borres datos.";
+const SERVER_REFUSAL = "La foto del intento no se puede leer. Toma otra y vuelve a enviar.";
+
+async function capturedIds(): Promise<string[]> {
+  return (await routeServer.captures()).map((capture) => capture.operacion_uuid);
+}
+
+describe("the capture outbox", () => {
+  it("keeps a capture made offline in the banner and sends it once the network is back", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    // The page clock lets the test wait out the retry delay of the failed offline attempt.
+    const { page, context, errors } = await openApp({
+      position: CEDIS,
+      beforeLoad: (page) => page.clock.install(),
+    });
+    await signIn(page);
+    // The chunks the capture needs were fetched at start, so the very first capture works offline too.
+    const offline = String(await page.textContent("#my-route .next-delivery h2"));
+    await context.setOffline(true);
+    await openNextStopCapture(page);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+    await expect.poll(() => page.textContent(`${BANNER} .route-banner-status`)).toBe(KEPT);
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    const banner = await bannerText(page);
+    expect(banner).toContain(offline);
+    expect(banner).toContain("Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.");
+    const queued = (await captureRows(page)).find((row) => row.metadata.state === "pending");
+    expect(queued?.metadata.title).toBe(offline);
+    expect(await capturedIds()).toHaveLength(0);
+
+    // Back online the retry delay of the failed attempt is waited out and the capture goes without a tap.
+    await context.setOffline(false);
+    await page.clock.fastForward(31_000);
+    await expect.poll(async () => (await capturedIds())[0]).toBe(queued?.metadata.id);
+    await expect.poll(() => bannerText(page)).toBeNull();
+    await expect.poll(() => page.textContent(RECEIPTS)).toContain(offline);
+    expect((await captureRows(page)).map((row) => row.metadata.state)).toEqual(["received"]);
+    expect(await routeServer.captureCount(String(queued?.metadata.id))).toMatchObject({ count: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  it("blocks a capture the server refuses with its text, and the review replaces it", async () => {
+    await routeServer.setFaults([
+      {
+        method: "POST",
+        path: "/entregas",
+        times: 1,
+        action: { type: "status", status: 422, body: { code: "validation", message: SERVER_REFUSAL } },
+      },
+    ]);
+    const { page, errors } = await openActiveRoute(CEDIS);
+    await openNextStopCapture(page);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+
+    await expect.poll(() => bannerText(page)).toContain(SERVER_REFUSAL);
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    const [blocked] = await captureRows(page);
+    expect(blocked?.metadata).toMatchObject({ state: "blocked", message: SERVER_REFUSAL });
+    const oldId = String(blocked?.metadata.id);
+    expect(await capturedIds()).toEqual([]);
+    // A blocked capture is no capture of the stop: it is still the next delivery.
+    await expect(page.textContent("#my-route .next-delivery")).resolves.toContain(FIRST_RECIPIENT);
+
+    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    await page.click(`${BANNER} button:text-is('Revisar captura')`);
+    await page.waitForSelector(DIALOG);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+
+    await expect.poll(async () => (await capturedIds()).length).toBe(1);
+    const [newId] = await capturedIds();
+    expect(newId).not.toBe(oldId);
+    await expect.poll(() => bannerText(page)).toBeNull();
+    const rows = await captureRows(page);
+    const old = rows.find((row) => row.metadata.id === oldId);
+    expect(old?.metadata).toMatchObject({
+      state: "superseded",
+      message: "Captura revisada; se conserva el intento anterior.",
+    });
+    expect(old?.payload).toEqual({ supersededBy: newId });
+    expect(rows.find((row) => row.metadata.id === newId)?.metadata.state).toBe("received");
+    expect((await routeServer.captureCount(oldId)).count).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("returns to sign-in when the session is refused during a pass, and sends after signing in again", async () => {
+    const { page, errors } = await openActiveRoute(CEDIS);
+    await routeServer.expireTokens();
+    await openNextStopCapture(page);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect(page.textContent("#account-message")).resolves.toBe(
+      "Vuelve a ingresar con el mismo operador. Las capturas pendientes siguen guardadas en este teléfono.",
+    );
+    expect(await capturedIds()).toEqual([]);
+
+    await signIn(page);
+    const [queued] = await captureRows(page);
+    await expect.poll(capturedIds).toEqual([queued?.metadata.id]);
+    await expect.poll(async () => (await captureRows(page))[0]?.metadata.state).toBe("received");
+    await expect.poll(() => bannerText(page)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses to sign out while a capture waits, and signs out once it is sent", async () => {
+    await routeServer.setFaults([
+      {
+        method: "POST",
+        path: "/entregas",
+        action: { type: "status", status: 503, body: { message: "Servicio en mantenimiento." } },
+      },
+    ]);
+    const { page, errors } = await openActiveRoute(CEDIS);
+    await openNextStopCapture(page);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+    await expect.poll(() => bannerText(page)).toContain("Servicio en mantenimiento.");
+
+    await page.click("#sign-out");
+    await expect
+      .poll(() => page.textContent("#account-message"))
+      .toBe("Hay capturas pendientes. Envíalas o revisa los errores antes de cerrar sesión. No se borrarán.");
+    await expect(page.isVisible("#my-route")).resolves.toBe(true);
+    await expect(page.isVisible("#login-form")).resolves.toBe(false);
+
+    await routeServer.setFaults([]);
+    await page.click(`${BANNER} button:text-is('Enviar ahora')`);
+    await expect.poll(() => bannerText(page)).toBeNull();
+    await page.click("#sign-out");
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect(page.textContent("#account-message")).resolves.toBe("Sesión cerrada.");
+    // Signing out kept the received capture's entry on the phone.
+    await expect(captureRows(page)).resolves.toHaveLength(1);
+    await expect(messageLine(page).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
