@@ -1,71 +1,119 @@
 import { selectTrackedRoute } from "../location";
 import { el } from "../ui";
 import { nextDelivery, otherStops, progressBar } from "./active-view";
+import { blockPlacer } from "./block-placer";
 import { button, launch } from "./controls";
 import { latestReceiptsBlock } from "./latest-receipts";
 import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
 import { captureBanner } from "./route-banner";
+import { allClosed, type RouteBlocks, reuseBlock, routeBlocks, stopsKey } from "./route-blocks";
 import { routeDetails } from "./route-details";
 import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
-import { type RouteView, routeView, stopHolding, trackedRouteOf } from "./route-view";
+import { type RouteView, routeHeading, routeView, stopHolding, trackedRouteOf } from "./route-view";
 import type { Workspace } from "./state";
 import type { StopGroup } from "./stop-groups";
 import { stopList } from "./stop-list";
-import { stopPage } from "./stop-pages";
+import { type StopPage, stopPage } from "./stop-pages";
 
-/** Draws the route area, whole, from the workspace state; nothing while signed out or after disposal. */
+/**
+ * Draws the route area, whole, from the workspace state; nothing while signed out or after disposal.
+ * A block whose inputs are those of the last drawing is taken as it was instead of being built again.
+ */
 export function renderRoute(ws: Workspace): void {
   const profile = ws.profile;
   if (!profile || ws.disposed) return;
   const { shell } = ws;
   const area = shell.myRoute;
   area.hidden = false;
-  area.replaceChildren();
+  // The area is emptied of all that this drawing does not place again; what it places again stays.
+  const placer = blockPlacer(area);
   shell.loginHeading.hidden = true;
   shell.body.classList.add("route-session");
 
   const view = routeView(ws.routeCopy, ws.operations, ws.outbox?.isRunning() ?? false);
+  const blocks = routeBlocks(ws, profile);
   const company = profile.company;
-  if (view.waiting.length > 0) area.append(captureBanner(ws, view));
+  if (view.waiting.length > 0) {
+    // "Ver pendientes" starts collapsed at every drawing.
+    placer.place(
+      reuseBlock(blocks, "banner", [view.sending, ...view.waiting], () => captureBanner(ws, view), {
+        reusable: allClosed,
+      }),
+    );
+  }
 
   // Never fails: the tracking controller reports its own failures through its window events.
   const tracked = trackedRouteOf(view);
   void selectTrackedRoute(tracked.routeId, tracked.source);
 
-  area.append(routeHeader(ws, view));
+  placer.place(
+    reuseBlock(blocks, "header", [routeHeading(view), view.route !== null], () => routeHeader(ws, view), {
+      governed: true,
+    }),
+  );
   const route = view.route;
   if (!route) {
-    ws.unmountMap();
+    placer.around(ws.mapPanel, () => ws.unmountMap());
     ws.focusedStopId = null;
-    area.append(entryView(ws, company));
+    placer.place(reuseBlock(blocks, "entry", [company], () => entryView(ws, company)));
   } else {
-    area.append(routeSummaryLine(view));
+    placer.place(routeSummaryLine(view));
     // The stop list holds every stop on a prepared route; on an active one, the stops after the next.
     const listed = view.active ? view.stops.slice(1) : view.stops;
     const page = stopPage(listed.length, ws.stopPage);
     ws.stopPage = page.page;
-    const list = () => stopListOf(ws, listed, view.active ? 2 : 1, page);
     if (view.active) {
-      const details = routeDetails(ws, view, profile);
-      if (details) area.append(details);
-      mapIfWanted(ws, view);
+      const details = reuseBlock(blocks, "details", detailsKey(view), () => routeDetails(ws, view, profile), {
+        reusable: (node) => node.open === ws.routeInfoOpen,
+        governed: true,
+      });
+      if (details) placer.place(details);
+      placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
       const next = view.stops[0];
-      if (next) area.append(nextDelivery(ws, next));
-      if (listed.length > 0) area.append(otherStops(ws, listed.length, list()));
-      area.append(progressBar(view.progress, view.finished));
+      if (next) placer.place(reuseBlock(blocks, "next", stopsKey([next]), () => nextDelivery(ws, next)));
+      if (listed.length > 0) {
+        const list = stopListOf(ws, blocks, "other-list", listed, 2, page);
+        placer.place(
+          reuseBlock(
+            blocks,
+            "other-stops",
+            [listed.length, list],
+            () => otherStops(ws, listed.length, list),
+            {
+              reusable: (node) => node.open === ws.otherStopsOpen && list.parentNode === node,
+            },
+          ),
+        );
+      }
+      const { progress, finished } = view;
+      placer.place(
+        reuseBlock(blocks, "progress", [progress.total, progress.done, progress.percent, finished], () =>
+          progressBar(progress, finished),
+        ),
+      );
     } else {
-      area.append(preparedIntro(ws, route, company));
-      mapIfWanted(ws, view);
-      area.append(orderDetails(ws, list()));
+      placer.place(
+        reuseBlock(blocks, "prepared", [view.copy, company], () => preparedIntro(ws, route, company), {
+          governed: true,
+        }),
+      );
+      placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
+      const list = stopListOf(ws, blocks, "order-list", listed, 1, page);
+      placer.place(
+        reuseBlock(blocks, "order", [list], () => orderDetails(ws, list), {
+          reusable: (node) => node.open === ws.orderDetailsOpen && list.parentNode === node,
+        }),
+      );
     }
     if (view.stops.length === 0) {
-      area.append(el("p", { className: "route-empty", text: noStopsText(view.waiting.length) }));
+      placer.place(el("p", { className: "route-empty", text: noStopsText(view.waiting.length) }));
     }
     if (ws.focusedStopId !== null) {
       const focused = stopHolding(view.stops, ws.focusedStopId);
       if (focused) {
+        placer.finish();
         ws.showStopDetail(focused);
         return;
       }
@@ -74,12 +122,35 @@ export function renderRoute(ws: Workspace): void {
   }
 
   if (view.finished) {
-    area.append(button(nextRouteText(company), () => launch(ws, () => ws.chooseRoute()), "primary"));
+    placer.place(button(nextRouteText(company), () => launch(ws, () => ws.chooseRoute()), "primary"));
   }
   const receipts = latestReceipts(ws.operations);
   if (receipts.length > 0) {
-    area.append(latestReceiptsBlock(receipts, () => launch(ws, () => ws.refreshReceipts(receipts))));
+    // The list starts collapsed at every drawing; its button refreshes the entries it was built with.
+    placer.place(
+      reuseBlock(
+        blocks,
+        "receipts",
+        receipts,
+        () => latestReceiptsBlock(receipts, () => launch(ws, () => ws.refreshReceipts(receipts))),
+        { reusable: allClosed },
+      ),
+    );
   }
+  placer.finish();
+}
+
+// Everything the route details show or decide: the copy (route, time, estimate), the operator, and
+// what offers and blocks the route actions.
+function detailsKey(view: RouteView): unknown[] {
+  return [
+    view.copy,
+    view.waiting.length > 0,
+    view.sending,
+    view.finished,
+    view.stops.length > 0,
+    view.guides > 0,
+  ];
 }
 
 function mapIfWanted(ws: Workspace, view: RouteView): void {
@@ -89,15 +160,20 @@ function mapIfWanted(ws: Workspace, view: RouteView): void {
 
 function stopListOf(
   ws: Workspace,
+  blocks: RouteBlocks,
+  name: string,
   stops: readonly StopGroup[],
   firstNumber: number,
-  page: ReturnType<typeof stopPage>,
+  page: StopPage,
 ): HTMLElement {
-  return stopList(stops, firstNumber, page, {
-    onStop: (stop) => ws.showStopDetail(stop),
-    onPage: (next) => {
-      ws.stopPage = next;
-      ws.renderRoute();
-    },
-  });
+  const key = [firstNumber, stops.length, page.page, ...stopsKey(stops.slice(page.start, page.end))];
+  return reuseBlock(blocks, name, key, () =>
+    stopList(stops, firstNumber, page, {
+      onStop: (stop) => ws.showStopDetail(stop),
+      onPage: (next) => {
+        ws.stopPage = next;
+        ws.renderRoute();
+      },
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 import { selectTrackedRoute } from "../location";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
+import { forgetRouteBlocks } from "./route-blocks";
 import { isRouteCopy } from "./route-copy";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
@@ -46,6 +47,7 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.loginHeading.hidden = false;
   shell.body.classList.remove("route-session");
   shell.myRoute.replaceChildren();
+  forgetRouteBlocks(ws);
   shell.myRoute.hidden = true;
   shell.signOut.hidden = true;
   shell.form.hidden = false;

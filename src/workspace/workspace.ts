@@ -4,6 +4,7 @@ import { createMapPanel, mountMap, unmountMap } from "./map-panel";
 import { openCapture } from "./open-capture";
 import { refreshReceipts } from "./refresh-receipts";
 import { resumeSession } from "./resume-session";
+import { forgetRouteBlocks } from "./route-blocks";
 import { loadRouteMap } from "./route-map-loader";
 import { renderRoute } from "./route-screen";
 import {
@@ -74,6 +75,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
     shell.signOut.removeEventListener("click", onSignOut);
     shell.passwordToggle.removeEventListener("click", onToggle);
     shell.myRoute.replaceChildren();
+    forgetRouteBlocks(ws);
     shell.form.reset();
   };
 }
