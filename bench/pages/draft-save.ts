@@ -10,6 +10,7 @@ import { photoGrid } from "../../src/capture/photo-grid";
 import { initialVisitDraft, type VisitRecord, visitDraftKey } from "../../src/capture/visit-record";
 import type { Catalog, Package } from "../../src/server";
 import { recordStore } from "../../src/store";
+import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, collectGarbage } from "./timing";
 
@@ -49,18 +50,6 @@ declare global {
   interface Window {
     draftSaveBench: DraftSaveBench;
   }
-}
-
-function randomBase64(characters: number): string {
-  const bytes = new Uint8Array(Math.ceil((characters * 3) / 4));
-  for (let offset = 0; offset < bytes.length; offset += 65_536) {
-    crypto.getRandomValues(bytes.subarray(offset, offset + 65_536));
-  }
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += 8_192) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + 8_192));
-  }
-  return btoa(binary).slice(0, characters);
 }
 
 const packages: [Package, ...Package[]] = [

@@ -3,6 +3,7 @@
 // database of the same shape, in the same page.
 
 import { PAYLOAD_LIMIT, recordStore } from "../../src/store";
+import { randomBase64 } from "./random-base64";
 import { markReady } from "./shell-page";
 import { collectGarbage } from "./timing";
 
@@ -40,18 +41,6 @@ declare global {
   interface Window {
     recordStoreBench: RecordStoreBench;
   }
-}
-
-function randomBase64(characters: number): string {
-  const bytes = new Uint8Array(Math.ceil((characters * 3) / 4));
-  for (let offset = 0; offset < bytes.length; offset += 65_536) {
-    crypto.getRandomValues(bytes.subarray(offset, offset + 65_536));
-  }
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += 8_192) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + 8_192));
-  }
-  return btoa(binary).slice(0, characters);
 }
 
 // A queued delivery with four photos and a signature, its photos sized so the JSON text fills the limit.
