@@ -68,6 +68,7 @@ const stored = (ws: Workspace) => recordStore.get(ws.scope, "cache");
 const OLD_COPY = { profile: {}, route: null, packages: [], catalog: CATALOG, checkedAt: "ayer" };
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   server.routes.clear();
   server.calls.length = 0;
 });
@@ -158,6 +159,16 @@ describe("downloadRoute", () => {
       () => undefined,
       "Esta función no está disponible. Contacta a tu administrador.",
     ],
+    [
+      "a page holding a null package",
+      () => serveRoute(ROUTE, 2, (n) => (n === 2 ? { packages: [pkg(2), null] } : {})),
+      "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.",
+    ],
+    [
+      "a page holding a package that is a text or a list",
+      () => serveRoute(ROUTE, 1, () => ({ packages: ["guía", [pkg(1)]] })),
+      "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.",
+    ],
   ])("keeps the previous copy after %s", async (_case, arrange, message) => {
     arrange();
     const ws = workspace();
@@ -167,6 +178,31 @@ describe("downloadRoute", () => {
     expect(ws.shell.accountMessage.textContent).toBe(`${message} Conservamos la ruta descargada.`);
     expect(await stored(ws)).toEqual(OLD_COPY);
     expect([ws.routeCopy, ws.lastDownloadAt, ws.busy]).toEqual([OLD_COPY, 0, false]);
+  });
+
+  it.each([
+    ["an empty reply (204)", null],
+    ["a JSON text", "ok"],
+    ["a list", [{ route: ROUTE }]],
+    ["a route given as a list", { route: [ROUTE] }],
+    ["a route given as a text", { route: "15" }],
+    ["a route without a numeric id", { route: { ...ROUTE, id: "15" } }],
+  ])("keeps the copy, the selection and the receipts when /ruta answers %s", async (_case, reply) => {
+    serveRoute(ROUTE);
+    server.routes.set("/ruta", () => reply);
+    const ws = workspace({ selectedRouteId: 15, selectedSource: "internal" });
+    const copy = { ...OLD_COPY, route: ROUTE, packages: [pkg(1)] };
+    await recordStore.put(ws.scope, "cache", { kind: "cache" }, copy);
+    ws.routeCopy = copy as never;
+    const prune = vi.spyOn(recordStore, "prune");
+    await downloadRoute(ws);
+    expect(ws.shell.accountMessage.textContent).toBe(
+      "No pudimos actualizar. Conservamos la ruta descargada.",
+    );
+    expect(await stored(ws)).toEqual(copy);
+    expect(prune).not.toHaveBeenCalled();
+    expect([ws.routeCopy, ws.selectedRouteId, ws.lastDownloadAt]).toEqual([copy, 15, 0]);
+    expect(ws.renderRoute).not.toHaveBeenCalled();
   });
 
   it("accepts exactly 200 pages, and says so without a copy when the route cannot come", async () => {

@@ -6,6 +6,7 @@ import {
   getPackagesPage,
   getRoute,
   type Package,
+  type Route,
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
@@ -20,6 +21,7 @@ const ROUTE_CHANGED =
   "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
 const TOO_MANY_PAGES = "La ruta supera el límite móvil. Comunícalo al administrador.";
 const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
+const DOWNLOAD_FAILED = "No pudimos actualizar.";
 
 /** Thrown when a newer session made this download's results worthless. */
 class Superseded extends Error {}
@@ -39,7 +41,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
   }
   try {
     const reply = await askForRoute(ws);
-    const route = isObject(reply?.route) ? reply.route : null;
+    const route = replyRoute(reply);
     const query = route ? routeQuery(route.id, route.source) : undefined;
     const catalog = await getCatalog(query);
     if (!isObject(catalog)) throw new Error(CATALOG_REFUSED);
@@ -65,7 +67,8 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
           reply.route_id !== route.id ||
           reply.version !== route.version ||
           !sameKind ||
-          !Array.isArray(reply.packages)
+          !Array.isArray(reply.packages) ||
+          !reply.packages.every(isObject)
         ) {
           throw new Error(ROUTE_CHANGED);
         }
@@ -82,7 +85,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       route,
       packages,
       catalog: catalog as Catalog,
-      checkedAt: typeof reply?.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
+      checkedAt: typeof reply.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
     };
     await recordStore.put(
       ws.scope,
@@ -97,7 +100,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     ws.selectedSource = route ? route.source : null;
     ws.lastDownloadAt = Date.now();
     ws.stopPage = 0;
-    accountMessage.textContent = reply?.preparation?.state === "processing" ? STILL_PREPARING : "";
+    accountMessage.textContent = reply.preparation?.state === "processing" ? STILL_PREPARING : "";
     await recordStore.prune(ws.scope, route ? route.id : 0);
     if (!current()) throw new Superseded();
     ws.renderRoute();
@@ -110,7 +113,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       ws.expireSession();
       return;
     }
-    const message = error instanceof Error && error.message !== "" ? error.message : "No pudimos actualizar.";
+    const message = error instanceof Error && error.message !== "" ? error.message : DOWNLOAD_FAILED;
     const suffix = ws.routeCopy
       ? "Conservamos la ruta descargada."
       : "Conecta para descargar tu ruta antes de salir.";
@@ -118,6 +121,20 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
   } finally {
     if (!ws.disposed) ws.setBusy(false);
   }
+}
+
+/**
+ * The route of a /ruta reply, or null when the reply says the operator has none. Only an absent or
+ * null `route` inside a reply object means "no route": any other reply would replace the copy on the
+ * phone with an empty one, so it fails the download and the previous copy stays.
+ */
+function replyRoute(reply: RouteReply): Route | null {
+  if (!isObject(reply)) throw new Error(DOWNLOAD_FAILED);
+  const { route } = reply;
+  if (route === undefined || route === null) return null;
+  // The same test the sign-in read of the copy makes, so a stored copy is never read as damaged.
+  if (isObject(route) && typeof route.id === "number") return reply.route as Route;
+  throw new Error(DOWNLOAD_FAILED);
 }
 
 /** GET /ruta for the selected route, falling back to the operator's own when the server does not know it. */
