@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openApp, routeServer } from "../harness";
+import { type FaultRule, openApp, routeServer } from "../harness";
 import { LUCIA, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 
 const stopNumbers = (page: import("playwright-core").Page) =>
@@ -35,18 +35,50 @@ describe("the downloaded route", () => {
     expect(errors).toEqual([]);
   });
 
-  it("signed in again without the server's route, shows the same copy from the phone", async () => {
-    const { page } = await openApp();
-    await signInAndWait(page);
-    const before = await page.textContent("#my-route");
-    await page.reload();
-    await routeServer.setFaults([{ path: "/ruta", action: { type: "drop" } }]);
-    await signInAndWait(page);
-    await page.waitForFunction(() =>
-      document.getElementById("account-message")?.textContent?.endsWith("Conservamos la ruta descargada."),
-    );
-    await expect(page.textContent("#my-route")).resolves.toBe(before);
-  });
+  const KEPT = "Conservamos la ruta descargada.";
+  const NOT_UPDATED = `No pudimos actualizar. ${KEPT}`;
+  const CHANGED = `La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior. ${KEPT}`;
+  it.each<[string, () => Promise<FaultRule>, string]>([
+    ["no answer", async () => ({ path: "/ruta", action: { type: "drop" } }), KEPT],
+    // Which text an empty reply shows is the request's business; the copy stays either way.
+    ["an empty reply", async () => ({ path: "/ruta", action: { type: "status", status: 204 } }), KEPT],
+    [
+      "a route given as a list",
+      async () => ({ path: "/ruta", action: { type: "status", status: 200, body: { route: [] } } }),
+      NOT_UPDATED,
+    ],
+    [
+      "a page holding a null package",
+      async () => {
+        const { version } = await routeServer.updateRoute({ route_id: 312 }, {});
+        const body = { route_id: 312, version, source: "internal", last_page: 1, packages: [null] };
+        return { path: "/ruta/paquetes", action: { type: "status", status: 200, body } };
+      },
+      CHANGED,
+    ],
+  ])(
+    "signed in again, a download with %s keeps the same copy from the phone",
+    async (_case, fault, message) => {
+      const { page, errors } = await openApp();
+      await signInAndWait(page);
+      const before = await page.textContent("#my-route");
+      await page.reload();
+      await routeServer.setFaults([await fault()]);
+      await signInAndWait(page);
+      await page.waitForFunction(
+        (kept) => document.getElementById("account-message")?.textContent?.endsWith(kept),
+        KEPT,
+      );
+      await expect(page.textContent("#account-message")).resolves.toContain(message);
+      await expect(page.textContent("#my-route")).resolves.toBe(before);
+      // What the phone keeps is the same copy: the next sign-in draws it again.
+      await routeServer.setFaults([{ path: "/ruta", action: { type: "drop" } }]);
+      await page.reload();
+      await signInAndWait(page);
+      await expect(page.textContent("#my-route")).resolves.toBe(before);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("keeps the start of a shipment route without registered departure disabled", async () => {
     await routeServer.setCurrentRoute(LUCIA.email, { envio_id: 7002 });
