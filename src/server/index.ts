@@ -10,6 +10,13 @@ export { normalizeServerOrigin } from "./origin";
 export { isAllowedPath } from "./path-gate";
 export { appPlatformHeaders, type PlatformHeaderSet, platformHeaders } from "./platform-headers";
 export { type RequestBody, request } from "./request";
-export { clearSession, currentProfile, profileScope, restoreSession, saveSession } from "./session";
+export {
+  clearSession,
+  currentProfile,
+  giveBackSession,
+  profileScope,
+  restoreSession,
+  saveSession,
+} from "./session";
 export { parseSession, type SessionRecord } from "./session-record";
 export { serverOrigin, serverOriginError } from "./settings";

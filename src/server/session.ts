@@ -36,12 +36,20 @@ export async function saveSession(token: string, expiresAt: string, profile: Pro
   try {
     await SecureSession.write({ value: JSON.stringify(session) });
   } catch {
-    // Give the fresh token back while it is still current, then leave nothing behind.
-    await request("/logout", {}).catch(() => undefined);
-    setCurrentSession(null);
-    await SecureSession.clear().catch(() => undefined);
+    await giveBackSession();
     throw new Error(UNPROTECTED_SESSION);
   }
+}
+
+/**
+ * Drops a session that was saved but cannot be used: its token is given back to the server while it
+ * is still current (so the give-back is authorised with it), then nothing of it is left behind.
+ * Every failure is ignored: the caller is already failing with its own text.
+ */
+export async function giveBackSession(): Promise<void> {
+  await request("/logout", {}).catch(() => undefined);
+  setCurrentSession(null);
+  if (isNative()) await SecureSession.clear().catch(() => undefined);
 }
 
 /** Makes the stored session current when it is still valid; true when a session is now current. */

@@ -1,9 +1,9 @@
 import type { Capabilities } from "../server";
 import {
   ApiError,
-  clearSession,
   deviceId,
   getCapabilities,
+  giveBackSession,
   isProfile,
   login,
   saveSession,
@@ -67,8 +67,9 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
   } catch (error) {
     if (ws.disposed) return;
     if (sessionSaved) {
-      // Signed in but the phone could not open the operator's records: back to a clean form.
-      await clearSession().catch(() => undefined);
+      // Signed in but the phone could not open the operator's records: the fresh token goes back
+      // to the server, as after a failed secure write, and the form is shown clean.
+      await giveBackSession();
       ws.resetToSignIn("");
     }
     showSignInFailure(ws, error);

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import page from "../../index.html?raw";
 import { ApiError, clearSession, currentProfile, profileScope } from "../server";
 import { recordStore } from "../store";
@@ -204,6 +204,26 @@ describe("sign-in", () => {
     expect($("login-error").textContent).toBe("El servidor devolvió una sesión no válida.");
     expect(currentProfile()).toBeNull();
     expect($("login-form").hidden).toBe(false);
+  });
+
+  it("gives the new token back when the phone cannot open the operator's records after the session was saved", async () => {
+    const get = vi.spyOn(recordStore, "get");
+    onTestFinished(() => get.mockRestore());
+    get.mockRejectedValueOnce(new Error("No pudimos abrir los datos de este teléfono."));
+    const signedInAtLogout: unknown[] = [];
+    serve("/logout", () => {
+      signedInAtLogout.push(currentProfile());
+      return {};
+    });
+    await start();
+    await signIn();
+    // The give-back goes out while the new session is still current, so it carries the new token.
+    expect(calls("/logout").map((call) => call.body)).toEqual([{}]);
+    expect(signedInAtLogout).toEqual([PROFILE]);
+    expect(currentProfile()).toBeNull();
+    expect($("login-form").hidden).toBe(false);
+    expect($("login-error").textContent).toBe("No pudimos abrir los datos de este teléfono.");
+    expect(calls("/ruta")).toHaveLength(0);
   });
 
   it("stores nothing when the workspace is disposed while /login is on its way", async () => {
