@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { deviceId } from "./device-id";
 
 const KEY = "vantio-device-id";
@@ -20,6 +20,28 @@ describe("deviceId", () => {
   ])("keeps a stored identifier in %s", (_case, stored) => {
     localStorage.setItem(KEY, stored);
     expect(deviceId()).toBe(stored);
+  });
+
+  it("stores an identifier again when the app's data was cleared while it ran", () => {
+    deviceId();
+    localStorage.clear();
+    const made = deviceId();
+    expect(made).toMatch(UUID_V4);
+    expect(localStorage.getItem(KEY)).toBe(made);
+    expect(deviceId()).toBe(made);
+  });
+
+  it.each([
+    ["read", "getItem"],
+    ["written", "setItem"],
+  ] as const)("keeps one identifier for the run when the store cannot be %s", (_case, method) => {
+    const refuse = vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    onTestFinished(() => refuse.mockRestore());
+    const made = deviceId();
+    expect(made).toMatch(UUID_V4);
+    expect(deviceId()).toBe(made);
   });
 
   it.each([
