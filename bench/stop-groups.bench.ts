@@ -3,10 +3,10 @@
 // Run: npx tsx bench/stop-groups.bench.ts
 
 import { Bench } from "tinybench";
+import type { RouteCopy } from "../src/route/route-copy";
+import { pendingStopGroups } from "../src/route/stop-groups";
 import type { Package, Route } from "../src/server";
 import type { OperationEntry, OperationState } from "../src/store/operation-entry";
-import type { RouteCopy } from "../src/workspace/route-copy";
-import { pendingStopGroups } from "../src/workspace/stop-groups";
 
 const PACKAGES = 20_000;
 const CAPTURES = 2_000;

@@ -2,18 +2,18 @@
 // shell page, against one `pendingStopGroups` of the same copy and captures.
 
 import "../../src/ui/styles.css";
+import type { RouteCopy } from "../../src/route/route-copy";
+import { pendingStopGroups } from "../../src/route/stop-groups";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
 import { createMapPanel, mountMap, unmountMap } from "../../src/workspace/map-panel";
 import { latestReceipts } from "../../src/workspace/receipt-lines";
-import type { RouteCopy } from "../../src/workspace/route-copy";
 import { loadRouteMap } from "../../src/workspace/route-map-loader";
 import { renderRoute } from "../../src/workspace/route-screen";
 import { routeView } from "../../src/workspace/route-view";
 import { setBusy } from "../../src/workspace/session-ops";
 import { readShell } from "../../src/workspace/shell";
 import { initialState, type Workspace } from "../../src/workspace/state";
-import { pendingStopGroups } from "../../src/workspace/stop-groups";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, timeBatch } from "./timing";
 

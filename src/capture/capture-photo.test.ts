@@ -19,9 +19,6 @@ vi.mock("../store", () => ({
   },
 }));
 vi.mock("./photo-compress", () => ({ compressPhoto: env.compressPhoto }));
-vi.mock("../workspace", async () => ({
-  icon: (await vi.importActual<typeof import("../workspace/icons")>("../workspace/icons")).icon,
-}));
 
 const { capturePhoto } = await import("./capture-photo");
 

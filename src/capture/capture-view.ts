@@ -1,8 +1,8 @@
 // The elements of the capture dialog, top to bottom; capture-dialog.ts gives them their behaviour.
 
+import { destinationNotes, guideList, stopAddress } from "../route";
 import type { Package } from "../server";
 import { collapsible, el } from "../ui";
-import { destinationNotes, guideList, stopAddress } from "../workspace";
 import {
   addressSummary,
   DIALOG_TITLE,

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { icon } from "../ui";
 import { photoGrid, receiptIcon } from "./photo-grid";
 import { EVIDENCE_PHOTOS } from "./visit-record";
 
-vi.mock("../workspace", async () => ({
-  icon: (await vi.importActual<typeof import("../workspace/icons")>("../workspace/icons")).icon,
-}));
-
-const { icon } = await vi.importActual<typeof import("../workspace/icons")>("../workspace/icons");
 const pathsOf = (svg: SVGSVGElement) =>
   [...svg.querySelectorAll("path")].map((path) => path.getAttribute("d"));
 

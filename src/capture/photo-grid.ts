@@ -1,8 +1,7 @@
 // The tile grid of a screen's photo slots.
 
 import "./capture.css";
-import { el } from "../ui";
-import { icon } from "../workspace";
+import { el, icon } from "../ui";
 import { hasPhoto, type PhotoSet, type PhotoSlot } from "./visit-record";
 
 /** The small line icon of a tile: the check mark for "check", the camera for any other name. */

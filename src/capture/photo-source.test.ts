@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { choosePhotoSource } from "./photo-source";
-
-vi.mock("../workspace", async () => ({
-  icon: (await vi.importActual<typeof import("../workspace/icons")>("../workspace/icons")).icon,
-}));
 
 const dialog = () => document.querySelector<HTMLDialogElement>("dialog.photo-source");
 const button = (text: string) =>

@@ -1,8 +1,7 @@
 // The source chooser of a photo: the phone's camera or a saved image.
 
 import "./capture.css";
-import { el } from "../ui";
-import { icon } from "../workspace";
+import { el, icon } from "../ui";
 
 /** Where a photo comes from. */
 export type PhotoSource = "camera" | "gallery";

@@ -15,3 +15,4 @@ export {
   type RouteCourse,
   validCoordinate,
 } from "./geometry";
+export type { CreateRouteMap, RouteMapLoader, RouteMapModule, RouteMapView } from "./map-contract";

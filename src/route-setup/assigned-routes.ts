@@ -2,8 +2,7 @@
 // assigned-contract.ts; import it only through import().
 
 import { listAssignments, listShipments } from "../server";
-import { el } from "../ui";
-import { icon } from "../workspace";
+import { el, icon } from "../ui";
 import type { AssignedRunChoice, AssignedRunSource, ChooseAssignedRoute } from "./assigned-contract";
 import {
   type AssignedRun,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../server";
-import type { Workspace } from "../workspace";
 import { copyOf, entry, fakeWorkspace, loadShellPage, profile, route } from "../workspace/route-fixtures";
 import { showError } from "../workspace/session-ops";
+import type { Workspace } from "../workspace/state";
 import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
 import {
   CHOICE_CAPTURES_WAITING,

@@ -1,6 +1,6 @@
 import { ApiError, type Company } from "../server";
-import type { Workspace } from "../workspace";
 import type { AssignedRoutesModule } from "./assigned-contract";
+import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { capturesWaiting } from "./waiting-captures";
 
 /** Shown instead of the route choice while captures wait on the phone. */

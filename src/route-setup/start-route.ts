@@ -1,6 +1,6 @@
 import { getCheckedPositionFix } from "../location";
 import { ApiError, type Route, startRoute as sendStart } from "../server";
-import type { Workspace } from "../workspace";
+import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { startBody } from "./start-body";
 import { capturesWaiting } from "./waiting-captures";
 

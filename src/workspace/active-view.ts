@@ -1,11 +1,9 @@
-import { collapsible, el, formatCount } from "../ui";
+import { destinationNotes, type StopGroup, stopAddress } from "../route";
+import { collapsible, el, formatCount, icon } from "../ui";
 import { button } from "./controls";
-import { icon } from "./icons";
 import { guidesText, nextDeliveryLabel, progressLine, recipientName } from "./route-texts";
 import type { RouteProgress } from "./route-view";
 import type { Workspace } from "./state";
-import type { StopGroup } from "./stop-groups";
-import { destinationNotes, stopAddress } from "./stop-texts";
 
 /** The first stop of the active route, with the button that opens it. */
 export function nextDelivery(ws: Workspace, stop: StopGroup): HTMLElement {

@@ -1,3 +1,4 @@
+import { isObject, type RouteCopy, routeQuery } from "../route";
 import {
   ApiError,
   type Catalog,
@@ -10,9 +11,7 @@ import {
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
-import { isObject, type RouteCopy } from "./route-copy";
 import type { Workspace } from "./state";
-import { routeQuery } from "./stop-groups";
 
 const MAX_PAGES = 200;
 const CATALOG_REFUSED = "No pudimos descargar los motivos de este reparto. Conservamos tu copia anterior.";

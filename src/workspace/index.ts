@@ -1,12 +1,3 @@
-export { icon } from "./icons";
-export type { CreateRouteMap, RouteMapLoader, RouteMapModule, RouteMapView } from "./map-contract";
-export { navigationUrl } from "./navigation-url";
-export type { NetworkStatus } from "./network-watcher";
-export { watchNetwork } from "./network-watcher";
-export { type OpenVisitCapture, OTHER_ROUTE_CAPTURE } from "./open-capture";
-export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";
-export type { RouteCopy } from "./route-copy";
-export type { Workspace } from "./state";
-export type { StopGroup } from "./stop-groups";
-export { destinationNotes, guideList, stopAddress } from "./stop-texts";
+// The route workspace: the controller that assembles the subsystems into the operator's screens.
+
 export { startRouteWorkspace } from "./workspace";

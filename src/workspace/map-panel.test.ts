@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { StopGroup } from "../route";
+import type { RouteMapLoader, RouteMapModule, RouteMapView } from "../route-map";
 import type { Route } from "../server";
-import type { RouteMapLoader, RouteMapModule, RouteMapView } from "./map-contract";
 import { copyOf, fakeWorkspace, loadShellPage, route, stopsOf } from "./route-fixtures";
-import type { StopGroup } from "./stop-groups";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 

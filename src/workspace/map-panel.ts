@@ -1,8 +1,8 @@
+import { pendingStopGroups, routeKey } from "../route";
+import type { RouteMapLoader } from "../route-map";
 import { el } from "../ui";
 import { button } from "./controls";
-import type { RouteMapLoader } from "./map-contract";
 import type { Workspace } from "./state";
-import { pendingStopGroups, routeKey } from "./stop-groups";
 
 /** Shown in the map panel when the map cannot be opened; the stop list works without it. */
 export const MAP_FAILED = "No pudimos abrir el mapa. Puedes continuar con la lista de entregas.";

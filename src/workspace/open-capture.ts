@@ -1,8 +1,8 @@
 import { openVisitCapture } from "../capture";
+import { belongsToRoute, type StopGroup } from "../route";
 import type { Catalog } from "../server";
 import type { OperationEntry } from "../store";
 import type { Workspace } from "./state";
-import { belongsToRoute, type StopGroup } from "./stop-groups";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
 export const OTHER_ROUTE_CAPTURE =

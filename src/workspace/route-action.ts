@@ -1,5 +1,4 @@
-import { el } from "../ui";
-import { icon } from "./icons";
+import { el, icon } from "../ui";
 
 /** Finds the text part of a route action, which callers may change (the update action does). */
 export const ROUTE_ACTION_LABEL = ".route-action-label";

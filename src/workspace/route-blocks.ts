@@ -5,9 +5,9 @@
 // queued captures. A kept block's listeners hold only what its inputs hold, or read the workspace
 // when they run, so a reused block acts as a new one would.
 
+import type { StopGroup } from "../route";
 import type { Profile } from "../server";
 import type { Workspace } from "./state";
-import type { StopGroup } from "./stop-groups";
 
 interface KeptBlock {
   key: readonly unknown[];

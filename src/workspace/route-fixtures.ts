@@ -2,11 +2,11 @@
 
 import { vi } from "vitest";
 import page from "../../index.html?raw";
+import type { RouteCopy } from "../route";
+import type { RouteMapLoader } from "../route-map";
 import type { Company, Package, Profile, Route } from "../server";
 import type { OperationEntry, Outbox } from "../store";
-import type { RouteMapLoader } from "./map-contract";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
-import type { RouteCopy } from "./route-copy";
 import { renderRoute } from "./route-screen";
 import { setBusy } from "./session-ops";
 import { readShell } from "./shell";

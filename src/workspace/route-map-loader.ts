@@ -1,4 +1,4 @@
-import type { RouteMapLoader } from "./map-contract";
+import type { RouteMapLoader } from "../route-map";
 
 /**
  * Loads the map view module, or null while this build has no map view: the route screen then shows

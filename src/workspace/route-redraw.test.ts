@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { RouteCopy } from "../route";
 import type { Package } from "../server";
 import type { OperationEntry } from "../store";
-import type { RouteCopy } from "./route-copy";
 import {
   area,
   copyOf,

@@ -1,4 +1,5 @@
 import { selectTrackedRoute } from "../location";
+import type { StopGroup } from "../route";
 import { el } from "../ui";
 import { nextDelivery, otherStops, progressBar } from "./active-view";
 import { blockPlacer } from "./block-placer";
@@ -13,7 +14,6 @@ import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
 import { type RouteView, routeHeading, routeView, stopHolding, trackedRouteOf } from "./route-view";
 import type { Workspace } from "./state";
-import type { StopGroup } from "./stop-groups";
 import { stopList } from "./stop-list";
 import { type StopPage, stopPage } from "./stop-pages";
 

@@ -1,7 +1,6 @@
 import type { Company } from "../server";
-import { el } from "../ui";
+import { el, icon } from "../ui";
 import { button, governed, helpLine, launch } from "./controls";
-import { icon } from "./icons";
 import { entryChoices } from "./route-controls";
 import { entryTexts, summaryLine } from "./route-texts";
 import { type RouteView, routeHeading } from "./route-view";

@@ -1,9 +1,8 @@
 // What the route screen shows, derived afresh from the workspace state at every drawing.
 
+import { belongsToRoute, type RouteCopy, type StopGroup, type StopTally, stopTally } from "../route";
 import type { Package, Route } from "../server";
-import type { OperationEntry } from "../store/operation-entry";
-import type { RouteCopy } from "./route-copy";
-import { belongsToRoute, type StopGroup, type StopTally, stopTally } from "./stop-groups";
+import type { OperationEntry } from "../store";
 
 /** The values one drawing of the route screen works from. */
 export interface RouteView {

@@ -1,8 +1,8 @@
 import { selectTrackedRoute } from "../location";
+import { isRouteCopy } from "../route";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
 import { forgetRouteBlocks } from "./route-blocks";
-import { isRouteCopy } from "./route-copy";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 

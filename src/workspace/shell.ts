@@ -1,5 +1,4 @@
-import { byId } from "../ui";
-import { exitIcon, icon } from "./icons";
+import { byId, exitIcon, icon } from "../ui";
 
 /** The fixed elements of the shell page that the workspace drives. */
 export interface ShellElements {

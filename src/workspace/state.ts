@@ -1,9 +1,8 @@
+import type { RouteCopy, StopGroup } from "../route";
+import type { RouteMapView } from "../route-map";
 import type { Profile } from "../server";
-import type { OperationEntry, Outbox } from "../store/operation-entry";
-import type { RouteMapView } from "./map-contract";
-import type { RouteCopy } from "./route-copy";
+import type { OperationEntry, Outbox } from "../store";
 import type { ShellElements } from "./shell";
-import type { StopGroup } from "./stop-groups";
 
 /** The state that every workspace operation reads and writes. */
 export interface WorkspaceState {

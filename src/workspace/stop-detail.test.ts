@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { StopGroup } from "../route";
 import {
   area,
   buttonTexts,
@@ -12,7 +13,6 @@ import {
 } from "./route-fixtures";
 import type { Workspace } from "./state";
 import { showStopDetail } from "./stop-detail";
-import type { StopGroup } from "./stop-groups";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 

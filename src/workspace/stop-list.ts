@@ -1,10 +1,9 @@
+import { type StopGroup, stopAddress, stopContactLine } from "../route";
 import { el, formatCount } from "../ui";
 import { button } from "./controls";
 import { guidesText, isPriority, recipientName } from "./route-texts";
 import { stamp } from "./stamp";
-import type { StopGroup } from "./stop-groups";
 import type { StopPage } from "./stop-pages";
-import { stopAddress, stopContactLine } from "./stop-texts";
 
 /** What the rows and the page buttons of the stop list do. */
 export interface StopListActions {

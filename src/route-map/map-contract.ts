@@ -1,5 +1,5 @@
+import type { StopGroup } from "../route";
 import type { Route } from "../server";
-import type { StopGroup } from "./stop-groups";
 
 /** The map view of one route, as the lazily loaded map module builds it. */
 export interface RouteMapView {

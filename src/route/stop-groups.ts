@@ -1,5 +1,5 @@
 import type { Package } from "../server";
-import type { OperationEntry } from "../store/operation-entry";
+import type { OperationEntry } from "../store";
 import type { RouteCopy } from "./route-copy";
 
 /** The pending packages of one stop, in the copy's order; the first one stands for the stop. */

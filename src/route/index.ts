@@ -1,0 +1,14 @@
+// The route: the offline copy of the operator's route, its stops and their texts, and the names that tie
+// a capture, a record key or a server query to one route.
+
+export { isObject, isRouteCopy, type RouteCopy } from "./route-copy";
+export {
+  belongsToRoute,
+  pendingStopGroups,
+  routeKey,
+  routeQuery,
+  type StopGroup,
+  type StopTally,
+  stopTally,
+} from "./stop-groups";
+export { destinationNotes, guideList, stopAddress, stopContactLine } from "./stop-texts";
