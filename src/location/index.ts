@@ -4,28 +4,7 @@ export type { TrackingStatus } from "../native-bridge";
 export {
   getCheckedPositionFix,
   getPositionFix,
-  isValidFix,
   type PositionFix,
   positionErrorMessage,
 } from "./position-fix";
-export {
-  createTrackedRouteSelector,
-  type SelectTrackedRoute,
-  selectTrackedRoute,
-  TRACKING_ERROR,
-  TRACKING_ROUTE_CHANGED,
-  TRACKING_STATUS_CHANGED,
-  trackedRoute,
-  tracking,
-  trackingController,
-} from "./tracked-route";
-export {
-  createTrackingController,
-  type RouteId,
-  type TrackingBackEnd,
-  type TrackingController,
-  type TrackingSource,
-  trackingSource,
-  WEB_TRACKING_STATUS,
-  webTrackingBackEnd,
-} from "./tracking-controller";
+export { selectTrackedRoute, tracking } from "./tracked-route";

@@ -1,15 +1,33 @@
 // Server access: the request gate and errors, the server's calls and records, the operator session.
 
-export * from "./api-calls";
+export {
+  getCapabilities,
+  getCatalog,
+  getMe,
+  getPackagesPage,
+  getReceipt,
+  getRoute,
+  listAssignments,
+  listShipments,
+  login,
+  logout,
+  postCapture,
+  startRoute,
+} from "./api-calls";
 export { ApiError, buildApiError } from "./api-error";
-export type * from "./api-records";
+export type {
+  Capabilities,
+  Catalog,
+  Company,
+  Package,
+  Profile,
+  Reason,
+  Route,
+  RouteSource,
+} from "./api-records";
 export { isProfile } from "./api-records";
-export type * from "./api-replies";
+export type { CaptureRouting, RouteReply, StartBody } from "./api-replies";
 export { deviceId } from "./device-id";
-export { normalizeServerOrigin } from "./origin";
-export { isAllowedPath } from "./path-gate";
-export { appPlatformHeaders, type PlatformHeaderSet, platformHeaders } from "./platform-headers";
-export { type RequestBody, request } from "./request";
 export {
   clearSession,
   currentProfile,
@@ -18,5 +36,4 @@ export {
   restoreSession,
   saveSession,
 } from "./session";
-export { parseSession, type SessionRecord } from "./session-record";
 export { serverOrigin, serverOriginError } from "./settings";

@@ -1,8 +1,8 @@
-export type { OperationEntry, OperationState, Outbox } from "./operation-entry";
-export { createOutbox, type OutboxStore } from "./outbox";
+// The record store (IndexedDB in the browser, the native store on the phone) and the capture outbox.
+
+export type { OperationEntry, Outbox } from "./operation-entry";
 export { bindOutbox } from "./outbox-binding";
 export { externalStatusMessage, isReceiptFor, refreshedEntry } from "./outbox-rules";
 export type { RecordStore } from "./record-store";
 export { recordStore } from "./record-store";
-export type { RecordEntry, StoredRecord } from "./records";
 export { PAYLOAD_LIMIT } from "./records";
