@@ -8,13 +8,14 @@
 
 import googleCodec from "@googlemaps/polyline-codec";
 import mapbox from "@mapbox/polyline";
+import { encodeUnits } from "../route-server/fleet/polyline";
 import {
   decodePolyline,
   MAX_POLYLINE_CHARS,
   MAX_POLYLINE_POINTS,
   MAX_ROUTE_POLYLINES,
 } from "../src/route-map";
-import { cityTrace, encodeUnits, wideTrace } from "./polyline-fixtures";
+import { cityTrace, wideTrace } from "./polyline-fixtures";
 
 const GOAL = 2.5;
 const ROUNDS = 25;

@@ -1,43 +1,6 @@
-// Deterministic route traces and their encoded polylines, for the decoder benchmark.
+// Deterministic route traces for the decoder benchmark, in the polyline format's units (1e-5 degree).
 
-/** A small seeded generator (mulberry32), so every run decodes the same texts. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function encodeValue(delta: number): string {
-  let value = delta < 0 ? ~(delta << 1) : delta << 1;
-  let out = "";
-  while (value >= 32) {
-    out += String.fromCharCode((32 | (value & 31)) + 63);
-    value >>>= 5;
-  }
-  return out + String.fromCharCode(value + 63);
-}
-
-/** Encodes points given in 1e-5 degree units, stopping before the text would pass maxChars. */
-export function encodeUnits(points: Iterable<[number, number]>, maxChars: number): string {
-  const parts: string[] = [];
-  let length = 0;
-  let lat = 0;
-  let lng = 0;
-  for (const [pLat, pLng] of points) {
-    const piece = encodeValue(pLat - lat) + encodeValue(pLng - lng);
-    if (length + piece.length > maxChars) break;
-    parts.push(piece);
-    length += piece.length;
-    lat = pLat;
-    lng = pLng;
-  }
-  return parts.join("");
-}
+import { seededRandom } from "../route-server/fleet/seeded-random";
 
 /**
  * A delivery driver's course through a city: mostly short street segments (10-60 m) with gentle

@@ -3,6 +3,7 @@
 // Run: npx tsx bench/stop-groups.bench.ts
 
 import { Bench } from "tinybench";
+import { seededRandom } from "../route-server/fleet/seeded-random";
 import type { RouteCopy } from "../src/route/route-copy";
 import { pendingStopGroups } from "../src/route/stop-groups";
 import type { Package, Route } from "../src/server";
@@ -12,17 +13,8 @@ const PACKAGES = 20_000;
 const CAPTURES = 2_000;
 const GOAL = 0.5;
 
-// A fixed seed, so every run measures the same route.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
 function buildCopy(source: string): RouteCopy {
-  const next = random(20_240_502);
+  const next = seededRandom(20_240_502);
   const packages: Package[] = [];
   let orden = 0;
   while (packages.length < PACKAGES) {
@@ -90,7 +82,7 @@ function buildCopy(source: string): RouteCopy {
 }
 
 function buildCaptures(copy: RouteCopy): OperationEntry[] {
-  const next = random(77);
+  const next = seededRandom(77);
   const route = copy.route as Route;
   const shipments = route.source === "envios";
   const states: OperationState[] = ["pending", "received", "received", "received", "blocked", "superseded"];

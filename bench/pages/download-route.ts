@@ -4,9 +4,7 @@
 
 import { deviceId, login, profileScope, saveSession, serverOrigin } from "../../src/server";
 import { downloadRoute } from "../../src/workspace/download-route";
-import { setBusy } from "../../src/workspace/session-ops";
-import { readShell } from "../../src/workspace/shell";
-import { initialState, type Workspace } from "../../src/workspace/state";
+import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { loadShellPage, markReady } from "./shell-page";
 
 /** One request as the page saw it (Resource Timing: without the server's consent only start and end). */
@@ -55,28 +53,16 @@ declare global {
   }
 }
 
-const idle = async () => undefined;
-
 loadShellPage();
 let draws = 0;
 let token = "";
-const shell = readShell(document);
-const ws: Workspace = {
-  ...initialState(),
-  shell,
-  mapPanel: document.createElement("section"),
-  setBusy: (flag) => setBusy(ws, flag),
+const ws = workspaceFixture({
   showError: (error) => {
-    shell.accountMessage.textContent = error instanceof Error ? error.message : String(error);
+    ws.shell.accountMessage.textContent = error instanceof Error ? error.message : String(error);
   },
-  resetToSignIn: () => undefined,
   expireSession: () => {
-    shell.accountMessage.textContent = "sesión vencida";
+    ws.shell.accountMessage.textContent = "sesión vencida";
   },
-  reloadOperations: idle,
-  enterSession: idle,
-  resumeSession: idle,
-  isRouteActive: () => ws.routeCopy?.route?.phase === "active",
   downloadRoute: (routeId, source) => downloadRoute(ws, routeId, source),
   // The drawing has its own benchmark; here it only counts.
   renderRoute: () => {
@@ -84,14 +70,8 @@ const ws: Workspace = {
   },
   mountMap: () => undefined,
   unmountMap: () => undefined,
-  refreshReceipts: idle,
-  chooseRoute: idle,
-  startRoute: idle,
-  recalculateRoute: idle,
-  closeRoute: idle,
-  showStopDetail: () => undefined,
-  openCapture: idle,
-};
+});
+const shell = ws.shell;
 
 const heap = () => performance.memory?.usedJSHeapSize ?? 0;
 

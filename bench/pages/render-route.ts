@@ -2,18 +2,16 @@
 // shell page, against one `pendingStopGroups` of the same copy and captures.
 
 import "../../src/ui/styles.css";
+import { seededRandom } from "../../route-server/fleet/seeded-random";
 import type { RouteCopy } from "../../src/route/route-copy";
 import { pendingStopGroups } from "../../src/route/stop-groups";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
-import { createMapPanel, mountMap, unmountMap } from "../../src/workspace/map-panel";
 import { latestReceipts } from "../../src/workspace/receipt-lines";
 import { loadRouteMap } from "../../src/workspace/route-map-loader";
-import { renderRoute } from "../../src/workspace/route-screen";
 import { routeView } from "../../src/workspace/route-view";
-import { setBusy } from "../../src/workspace/session-ops";
-import { readShell } from "../../src/workspace/shell";
-import { initialState, type Workspace } from "../../src/workspace/state";
+import type { Workspace } from "../../src/workspace/state";
+import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, timeBatch } from "./timing";
 
@@ -54,15 +52,6 @@ declare global {
   }
 }
 
-// A fixed seed, so every run draws the same route.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
 const route: Route = {
   id: 401,
   source: "internal",
@@ -77,7 +66,7 @@ const route: Route = {
 };
 
 function buildCopy(): RouteCopy {
-  const next = random(401);
+  const next = seededRandom(401);
   const packages: Package[] = [];
   for (let orden = 1; orden <= STOPS; orden += 1) {
     const guides = 1 + Math.floor(next() * 3);
@@ -152,40 +141,12 @@ function buildCaptures(copy: RouteCopy): OperationEntry[] {
   return entries;
 }
 
-const idle = async () => undefined;
-
 function workspace(copy: RouteCopy, operations: OperationEntry[]): Workspace {
-  const outbox: Outbox = { sync: idle, isRunning: () => false, dispose: () => undefined };
-  const ws: Workspace = {
-    ...initialState(),
-    profile: copy.profile,
-    scope: "http://127.0.0.1|1|104",
-    routeCopy: copy,
-    operations,
-    outbox,
-    shell: readShell(document),
-    mapPanel: createMapPanel(),
-    setBusy: (flag) => setBusy(ws, flag),
-    showError: () => undefined,
-    resetToSignIn: () => undefined,
-    expireSession: () => undefined,
-    reloadOperations: idle,
-    enterSession: idle,
-    resumeSession: idle,
-    isRouteActive: () => ws.routeCopy?.route?.phase === "active",
-    downloadRoute: idle,
-    renderRoute: () => renderRoute(ws),
-    mountMap: () => mountMap(ws, loadRouteMap),
-    unmountMap: () => unmountMap(ws),
-    refreshReceipts: idle,
-    chooseRoute: idle,
-    startRoute: idle,
-    recalculateRoute: idle,
-    closeRoute: idle,
-    showStopDetail: () => undefined,
-    openCapture: idle,
-  };
-  return ws;
+  const outbox: Outbox = { sync: async () => undefined, isRunning: () => false, dispose: () => undefined };
+  return workspaceFixture(
+    { profile: copy.profile, scope: "http://127.0.0.1|1|104", routeCopy: copy, operations, outbox },
+    { load: loadRouteMap },
+  );
 }
 
 loadShellPage();

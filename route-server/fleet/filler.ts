@@ -1,17 +1,6 @@
 import type { ScenarioFiller, ScenarioStop } from "../scenario-routes";
 import { FILLER_CITIES, type FillerCity, GIVEN_NAMES, SURNAMES } from "./filler-cities";
-
-// A small seeded generator (mulberry32), so that a scenario always yields the same stops.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from "./seeded-random";
 
 function pick<T>(list: T[], next: () => number): T {
   return list[Math.floor(next() * list.length)] as T;
@@ -81,7 +70,7 @@ function ordered(stops: ScenarioStop[], city: FillerCity): ScenarioStop[] {
 export function fillerStops(filler: ScenarioFiller, pageSize: number): ScenarioStop[] {
   const city = FILLER_CITIES[filler.city];
   if (city === undefined) throw new Error(`Unknown filler city "${filler.city}"`);
-  const next = random(filler.seed);
+  const next = seededRandom(filler.seed);
   const stops: ScenarioStop[] = [];
   if (filler.pages !== undefined) {
     let left = filler.pages * pageSize;

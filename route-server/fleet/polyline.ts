@@ -15,17 +15,30 @@ function encodeValue(value: number): string {
   return text + String.fromCharCode(rest + 63);
 }
 
-/** Encodes a course as one encoded polyline of precision 5 (the published format). */
-export function encodePolyline(points: LatLng[]): string {
+/**
+ * Encodes points given in the format's units (1e-5 degree) as one encoded polyline, stopping before the
+ * text would pass `maxChars`.
+ */
+export function encodeUnits(
+  points: Iterable<readonly [number, number]>,
+  maxChars = Number.POSITIVE_INFINITY,
+): string {
+  const parts: string[] = [];
+  let length = 0;
   let lat = 0;
   let lng = 0;
-  let text = "";
-  for (const point of points) {
-    const nextLat = Math.round(point.lat * 1e5);
-    const nextLng = Math.round(point.lng * 1e5);
-    text += encodeValue(nextLat - lat) + encodeValue(nextLng - lng);
-    lat = nextLat;
-    lng = nextLng;
+  for (const [pointLat, pointLng] of points) {
+    const piece = encodeValue(pointLat - lat) + encodeValue(pointLng - lng);
+    if (length + piece.length > maxChars) break;
+    parts.push(piece);
+    length += piece.length;
+    lat = pointLat;
+    lng = pointLng;
   }
-  return text;
+  return parts.join("");
+}
+
+/** Encodes a course as one encoded polyline of precision 5 (the published format). */
+export function encodePolyline(points: LatLng[]): string {
+  return encodeUnits(points.map(({ lat, lng }) => [Math.round(lat * 1e5), Math.round(lng * 1e5)] as const));
 }

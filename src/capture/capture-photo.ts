@@ -1,6 +1,7 @@
 // Takes one photo for a draft's slot: the source chooser, the camera context, then the phone's camera or
 // the web's file picker, and the reduction to the stored form.
 
+import { rememberLoad } from "../common";
 import { type ImageOptions, isNative, loadCameraService } from "../native-bridge";
 import { writeCameraContext } from "./camera-context";
 import { pickImageBase64 } from "./file-picker";
@@ -9,22 +10,9 @@ import { choosePhotoSource, type PhotoSource } from "./photo-source";
 
 export const NO_PHOTO_RECEIVED = "No se recibió la fotografía.";
 
-// The holder of the service, never the service itself: a plugin proxy must not be awaited.
-type CameraServiceHolder = Awaited<ReturnType<typeof loadCameraService>>;
-
-// Loaded on the first photo; a failed load is tried again on the next one.
-let holder: Promise<CameraServiceHolder> | undefined;
-
-function cameraService(): Promise<CameraServiceHolder> {
-  if (!holder) {
-    const loading = loadCameraService();
-    holder = loading;
-    loading.catch(() => {
-      if (holder === loading) holder = undefined;
-    });
-  }
-  return holder;
-}
+// Loaded on the first photo; a failed load is tried again on the next one. It resolves to the holder
+// of the service, never the service itself: a plugin proxy must not be awaited.
+const cameraService = rememberLoad(loadCameraService);
 
 /** The camera's settings for one picture from `source`. */
 export function cameraOptions(source: PhotoSource): ImageOptions {

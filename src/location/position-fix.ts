@@ -1,5 +1,6 @@
 // One-shot position readings for the screens that need to know where the operator stands right now.
 
+import { rememberLoad } from "../common";
 import { loadPositionService } from "../native-bridge";
 
 /** One reading, copied unchanged from the position service. */
@@ -27,22 +28,9 @@ const MESSAGES: ReadonlyMap<string, string> = new Map([
   ["OS-PLUG-GLOC-0010", TIMEOUT_MESSAGE],
 ]);
 
-// The holder of the service, never the service itself: a plugin proxy must not be awaited.
-type PositionServiceHolder = Awaited<ReturnType<typeof loadPositionService>>;
-
-// Loaded on the first reading; a failed load is tried again on the next one.
-let holder: Promise<PositionServiceHolder> | undefined;
-
-function positionService(): Promise<PositionServiceHolder> {
-  if (!holder) {
-    const loading = loadPositionService();
-    holder = loading;
-    loading.catch(() => {
-      if (holder === loading) holder = undefined;
-    });
-  }
-  return holder;
-}
+// Loaded on the first reading; a failed load is tried again on the next one. It resolves to the
+// holder of the service, never the service itself: a plugin proxy must not be awaited.
+const positionService = rememberLoad(loadPositionService);
 
 /** Reads the current position once (high accuracy, 15 s time-out, never a cached reading). */
 export async function getPositionFix(): Promise<PositionFix> {

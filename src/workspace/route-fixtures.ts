@@ -6,11 +6,8 @@ import type { RouteCopy } from "../route";
 import type { RouteMapLoader } from "../route-map";
 import type { Company, Package, Profile, Route } from "../server";
 import type { OperationEntry, Outbox } from "../store";
-import { createMapPanel, mountMap, unmountMap } from "./map-panel";
-import { renderRoute } from "./route-screen";
-import { setBusy } from "./session-ops";
-import { readShell } from "./shell";
-import { initialState, type Workspace } from "./state";
+import type { Workspace } from "./state";
+import { type StandIn, workspaceFixture } from "./workspace-fixture";
 
 /** A pending guide of stop `orden`. */
 export function pkg(id: number, orden: number, fields: Partial<Package> = {}): Package {
@@ -109,6 +106,8 @@ export function fakeOutbox(running = false): Outbox & { running: boolean; sync: 
   return outbox;
 }
 
+const spy: StandIn = (operation) => vi.fn(operation);
+
 /** Puts the shell page's body into the test document. */
 export function loadShellPage(): void {
   document.body.innerHTML = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>"));
@@ -119,35 +118,10 @@ export function loadShellPage(): void {
  * operations the screen starts are spies, the map loads through `load`.
  */
 export function fakeWorkspace(state: Partial<Workspace> = {}, load: RouteMapLoader | null = null) {
-  const ws: Workspace = {
-    ...initialState(),
-    profile: profile(),
-    scope: "https://rutas.example.mx|3|7",
-    outbox: fakeOutbox(),
-    shell: readShell(document),
-    mapPanel: createMapPanel(),
-    setBusy: (flag) => setBusy(ws, flag),
-    showError: vi.fn(),
-    resetToSignIn: vi.fn(),
-    expireSession: vi.fn(),
-    reloadOperations: vi.fn(async () => undefined),
-    enterSession: vi.fn(async () => undefined),
-    resumeSession: vi.fn(async () => undefined),
-    isRouteActive: () => ws.routeCopy?.route?.phase === "active",
-    downloadRoute: vi.fn(async () => undefined),
-    renderRoute: () => renderRoute(ws),
-    mountMap: () => mountMap(ws, load),
-    unmountMap: () => unmountMap(ws),
-    refreshReceipts: vi.fn(async () => undefined),
-    chooseRoute: vi.fn(async () => undefined),
-    startRoute: vi.fn(async () => undefined),
-    recalculateRoute: vi.fn(async () => undefined),
-    closeRoute: vi.fn(async () => undefined),
-    showStopDetail: vi.fn(),
-    openCapture: vi.fn(async () => undefined),
-    ...state,
-  };
-  return ws;
+  return workspaceFixture(
+    { profile: profile(), scope: "https://rutas.example.mx|3|7", outbox: fakeOutbox(), ...state },
+    { load, standIn: spy },
+  );
 }
 
 /** The route area of the shell page. */
