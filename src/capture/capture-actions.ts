@@ -3,11 +3,13 @@
 // another runs, and a failure keeps the dialog open with everything in it.
 
 import type { CaptureSession } from "./capture-session";
-import { PHOTO_SAVED } from "./capture-texts";
+import { MARK_OWED, PHOTO_SAVED } from "./capture-texts";
 import { type Confirmation, queueVisit, supersede } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
+import { shownMessage } from "./message-line";
 import { storedPhotos } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
+import type { QueuedVisit } from "./visit-record";
 
 /** Takes a photo for one slot: the draft is saved first, the camera context cleared afterwards. */
 export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
@@ -54,9 +56,13 @@ export function removePhoto(s: CaptureSession, key: string): void {
   s.saveNow();
 }
 
-/** "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. */
+/**
+ * "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. Once a
+ * review is queued there is no draft left: leaving marks the reviewed capture first.
+ */
 export async function saveAndLeave(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
+  if (s.queued) return leaveQueued(s);
   s.setBusy(true);
   try {
     await s.saver.save();
@@ -67,6 +73,17 @@ export async function saveAndLeave(s: CaptureSession): Promise<void> {
   }
   s.close();
   s.inputs.onClose();
+}
+
+/**
+ * Any way out of a dialog whose capture is queued (a review whose old capture is not marked yet): the
+ * mark is written first, and the dialog stays open while it fails.
+ */
+export async function leaveQueued(s: CaptureSession): Promise<void> {
+  if (s.busy || s.closed || !s.queued) return;
+  s.setBusy(true);
+  s.message.calm();
+  await finishQueued(s, s.queued);
 }
 
 /** "Entrega parcial": the draft is saved and the stop handed to the partial-delivery wizard. */
@@ -97,16 +114,31 @@ export async function confirmCapture(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
   s.setBusy(true);
   s.message.calm();
+  let queued = s.queued;
   try {
-    if (!s.queued) {
-      s.queued = await queueVisit(confirmation(s));
+    if (!queued) {
+      queued = await queueVisit(confirmation(s));
+      s.queued = queued;
       // The draft went with that write: no later save may bring it back.
       s.saver.stop();
     }
-    const { blockedEntry } = s.inputs;
-    if (blockedEntry) await supersede(confirmation(s), blockedEntry, s.queued.operacion_uuid);
   } catch (error) {
     s.message.failure(error);
+    s.setBusy(false);
+    return;
+  }
+  await finishQueued(s, queued);
+}
+
+// With the capture queued: a reviewed capture is marked superseded, then the dialog closes. Until the
+// mark is written the old capture would stay "blocked" beside the new one, offered for review again,
+// so a failed mark keeps the dialog open. Runs busy.
+async function finishQueued(s: CaptureSession, queued: QueuedVisit): Promise<void> {
+  const { blockedEntry } = s.inputs;
+  try {
+    if (blockedEntry) await supersede(confirmation(s), blockedEntry, queued.operacion_uuid);
+  } catch (error) {
+    s.message.failure(new Error(`${shownMessage(error)} ${MARK_OWED}`));
     s.setBusy(false);
     return;
   }

@@ -235,6 +235,8 @@ describe("reviewing a blocked capture", () => {
     precision: 7,
     evidencias_version: 2,
   };
+  const MARK_OWED =
+    "Tu nueva captura ya está guardada, pero falta marcar la anterior como revisada. Vuelve a intentarlo antes de salir.";
   const withBlocked = async ({ scope }: { scope: string }) => {
     await recordStore.put(scope, blockedEntry.key, blockedEntry, blockedRecord);
   };
@@ -303,7 +305,7 @@ describe("reviewing a blocked capture", () => {
     });
     await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
     watched.fail(1, STORAGE_FAILED, 2);
-    await confirmAndWait(() => expect(messageText()).toBe(STORAGE_FAILED));
+    await confirmAndWait(() => expect(messageText()).toBe(`${STORAGE_FAILED} ${MARK_OWED}`));
     expect(onClose).not.toHaveBeenCalled();
     const queuedKeys = () =>
       watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key);
@@ -317,6 +319,50 @@ describe("reviewing a blocked capture", () => {
     await confirmAndWait(() => expect(onClose).toHaveBeenCalledOnce());
     expect(queuedKeys()).toHaveLength(1);
     await expect(stored(blockedEntry.key)).resolves.toMatchObject({ supersededBy: expect.any(String) });
+  });
+
+  const escape = () =>
+    nameInput().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true, bubbles: true }));
+  const cancel = () => dialog().dispatchEvent(new Event("cancel", { cancelable: true }));
+  // The Android back gesture closes the dialog whatever the page says.
+  const back = () => dialog().close();
+  const leave = () => control("Guardar y salir").click();
+
+  it.each([
+    ["“Guardar y salir”", leave],
+    ["Escape", escape],
+    ["the dismiss gesture", cancel],
+    ["the back gesture", back],
+  ])("after a failed mark, %s marks the old entry first and stays open while it fails", async (_, way) => {
+    const { watched, onClose, stored, scope } = await openTestCapture([pkg(501)], {
+      blockedEntry,
+      setup: withBlocked,
+    });
+    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
+    watched.fail(2, STORAGE_FAILED, 2);
+    await confirmAndWait(() => expect(messageText()).toBe(`${STORAGE_FAILED} ${MARK_OWED}`));
+    const marks = () => watched.puts.filter((call) => call.key === blockedEntry.key).length;
+    expect(marks()).toBe(1);
+    // What is queued can no longer change: only the ways out stay usable.
+    expect(nameInput().disabled).toBe(true);
+    expect(control("No entregado").disabled).toBe(true);
+    expect(control("Guardar y salir").disabled).toBe(false);
+
+    way();
+    await vi.waitFor(() => expect(marks()).toBe(2));
+    await watched.idle();
+    expect(messageText()).toBe(`${STORAGE_FAILED} ${MARK_OWED}`);
+    expect(dialog().open).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+    const entries = async () => (await recordStore.list(scope)).map((entry) => entry.state);
+    expect((await entries()).sort()).toEqual(["blocked", "pending"]);
+
+    way();
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(document.querySelector("dialog")).toBeNull();
+    await expect(stored(blockedEntry.key)).resolves.toMatchObject({ supersededBy: expect.any(String) });
+    expect((await entries()).sort()).toEqual(["pending", "superseded"]);
+    expect(watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key)).toHaveLength(1);
   });
 
   it("hands a blocked partial capture to the wizard, and says so when this build has none", async () => {

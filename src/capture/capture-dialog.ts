@@ -5,6 +5,7 @@ import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
   handOver,
+  leaveQueued,
   reloadRestoredPhotos,
   removePhoto,
   saveAndLeave,
@@ -80,11 +81,13 @@ export async function mountCaptureDialog(
     view.progress.textContent = progress().message;
     refreshConfirm();
   };
+  // Once the capture is queued nothing on screen can change it: only the ways out stay usable.
+  const frozen = () => s.busy || s.queued !== null;
   const applyBusy = () => {
     for (const control of view.dialog.querySelectorAll<
       HTMLButtonElement | HTMLInputElement | HTMLSelectElement
     >("button, input, select")) {
-      control.disabled = s.busy;
+      control.disabled = control === view.leave ? s.busy : frozen();
     }
     view.dialog.setAttribute("aria-busy", String(s.busy));
     refreshConfirm();
@@ -164,7 +167,7 @@ export async function mountCaptureDialog(
 
   const pad = createSignaturePad({
     stored: draft.firma,
-    isBusy: () => s.busy,
+    isBusy: frozen,
     onChange: (firma) => {
       draft.firma = firma;
       refreshProgress();
@@ -205,7 +208,8 @@ export async function mountCaptureDialog(
     refuseDismissal(
       view.dialog,
       () => s.closed,
-      () => message.text(DISMISS_HINT),
+      // With the capture queued the dialog holds no draft any more: the way out marks the reviewed one.
+      () => (s.queued ? void leaveQueued(s) : message.text(DISMISS_HINT)),
     ),
     // A page left while nothing runs keeps what is on screen; a running action saves on its own.
     whenPageHidden(() => {
