@@ -207,6 +207,7 @@ describe("confirming a non-delivery", () => {
 
 describe("reviewing a blocked capture", () => {
   const BLOCKED_ID = "0b10c4ed-0000-4000-8000-000000000001";
+  const REVIEW_KEY = `draft:312:501:review:${BLOCKED_ID}`;
   const blockedEntry = {
     id: BLOCKED_ID,
     key: `op:${BLOCKED_ID}`,
@@ -249,7 +250,7 @@ describe("reviewing a blocked capture", () => {
     });
     expect(nameInput().value).toBe("Rosa");
     expect(dialog().querySelector(".capture-results")?.textContent).not.toContain("Entrega parcial");
-    const draft = (await stored(DRAFT_KEY)) as VisitRecord;
+    const draft = (await stored(REVIEW_KEY)) as VisitRecord;
     expect(draft.operacion_uuid).not.toBe(BLOCKED_ID);
     expect(draft.fotos).toEqual(blockedRecord.fotos);
     await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
@@ -272,7 +273,7 @@ describe("reviewing a blocked capture", () => {
 
   it("goes on with a review left with “Guardar y salir”, and queues it without its review mark", async () => {
     const first = await openTestCapture([pkg(501)], { blockedEntry, setup: withBlocked });
-    const reviewId = ((await first.stored(DRAFT_KEY)) as VisitRecord).operacion_uuid;
+    const reviewId = ((await first.stored(REVIEW_KEY)) as VisitRecord).operacion_uuid;
     nameInput().value = "";
     typeName("Rosa María Vázquez");
     control("Cambiar foto: Fachada").click();
@@ -283,7 +284,7 @@ describe("reviewing a blocked capture", () => {
     const onClose = vi.fn();
     await openCaptureDialog(first.services, { ...first.inputs, onClose });
     expect(nameInput().value).toBe("Rosa María Vázquez");
-    await expect(first.stored(DRAFT_KEY)).resolves.toMatchObject({
+    await expect(first.stored(REVIEW_KEY)).resolves.toMatchObject({
       operacion_uuid: reviewId,
       fotos: { fachada: "FOTO-fachada" },
     });
@@ -298,6 +299,31 @@ describe("reviewing a blocked capture", () => {
     await expect(first.stored(blockedEntry.key)).resolves.toEqual({ supersededBy: reviewId });
   });
 
+  it("goes on with a review that an earlier version left under the stop's draft key", async () => {
+    const earlier = {
+      ...blockedRecord,
+      operacion_uuid: "0b10c4ed-0000-4000-8000-0000000000bb",
+      receptor_nombre: "Rosa M.",
+      _reviewOf: BLOCKED_ID,
+    };
+    const { onClose, stored, watched } = await openTestCapture([pkg(501)], {
+      blockedEntry,
+      setup: async (kit) => {
+        await withBlocked(kit);
+        await recordStore.put(kit.scope, DRAFT_KEY, { kind: "draft", routeId: 312 }, earlier);
+      },
+    });
+    expect(nameInput().value).toBe("Rosa M.");
+    await expect(stored(REVIEW_KEY)).resolves.toBeNull();
+    await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ operacion_uuid: earlier.operacion_uuid });
+    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
+    await confirmAndWait(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(watched.puts.find((call) => call.key === `op:${earlier.operacion_uuid}`)?.removeKey).toBe(
+      DRAFT_KEY,
+    );
+    await expect(stored(DRAFT_KEY)).resolves.toBeNull();
+  });
+
   it("after a failed mark, keeps the queued capture and only marks the old entry again", async () => {
     const { watched, onClose, stored } = await openTestCapture([pkg(501)], {
       blockedEntry,
@@ -310,19 +336,21 @@ describe("reviewing a blocked capture", () => {
     const queuedKeys = () =>
       watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key);
     expect(queuedKeys()).toHaveLength(1);
-    await expect(stored(DRAFT_KEY)).resolves.toBeNull();
+    await expect(stored(REVIEW_KEY)).resolves.toBeNull();
     // Typing now must not bring the removed draft back.
     typeName("x");
     await vi.advanceTimersByTimeAsync(400);
-    await expect(stored(DRAFT_KEY)).resolves.toBeNull();
+    await expect(stored(REVIEW_KEY)).resolves.toBeNull();
 
     await confirmAndWait(() => expect(onClose).toHaveBeenCalledOnce());
     expect(queuedKeys()).toHaveLength(1);
     await expect(stored(blockedEntry.key)).resolves.toMatchObject({ supersededBy: expect.any(String) });
   });
 
-  const escape = () =>
-    nameInput().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true, bubbles: true }));
+  const pressEscape = () =>
+    nameInput().dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", cancelable: true, bubbles: true }),
+    );
   const cancel = () => dialog().dispatchEvent(new Event("cancel", { cancelable: true }));
   // The Android back gesture closes the dialog whatever the page says.
   const back = () => dialog().close();
@@ -330,7 +358,7 @@ describe("reviewing a blocked capture", () => {
 
   it.each([
     ["“Guardar y salir”", leave],
-    ["Escape", escape],
+    ["Escape", pressEscape],
     ["the dismiss gesture", cancel],
     ["the back gesture", back],
   ])("after a failed mark, %s marks the old entry first and stays open while it fails", async (_, way) => {
@@ -362,7 +390,9 @@ describe("reviewing a blocked capture", () => {
     expect(document.querySelector("dialog")).toBeNull();
     await expect(stored(blockedEntry.key)).resolves.toMatchObject({ supersededBy: expect.any(String) });
     expect((await entries()).sort()).toEqual(["pending", "superseded"]);
-    expect(watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key)).toHaveLength(1);
+    expect(
+      watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key),
+    ).toHaveLength(1);
   });
 
   it("hands a blocked partial capture to the wizard, and says so when this build has none", async () => {
@@ -391,6 +421,108 @@ describe("reviewing a blocked capture", () => {
       blockedEntry,
       "internal",
     );
+  });
+});
+
+describe("reviewing a refused shipment movement", () => {
+  const BLOCKED_ID = "0b10c4ed-0000-4000-8000-000000000002";
+  const OTHER_BOX_DRAFT = "draft:envios:312:501";
+  const REVIEW_KEY = `draft:envios:312:502:review:${BLOCKED_ID}`;
+  const refused = {
+    id: BLOCKED_ID,
+    key: `op:${BLOCKED_ID}`,
+    routeId: 312,
+    source: "envios",
+    partIds: [502, 503],
+    stopId: 502,
+    order: 3,
+    title: "Rosa María Vázquez Ortega",
+    state: "blocked" as const,
+    message: "La caja PBJ-503 ya fue entregada.",
+    createdAt: "2026-12-22T15:00:00.000Z",
+  };
+  const refusedRecord = {
+    operacion_uuid: BLOCKED_ID,
+    ruta_id: 312,
+    parada_id: 502,
+    origen: "envios",
+    partidas: [502, 503],
+    estado: "no_exitoso",
+    registrada_en: "2026-12-22T15:00:00.000Z",
+    receptor_nombre: "",
+    receptor_parentesco: null,
+    excepcion_clave: "ausente",
+    tipo_registro: "reparto",
+    fotos: { acuse: "A" },
+    firma: null,
+    latitud: 21.1338,
+    longitud: -101.6689,
+    precision: 7,
+    evidencias_version: 2,
+  };
+  // Box 501's own draft, begun while the movement of 502 and 503 was still waiting to be sent.
+  const otherDraft = {
+    operacion_uuid: "0b10c4ed-0000-4000-8000-0000000000aa",
+    ruta_id: 312,
+    parada_id: 501,
+    origen: "envios",
+    partidas: [501],
+    estado: "entregado",
+    registrada_en: "",
+    receptor_nombre: "Ana Ruiz",
+    receptor_parentesco: "Titular",
+    excepcion_clave: null,
+    tipo_registro: "reparto",
+    fotos: { acuse: "FOTO-A" },
+    firma: null,
+    latitud: null,
+    longitud: null,
+    precision: null,
+  };
+  const setup = async ({ scope }: { scope: string }) => {
+    await recordStore.put(scope, refused.key, refused, refusedRecord);
+    await recordStore.put(scope, OTHER_BOX_DRAFT, { kind: "draft", routeId: 312 }, otherDraft);
+  };
+  const boxes = () =>
+    [...dialog().querySelectorAll<HTMLInputElement>(".capture-boxes input")].map((box) => [
+      Number(box.value),
+      box.checked,
+    ]);
+
+  it("keeps its own draft, never the draft of the stop's other boxes", async () => {
+    const first = await openTestCapture([pkg(501), pkg(502), pkg(503)], {
+      source: "envios",
+      blockedEntry: refused,
+      setup,
+    });
+    expect(boxes()).toEqual([
+      [501, false],
+      [502, true],
+      [503, true],
+    ]);
+    control("Cambiar motivo").click();
+    reasonButton("rechazado").click();
+    await expect(first.stored(OTHER_BOX_DRAFT)).resolves.toEqual(otherDraft);
+    const review = (await first.stored(REVIEW_KEY)) as VisitRecord;
+    expect(review).toMatchObject({ partidas: [502, 503], excepcion_clave: "rechazado" });
+    expect(review.operacion_uuid).not.toBe(BLOCKED_ID);
+    control("Guardar y salir").click();
+    await vi.waitFor(() => expect(first.onClose).toHaveBeenCalledOnce());
+
+    // Opened again on the same capture, whatever package now stands first: the same review goes on.
+    const onClose = vi.fn();
+    await openCaptureDialog(first.services, { ...first.inputs, packages: [pkg(502), pkg(503)], onClose });
+    await expect(first.stored(REVIEW_KEY)).resolves.toMatchObject({
+      operacion_uuid: review.operacion_uuid,
+      excepcion_clave: "rechazado",
+    });
+    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
+    await confirmAndWait(() => expect(onClose).toHaveBeenCalledOnce());
+    const queued = first.watched.puts.find((call) => call.key === `op:${review.operacion_uuid}`);
+    expect(queued?.removeKey).toBe(REVIEW_KEY);
+    expect(queued?.metadata).toMatchObject({ partIds: [502, 503], stopId: 502 });
+    await expect(first.stored(REVIEW_KEY)).resolves.toBeNull();
+    await expect(first.stored(OTHER_BOX_DRAFT)).resolves.toEqual(otherDraft);
   });
 });
 

@@ -1,18 +1,41 @@
 // Opening the capture of one stop: the stored draft (or the blocked capture under review) is read, a
 // reviewed partial capture goes straight to the partial wizard, anything else opens the capture dialog.
+// A review keeps a draft of its own, apart from the stop's draft.
 
+import type { OperationEntry } from "../store";
 import { mountCaptureDialog } from "./capture-dialog";
 import type { CaptureServices } from "./capture-services";
 import type { CaptureInputs } from "./capture-session";
 import { PARTIAL_UNAVAILABLE } from "./capture-texts";
 import { isReviewOf, markReview, openingDraft } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
-import { initialVisitDraft, type VisitRecord, visitDraftKey } from "./visit-record";
+import { initialVisitDraft, reviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** The wizard's entry through `services`; fails with a message when this build has no wizard. */
 async function wizardOf(services: CaptureServices): Promise<OpenNativePartial> {
   if (!services.loadPartial) throw new Error(PARTIAL_UNAVAILABLE);
   return (await services.loadPartial()).openNativePartial;
+}
+
+/**
+ * Where the review of `blocked` keeps its draft, and the draft stored there when the review was begun
+ * (null otherwise). The review's own key depends on the capture alone, not on the packages it is opened on.
+ */
+async function storedReview(
+  services: CaptureServices,
+  inputs: CaptureInputs,
+  blocked: OperationEntry,
+  stopKey: string,
+): Promise<{ key: string; review: object | null }> {
+  const { scope, routeId, source } = inputs;
+  const key = reviewDraftKey(source, routeId, blocked);
+  const own = await services.store.get(scope, key);
+  if (isReviewOf(own, blocked.id)) return { key, review: own as object };
+  // Earlier versions kept a review under the stop's draft key: it goes on there, and leaves with it.
+  const earlier = await services.store.get(scope, stopKey);
+  return isReviewOf(earlier, blocked.id)
+    ? { key: stopKey, review: earlier as object }
+    : { key, review: null };
 }
 
 /**
@@ -26,13 +49,14 @@ export async function openCaptureDialog(
   openingFailure?: unknown,
 ): Promise<void> {
   const { scope, routeId, packages, catalog, blockedEntry, source } = inputs;
-  const draftKey = visitDraftKey(source, routeId, packages[0].id);
+  const stopKey = visitDraftKey(source, routeId, packages[0].id);
   const initial = initialVisitDraft(routeId, packages, catalog, source, services.newOperationId());
   let draft: VisitRecord;
-  const review = blockedEntry ? await services.store.get(scope, draftKey) : null;
-  if (blockedEntry && isReviewOf(review, blockedEntry.id)) {
+  const begun = blockedEntry ? await storedReview(services, inputs, blockedEntry, stopKey) : null;
+  const draftKey = begun ? begun.key : stopKey;
+  if (begun?.review) {
     // A review left with "Guardar y salir" (or given a restored photo) goes on where it stopped.
-    draft = openingDraft(review, initial, packages, source);
+    draft = openingDraft(begun.review, initial, packages, source);
   } else {
     const stored = await services.store.get(scope, blockedEntry ? blockedEntry.key : draftKey);
     draft = openingDraft(stored, initial, packages, source);

@@ -5,6 +5,7 @@ import {
   EVIDENCE_PHOTOS,
   initialVisitDraft,
   partialDraftKey,
+  reviewDraftKey,
   visitDraftKey,
 } from "./visit-record";
 
@@ -12,14 +13,18 @@ const catalog = { type: "pedido", reasons: [], location_required: false } as unk
 const stop = [{ id: 301 }, { id: 302 }, { id: 305 }] as Package[];
 
 describe("draft keys", () => {
+  // Drafts stored on phones under these keys must keep being found: the forms are pinned as texts.
+  const blocked = { id: "0b10c4ed-0000-4000-8000-000000000001", stopId: 302 };
   it.each([
-    ["envios", "draft:envios:7:301", "draft:envios:7:301:partial"],
-    ["internal", "draft:7:301", "draft:7:301:partial"],
-    ["external", "draft:7:301", "draft:7:301:partial"],
-    [undefined, "draft:7:301", "draft:7:301:partial"],
-  ])("for a route of source %s", (source, visit, partial) => {
+    ["envios", "draft:envios:7:301", "draft:envios:7:301:partial", "draft:envios:7:302:review:"],
+    ["internal", "draft:7:301", "draft:7:301:partial", "draft:7:302:review:"],
+    ["external", "draft:7:301", "draft:7:301:partial", "draft:7:302:review:"],
+    [undefined, "draft:7:301", "draft:7:301:partial", "draft:7:302:review:"],
+  ])("for a route of source %s", (source, visit, partial, review) => {
     expect(visitDraftKey(source, 7, 301)).toBe(visit);
     expect(partialDraftKey(source, 7, 301)).toBe(partial);
+    // A review's draft is named by the blocked capture alone: the stop it names and its id.
+    expect(reviewDraftKey(source, 7, blocked)).toBe(`${review}${blocked.id}`);
   });
 });
 

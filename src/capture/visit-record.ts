@@ -118,6 +118,19 @@ export function visitDraftKey(
   return source === "envios" ? `draft:envios:${routeId}:${stopId}` : `draft:${routeId}:${stopId}`;
 }
 
+/**
+ * The draft key of the review of one blocked capture: the visit draft key of the stop the capture names,
+ * followed by ":review:" and the capture's id. It is the capture's own, so the review never writes over
+ * the draft of another movement of the same stop, and every way into the review finds it.
+ */
+export function reviewDraftKey(
+  source: RouteSource | null | undefined,
+  routeId: number,
+  blocked: { id: string; stopId: number },
+): string {
+  return `${visitDraftKey(source, routeId, blocked.stopId)}:review:${blocked.id}`;
+}
+
 /** The draft key of a stop's partial visit: its visit draft key followed by ":partial". */
 export function partialDraftKey(
   source: RouteSource | null | undefined,

@@ -1,13 +1,18 @@
+import { pendingStopGroups } from "../route";
 import type { OperationEntry } from "../store";
 import { collapsible, el } from "../ui";
 import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
-import { packagesAtStop, type RouteView } from "./route-view";
+import { type RouteView, stopHolding } from "./route-view";
 import type { Workspace } from "./state";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
 export const REVIEW_ROUTE_MISSING =
   "La ruta no está disponible. Conservamos la captura; consulta al administrador.";
+
+/** Shown when the stop of a blocked capture has nothing left to visit (delivered, or captured again). */
+export const REVIEW_STOP_DONE =
+  "Esta parada ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.";
 
 /** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
@@ -40,10 +45,18 @@ function sendNow(ws: Workspace): void {
   if (outbox) launch(ws, () => outbox.sync(true));
 }
 
+// The review opens on the stop as its row in the list holds it: the pending packages that share the
+// capture's `orden`, read when the button is pressed. So a delivered box is never offered as a box of
+// the movement, and the review here and from the stop detail is one review of the same boxes.
 function reviewCapture(ws: Workspace, entry: OperationEntry): void {
-  const packages = packagesAtStop(ws.routeCopy, entry.stopId);
-  if (!packages) {
+  const copy = ws.routeCopy;
+  if (!copy?.packages.some((pkg) => pkg.id === entry.stopId)) {
     ws.shell.accountMessage.textContent = REVIEW_ROUTE_MISSING;
+    return;
+  }
+  const packages = stopHolding(pendingStopGroups(copy, ws.operations), entry.stopId);
+  if (!packages) {
+    ws.shell.accountMessage.textContent = REVIEW_STOP_DONE;
     return;
   }
   launch(ws, () => ws.openCapture(packages, entry));

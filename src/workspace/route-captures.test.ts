@@ -60,6 +60,37 @@ describe("the capture banner", () => {
     );
   });
 
+  it("reviews a refused movement on the stop's pending boxes, the same stop the list opens", () => {
+    // Box 201 was delivered, box 204 is in a movement still waiting; 203 and 205 were refused.
+    const packages = [
+      pkg(101, 1),
+      pkg(201, 2, { estado_entrega: "entregado" }),
+      pkg(202, 2),
+      pkg(203, 2),
+      pkg(204, 2),
+      pkg(205, 2),
+    ];
+    const refused = entry(3, { state: "blocked", source: "envios", stopId: 203, partIds: [203, 205] });
+    const waiting = entry(4, { source: "envios", stopId: 204, partIds: [204] });
+    const ws = draw(packages, [refused, waiting], { otherStopsOpen: true }, { source: "envios" });
+    (area().querySelector(".stop-row") as HTMLButtonElement).click();
+    const listed = vi.mocked(ws.showStopDetail).mock.calls[0]?.[0];
+    expect(listed).toEqual([packages[2], packages[3], packages[5]]);
+
+    named("Revisar captura").click();
+    expect(ws.openCapture).toHaveBeenCalledWith(listed, refused);
+  });
+
+  it("tells when the blocked capture's stop is no longer pending, and opens nothing", () => {
+    const packages = [pkg(101, 1), pkg(102, 2, { estado_entrega: "entregado" })];
+    const ws = draw(packages, [entry(2, { state: "blocked" })]);
+    named("Revisar captura").click();
+    expect(ws.openCapture).not.toHaveBeenCalled();
+    expect(document.getElementById("account-message")?.textContent).toBe(
+      "Esta parada ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.",
+    );
+  });
+
   it("forces the outbox with Enviar ahora and shows its failure", async () => {
     const outbox = fakeOutbox();
     const failure = new Error("Sin conexión.");

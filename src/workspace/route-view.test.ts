@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { copyOf, entry, pkg, route, stopsOf } from "./route-fixtures";
-import { packagesAtStop, routeHeading, routeProgress, routeView, trackedRouteOf } from "./route-view";
+import { routeHeading, routeProgress, routeView, trackedRouteOf } from "./route-view";
 
 const finalized = entry(1, { state: "received", routeFinalized: true });
 
@@ -82,17 +82,5 @@ describe("routeProgress", () => {
     ],
   ])("%s", (_, packages, operations, progress) => {
     expect(routeProgress(copyOf(route(), packages), operations)).toEqual(progress);
-  });
-});
-
-describe("packagesAtStop", () => {
-  it("takes every package of the copy at the named package's stop, whatever its state", () => {
-    const packages = [pkg(101, 1), pkg(102, 2), pkg(103, 2, { estado_entrega: "entregado" }), pkg(104, 3)];
-    expect(packagesAtStop(copyOf(route(), packages), 103)?.map((found) => found.id)).toEqual([102, 103]);
-  });
-
-  it("is null when the copy lacks the package", () => {
-    expect(packagesAtStop(copyOf(route(), stopsOf(2)), 999)).toBeNull();
-    expect(packagesAtStop(null, 101)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // What the route screen shows, derived afresh from the workspace state at every drawing.
 
 import { belongsToRoute, type RouteCopy, type StopGroup, type StopTally, stopTally } from "../route";
-import type { Package, Route } from "../server";
+import type { Route } from "../server";
 import type { OperationEntry } from "../store";
 
 /** The values one drawing of the route screen works from. */
@@ -96,15 +96,6 @@ function progressOf(tally: StopTally): RouteProgress {
   const total = tally.allStops;
   const done = Math.max(0, total - tally.leftByReceived);
   return { total, done, percent: total === 0 ? 0 : Math.round((done / total) * 100) };
-}
-
-/** Every package of the copy at the stop of the package `stopId`, or null when the copy lacks it. */
-export function packagesAtStop(copy: RouteCopy | null, stopId: number): StopGroup | null {
-  const packages = copy?.packages ?? [];
-  const named = packages.find((pkg) => pkg.id === stopId);
-  if (!named) return null;
-  // Never empty: the named package is among them.
-  return packages.filter((pkg) => pkg.orden === named.orden) as [Package, ...Package[]];
 }
 
 /** The stop among `stops` that holds the package `packageId`, or null. */
