@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
   catalog,
@@ -327,6 +327,45 @@ describe("the signature", () => {
     drawStroke([[30, 30]]);
     await settle();
     await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ firma: "FIRMA0" });
+  });
+
+  it("drops a stored signature cleared before its image loaded, and lets a new one be drawn at once", async () => {
+    // The stored signature's image loads only when the test lets it.
+    const loads: (() => void)[] = [];
+    class HeldImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(_url: string) {
+        loads.push(() => this.onload?.());
+      }
+      removeAttribute() {}
+    }
+    vi.stubGlobal("Image", HeldImage);
+    onTestFinished(() => vi.unstubAllGlobals());
+    const { stored } = await openTestCapture([pkg(501)], {
+      setup: async ({ services, scope }) => {
+        await services.store.put(scope, DRAFT_KEY, {}, { receptor_nombre: "Ana", firma: "iVBORw0KGgo=" });
+      },
+    });
+    expect(loads).toHaveLength(1);
+    control("Limpiar firma").click();
+    await settle();
+    await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ firma: null });
+    drawStroke([
+      [10, 10],
+      [40, 20],
+    ]);
+    await settle();
+    await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ firma: "FIRMA1" });
+
+    for (const load of loads) load();
+    await settle();
+    expect(ink).not.toContain("image");
+    // The surface holds the new stroke only, and a tap keeps it signed.
+    drawStroke([[30, 30]]);
+    await settle();
+    expect(ink).not.toContain("image");
+    await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ firma: "FIRMA1" });
   });
 
   it("maps the pointer onto the 800 × 400 drawing whatever the shown size", async () => {

@@ -62,21 +62,28 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
 
   let drawing = false;
   let inked = typeof options.stored === "string" && options.stored !== "";
-  let loaded = !inked;
+  // The stored signature is still to be drawn; cleared once it is, or once the surface is cleared.
+  let pending = inked;
 
-  const ready = inked ? drawStored(context, options.stored as string) : Promise.resolve(true);
-  const settled = ready.then((drawn) => {
+  const stored = inked ? drawStored(context, options.stored as string) : null;
+  const settled = (stored?.drawn ?? Promise.resolve(true)).then((drawn) => {
+    if (!pending) return;
+    pending = false;
     // An unreadable stored signature shows nothing, so nothing on the surface may stand for it.
     if (!drawn) inked = false;
-    loaded = true;
   });
+  // A cleared surface must stay as the operator sees it: the stored signature is not drawn any more.
+  const cancelStored = () => {
+    pending = false;
+    stored?.cancel();
+  };
 
   const point = (event: PointerEvent) =>
     surfacePoint(event.clientX, event.clientY, canvas.getBoundingClientRect());
 
   const down = (event: PointerEvent) => {
     // Until a stored signature is on the surface, a stroke would encode the surface without it.
-    if (options.isBusy() || !loaded) return;
+    if (options.isBusy() || pending) return;
     event.preventDefault();
     drawing = true;
     try {
@@ -113,12 +120,14 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
     canvas,
     clear() {
       drawing = false;
+      cancelStored();
       context?.clearRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
       inked = false;
       options.onChange(null);
     },
     ready: settled,
     dispose() {
+      cancelStored();
       canvas.removeEventListener("pointerdown", down);
       canvas.removeEventListener("pointermove", move);
       canvas.removeEventListener("pointerup", end);
@@ -127,16 +136,28 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
   };
 }
 
-// Draws a stored signature over the whole surface; answers false when it cannot be read.
-function drawStored(context: CanvasRenderingContext2D | null, base64: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const image = new Image();
-    image.onload = () => {
-      context?.drawImage(image, 0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
-      image.removeAttribute("src");
-      resolve(true);
-    };
-    image.onerror = () => resolve(false);
-    image.src = `data:image/png;base64,${base64}`;
+// Draws a stored signature over the whole surface once it has loaded; `drawn` answers false when it cannot
+// be read or was cancelled first, and a cancelled one is never drawn.
+function drawStored(
+  context: CanvasRenderingContext2D | null,
+  base64: string,
+): { drawn: Promise<boolean>; cancel(): void } {
+  const image = new Image();
+  let settle: (drawn: boolean) => void = () => undefined;
+  const drawn = new Promise<boolean>((resolve) => {
+    settle = resolve;
   });
+  const done = (ok: boolean) => {
+    image.onload = null;
+    image.onerror = null;
+    image.removeAttribute("src");
+    settle(ok);
+  };
+  image.onload = () => {
+    context?.drawImage(image, 0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+    done(true);
+  };
+  image.onerror = () => done(false);
+  image.src = `data:image/png;base64,${base64}`;
+  return { drawn, cancel: () => done(false) };
 }
