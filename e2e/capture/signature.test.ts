@@ -1,0 +1,131 @@
+// The receiver's signature on a real drawing surface: a stored signature cleared before its image has
+// loaded never comes back, and the next stroke is stored alone.
+
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DIALOG, drawSignature, openActiveRoute, openNextStopCapture, waitForDraft } from "./capture-helpers";
+
+/** Holds back every PNG image the page asks to load (the stored signature) until `releaseImages`. */
+function holdImages(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src") as PropertyDescriptor;
+    const held: { image: HTMLImageElement; url: string }[] = [];
+    const hold = window as unknown as { heldImages: typeof held; releaseImages(): Promise<void> };
+    hold.heldImages = held;
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      get() {
+        return source.get?.call(this);
+      },
+      set(url: string) {
+        if (String(url).startsWith("data:image/png")) held.push({ image: this, url });
+        else source.set?.call(this, url);
+      },
+    });
+    // Lets the held images load, and settles once each has answered.
+    hold.releaseImages = async () => {
+      Object.defineProperty(HTMLImageElement.prototype, "src", source);
+      await Promise.all(
+        held.splice(0).map(
+          ({ image, url }) =>
+            new Promise<void>((resolve) => {
+              image.addEventListener("load", () => resolve(), { once: true });
+              image.addEventListener("error", () => resolve(), { once: true });
+              image.src = url;
+            }),
+        ),
+      );
+    };
+  });
+}
+
+/** How many pixels of the open dialog's signature surface hold ink, left of and from x = `split` on. */
+function surfaceInk(page: Page, split: number): Promise<{ left: number; right: number }> {
+  return page.$eval(
+    `${DIALOG} canvas`,
+    (canvas, at) => {
+      const surface = canvas as HTMLCanvasElement;
+      const { data, width } = (surface.getContext("2d") as CanvasRenderingContext2D).getImageData(
+        0,
+        0,
+        surface.width,
+        surface.height,
+      );
+      const ink = { left: 0, right: 0 };
+      for (let i = 3; i < data.length; i += 4) {
+        if ((data[i] ?? 0) === 0) continue;
+        if (((i - 3) / 4) % width < at) ink.left += 1;
+        else ink.right += 1;
+      }
+      return ink;
+    },
+    split,
+  );
+}
+
+/** The same count for a stored signature, decoded as the server would. */
+function storedInk(page: Page, firma: string, split: number): Promise<{ left: number; right: number }> {
+  return page.evaluate(
+    async ([png, at]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const surface = document.createElement("canvas");
+      surface.width = image.naturalWidth;
+      surface.height = image.naturalHeight;
+      const context = surface.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data, width } = context.getImageData(0, 0, surface.width, surface.height);
+      const ink = { left: 0, right: 0 };
+      for (let i = 3; i < data.length; i += 4) {
+        if ((data[i] ?? 0) === 0) continue;
+        if (((i - 3) / 4) % width < Number(at)) ink.left += 1;
+        else ink.right += 1;
+      }
+      return ink;
+    },
+    [firma, split] as const,
+  );
+}
+
+describe("the signature", () => {
+  it("clears a stored signature that has not loaded yet, for good", async () => {
+    const { page, errors } = await openActiveRoute();
+    await openNextStopCapture(page);
+    // A signature across the surface, from 10 % to 82 % of its width.
+    await drawSignature(page);
+    await waitForDraft(page, (draft) => typeof draft.firma === "string");
+    await page.click(`${DIALOG} button:text-is('Guardar y salir')`);
+    await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+
+    await holdImages(page);
+    await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
+    await page.waitForSelector(DIALOG);
+    await expect(
+      page.evaluate(() => (window as unknown as { heldImages: unknown[] }).heldImages.length),
+    ).resolves.toBe(1);
+    await page.click(`${DIALOG} button:text-is('Limpiar firma')`);
+    await waitForDraft(page, (draft) => draft.firma === null);
+    await page.evaluate(() => (window as unknown as { releaseImages(): Promise<void> }).releaseImages());
+    await expect(surfaceInk(page, 0)).resolves.toEqual({ left: 0, right: 0 });
+
+    // A new, short stroke in the left fifth of the surface is all the stored signature holds.
+    const box = await page.locator(`${DIALOG} canvas`).boundingBox();
+    if (!box) throw new Error("No signature surface");
+    await page.mouse.move(box.x + box.width * 0.05, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
+    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.4);
+    await page.mouse.up();
+    let firma = "";
+    await waitForDraft(page, (draft) => {
+      firma = typeof draft.firma === "string" ? draft.firma : "";
+      return firma !== "";
+    });
+    const stored = await storedInk(page, firma, 200);
+    expect(stored.left).toBeGreaterThan(0);
+    expect(stored.right).toBe(0);
+    await expect(surfaceInk(page, 200)).resolves.toEqual(stored);
+    expect(errors).toEqual([]);
+  });
+});
