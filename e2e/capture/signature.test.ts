@@ -39,18 +39,25 @@ function holdImages(page: Page): Promise<void> {
   });
 }
 
-/** How many pixels of the open dialog's signature surface hold ink, left of and from x = `split` on. */
-function surfaceInk(page: Page, split: number): Promise<{ left: number; right: number }> {
-  return page.$eval(
-    `${DIALOG} canvas`,
-    (canvas, at) => {
-      const surface = canvas as HTMLCanvasElement;
-      const { data, width } = (surface.getContext("2d") as CanvasRenderingContext2D).getImageData(
-        0,
-        0,
-        surface.width,
-        surface.height,
-      );
+/**
+ * How many pixels hold ink left of x = `split` and from it on: on the open dialog's signature surface, or,
+ * given a stored signature, in that PNG decoded as the server would.
+ */
+function inkOf(page: Page, split: number, firma?: string): Promise<{ left: number; right: number }> {
+  return page.evaluate(
+    async ([at, png, selector]) => {
+      let surface = document.querySelector(selector) as HTMLCanvasElement;
+      if (png !== undefined) {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        surface = document.createElement("canvas");
+        surface.width = image.naturalWidth;
+        surface.height = image.naturalHeight;
+        surface.getContext("2d")?.drawImage(image, 0, 0);
+      }
+      const context = surface.getContext("2d") as CanvasRenderingContext2D;
+      const { data, width } = context.getImageData(0, 0, surface.width, surface.height);
       const ink = { left: 0, right: 0 };
       for (let i = 3; i < data.length; i += 4) {
         if ((data[i] ?? 0) === 0) continue;
@@ -59,32 +66,7 @@ function surfaceInk(page: Page, split: number): Promise<{ left: number; right: n
       }
       return ink;
     },
-    split,
-  );
-}
-
-/** The same count for a stored signature, decoded as the server would. */
-function storedInk(page: Page, firma: string, split: number): Promise<{ left: number; right: number }> {
-  return page.evaluate(
-    async ([png, at]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const surface = document.createElement("canvas");
-      surface.width = image.naturalWidth;
-      surface.height = image.naturalHeight;
-      const context = surface.getContext("2d") as CanvasRenderingContext2D;
-      context.drawImage(image, 0, 0);
-      const { data, width } = context.getImageData(0, 0, surface.width, surface.height);
-      const ink = { left: 0, right: 0 };
-      for (let i = 3; i < data.length; i += 4) {
-        if ((data[i] ?? 0) === 0) continue;
-        if (((i - 3) / 4) % width < Number(at)) ink.left += 1;
-        else ink.right += 1;
-      }
-      return ink;
-    },
-    [firma, split] as const,
+    [split, firma, `${DIALOG} canvas`] as const,
   );
 }
 
@@ -107,7 +89,7 @@ describe("the signature", () => {
     await page.click(`${DIALOG} button:text-is('Limpiar firma')`);
     await waitForDraft(page, (draft) => draft.firma === null);
     await page.evaluate(() => (window as unknown as { releaseImages(): Promise<void> }).releaseImages());
-    await expect(surfaceInk(page, 0)).resolves.toEqual({ left: 0, right: 0 });
+    await expect(inkOf(page, 0)).resolves.toEqual({ left: 0, right: 0 });
 
     // A new, short stroke in the left fifth of the surface is all the stored signature holds.
     const box = await page.locator(`${DIALOG} canvas`).boundingBox();
@@ -122,10 +104,10 @@ describe("the signature", () => {
       firma = typeof draft.firma === "string" ? draft.firma : "";
       return firma !== "";
     });
-    const stored = await storedInk(page, firma, 200);
+    const stored = await inkOf(page, 200, firma);
     expect(stored.left).toBeGreaterThan(0);
     expect(stored.right).toBe(0);
-    await expect(surfaceInk(page, 200)).resolves.toEqual(stored);
+    await expect(inkOf(page, 200)).resolves.toEqual(stored);
     expect(errors).toEqual([]);
   });
 });
