@@ -10,9 +10,9 @@ import type { Workspace } from "./state";
 export const REVIEW_ROUTE_MISSING =
   "La ruta no está disponible. Conservamos la captura; consulta al administrador.";
 
-/** Shown when the stop of a blocked capture has nothing left to visit (delivered, or captured again). */
-export const REVIEW_STOP_DONE =
-  "Esta parada ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.";
+/** Shown when the guide a blocked capture names is no longer to visit (delivered, or captured again). */
+export const REVIEW_GUIDE_DONE =
+  "La guía de esta captura ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.";
 
 /** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
@@ -45,9 +45,9 @@ function sendNow(ws: Workspace): void {
   if (outbox) launch(ws, () => outbox.sync(true));
 }
 
-// The review opens on the stop as its row in the list holds it: the pending packages that share the
-// capture's `orden`, read when the button is pressed. So a delivered box is never offered as a box of
-// the movement, and the review here and from the stop detail is one review of the same boxes.
+// The review opens on the stop whose row in the list holds the capture's package, read when the button is
+// pressed: its pending packages only. So a delivered box is never offered as a box of the movement, and
+// the review from here and from the stop detail is one review of the same boxes.
 function reviewCapture(ws: Workspace, entry: OperationEntry): void {
   const copy = ws.routeCopy;
   if (!copy?.packages.some((pkg) => pkg.id === entry.stopId)) {
@@ -56,7 +56,7 @@ function reviewCapture(ws: Workspace, entry: OperationEntry): void {
   }
   const packages = stopHolding(pendingStopGroups(copy, ws.operations), entry.stopId);
   if (!packages) {
-    ws.shell.accountMessage.textContent = REVIEW_STOP_DONE;
+    ws.shell.accountMessage.textContent = REVIEW_GUIDE_DONE;
     return;
   }
   launch(ws, () => ws.openCapture(packages, entry));

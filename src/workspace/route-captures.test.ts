@@ -81,13 +81,13 @@ describe("the capture banner", () => {
     expect(ws.openCapture).toHaveBeenCalledWith(listed, refused);
   });
 
-  it("tells when the blocked capture's stop is no longer pending, and opens nothing", () => {
+  it("tells when the blocked capture's guide is no longer pending, and opens nothing", () => {
     const packages = [pkg(101, 1), pkg(102, 2, { estado_entrega: "entregado" })];
     const ws = draw(packages, [entry(2, { state: "blocked" })]);
     named("Revisar captura").click();
     expect(ws.openCapture).not.toHaveBeenCalled();
     expect(document.getElementById("account-message")?.textContent).toBe(
-      "Esta parada ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.",
+      "La guía de esta captura ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.",
     );
   });
 
