@@ -341,7 +341,9 @@ describe("the signature", () => {
       removeAttribute() {}
     }
     vi.stubGlobal("Image", HeldImage);
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const { stored } = await openTestCapture([pkg(501)], {
       setup: async ({ services, scope }) => {
         await services.store.put(scope, DRAFT_KEY, {}, { receptor_nombre: "Ana", firma: "iVBORw0KGgo=" });
