@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../server/api-error";
 import { bindOutbox } from "./outbox-binding";
 import { recordStore } from "./record-store";
 
@@ -61,5 +62,41 @@ describe("bindOutbox", () => {
     ]);
     expect((await recordStore.list(`${scope}-other`))[0]?.state).toBe("pending");
     expect(onChange).toHaveBeenCalled();
+  });
+
+  it("starts the passes of a new outbox of the scope only once the old one's pass has ended", async () => {
+    // An expiry disposes the outbox while its send is on its way; the same operator signs in again.
+    const scope = `${SCOPE}${scopeCount}`;
+    const id = "6f1c2a9e-3b4d-4e5f-8a7b-9c0d1e2f3a4c";
+    const record = { operacion_uuid: id, ruta_id: 15, parada_id: 101, estado: "entregado" };
+    await recordStore.put(scope, `op:${id}`, entry(id), record);
+    await recordStore.put(`${scope}-other`, `op:${id}`, entry(id), record);
+    let refuse: () => void = () => undefined;
+    server.request.mockImplementationOnce(
+      () =>
+        new Promise((_, reject) => {
+          refuse = () => reject(new ApiError(401));
+        }),
+    );
+    const old = bindOutbox(scope, vi.fn(), vi.fn());
+    const oldPass = old.sync();
+    await vi.waitFor(() => expect(server.request).toHaveBeenCalledTimes(1));
+    old.dispose();
+
+    const reply = { operacion_uuid: id, registrada: true, external: "internal", ruta_finalizada: false };
+    server.request.mockResolvedValue(reply);
+    const next = bindOutbox(scope, vi.fn(), vi.fn());
+    const nextPass = next.sync(true);
+    // Another operator's outbox is not held back.
+    await bindOutbox(`${scope}-other`, vi.fn(), vi.fn()).sync();
+    expect(server.request).toHaveBeenCalledTimes(2);
+    expect(next.isRunning()).toBe(true);
+
+    refuse();
+    await oldPass;
+    await nextPass;
+    expect(server.request).toHaveBeenCalledTimes(3);
+    expect((await recordStore.list(scope))[0]).toMatchObject({ state: "received" });
+    expect(await recordStore.get(scope, `op:${id}`)).toEqual(reply);
   });
 });

@@ -3,6 +3,21 @@ import type { Outbox } from "./operation-entry";
 import { createOutbox } from "./outbox";
 import { recordStore } from "./record-store";
 
+// The end of the last pass over each scope. An outbox disposed at an expiry may still be sending when
+// the same operator signs in again: the new outbox's passes wait for it, so one capture is never sent
+// twice at once and the old pass's late outcome cannot land after the new one's.
+const lastPasses = new Map<string, Promise<void>>();
+
+function inTurn(scope: string, pass: () => Promise<void>): Promise<void> {
+  const run = (lastPasses.get(scope) ?? Promise.resolve()).then(pass);
+  const ended = run.catch(() => undefined);
+  lastPasses.set(scope, ended);
+  void ended.then(() => {
+    if (lastPasses.get(scope) === ended) lastPasses.delete(scope);
+  });
+  return run;
+}
+
 /** The outbox of one operator's scope over the record store, posting each capture to its endpoint. */
 export function bindOutbox(scope: string, onChange: () => void, onAuthLost: () => void): Outbox {
   return createOutbox(
@@ -11,6 +26,7 @@ export function bindOutbox(scope: string, onChange: () => void, onAuthLost: () =
       get: (key) => recordStore.get(scope, key),
       put: (key, metadata, payload) => recordStore.put(scope, key, metadata, payload),
       send: (record: CaptureRouting) => postCapture(record),
+      inTurn: (pass) => inTurn(scope, pass),
     },
     onChange,
     onAuthLost,

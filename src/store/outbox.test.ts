@@ -474,6 +474,39 @@ describe("one pass at a time", () => {
   });
 });
 
+describe("a late outcome", () => {
+  // Another writer (a review, a refresh, another pass) changed the entry while the send was on its way.
+  it.each([
+    ["a refused session", fail(new ApiError(401)), "received"],
+    ["no reply", fail(new Error("Sin red")), "received"],
+    ["a refusal in the receipt", answer(receipt(1, { registrada: false })), "received"],
+    ["a 422", fail(buildApiError(422, "/entregas", {})), "superseded"],
+    ["a receipt", answer(receipt(1)), "superseded"],
+  ] as const)("after %s leaves an entry that became %s as it is", async (_, reply, state) => {
+    const scope = fakeScope();
+    const entry = scope.queue(1);
+    let answerNow: () => void = () => undefined;
+    scope.reply(
+      (record) =>
+        new Promise((resolve) => {
+          answerNow = () => resolve(reply(record));
+        }),
+    );
+    const { outbox } = outboxOver(scope);
+
+    const pass = outbox.sync();
+    await vi.waitFor(() => expect(scope.sent).toHaveLength(1));
+    const { key, ...metadata } = entry;
+    const newer = { metadata: { ...metadata, state, message: "Envío completado." }, payload: receipt(1) };
+    scope.rows.set(key, newer);
+    answerNow();
+    await pass.catch(() => undefined);
+
+    expect(scope.rows.get(key)).toEqual(newer);
+    expect(outbox.isRunning()).toBe(false);
+  });
+});
+
 describe("back-off", () => {
   const noNetwork = fail(new Error("Sin red"));
 

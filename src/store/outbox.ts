@@ -25,6 +25,11 @@ export interface OutboxStore {
   put(key: string, metadata: object, payload: unknown): Promise<void>;
   /** Sends one queued capture; answers the server's reply or fails. */
   send(record: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Runs one pass once every earlier pass over the same records has ended, whichever outbox ran it.
+   * Without it only this outbox's own passes are kept apart.
+   */
+  inTurn?(pass: () => Promise<void>): Promise<void>;
 }
 
 /** How one entry's attempt ends the pass: go on with the next entry, or stop here. */
@@ -41,6 +46,8 @@ export function createOutbox(
   let disposed = false;
   let failures = 0;
   let retryAt = 0;
+  // Whether the current pass told `onChange` that sending is under way.
+  let announced = false;
 
   function countFailure(): void {
     failures += 1;
@@ -53,18 +60,27 @@ export function createOutbox(
     return "stop";
   }
 
+  /**
+   * Writes the outcome of a send unless the entry changed while the send was on its way: a late
+   * outcome never undoes a newer one (a receipt, a review) written by someone else meanwhile.
+   */
+  async function record(entry: OperationEntry, outcome: OperationEntry, payload: unknown): Promise<void> {
+    const current = (await store.list()).find((row) => row.key === entry.key);
+    if (current?.state === entry.state) await store.put(entry.key, outcome, payload);
+  }
+
   async function deliver(entry: OperationEntry): Promise<Step> {
     const stored = await store.get(entry.key);
     if (typeof stored !== "object" || stored === null || Array.isArray(stored))
       throw new Error(RECORD_MISSING);
-    const record = stored as Record<string, unknown>;
+    const queued = stored as Record<string, unknown>;
     try {
-      const reply = await store.send(record);
+      const reply = await store.send(queued);
       if (!isReceiptFor(entry.id, reply)) throw new Error(NOT_CONFIRMED);
-      if (reply.registrada) await store.put(entry.key, receivedEntry(entry, reply), reply);
-      else await store.put(entry.key, refusedEntry(entry, reply), record);
+      if (reply.registrada) await record(entry, receivedEntry(entry, reply), reply);
+      else await record(entry, refusedEntry(entry, reply), queued);
     } catch (failure) {
-      return settleFailure(entry, record, failure);
+      return settleFailure(entry, queued, failure);
     }
     failures = 0;
     retryAt = 0;
@@ -72,7 +88,7 @@ export function createOutbox(
     return "next";
   }
 
-  async function settleFailure(entry: OperationEntry, record: unknown, failure: unknown): Promise<Step> {
+  async function settleFailure(entry: OperationEntry, queued: unknown, failure: unknown): Promise<Step> {
     const blocks = isBlockingFailure(failure);
     const outcome: OperationEntry = {
       ...entry,
@@ -80,7 +96,7 @@ export function createOutbox(
       message: failureMessage(failure),
     };
     try {
-      await store.put(entry.key, outcome, record);
+      await record(entry, outcome, queued);
     } catch (writeFailure) {
       // The entry stays as it was; the store's own failure is what the operator needs to read,
       // unless the session is gone, where signing in again comes first.
@@ -95,20 +111,26 @@ export function createOutbox(
     return "stop";
   }
 
+  async function pass(): Promise<void> {
+    // An outbox disposed while it waited for its turn starts nothing.
+    if (disposed) return;
+    const pending = pendingOldestFirst(await store.list());
+    if (pending.length === 0) return;
+    announced = true;
+    onChange();
+    for (const entry of pending) {
+      if (disposed) return;
+      if ((await deliver(entry)) === "stop") return;
+    }
+  }
+
   return {
     async sync(force = false) {
       if (running || disposed || (!force && now() < retryAt)) return;
       running = true;
-      let announced = false;
+      announced = false;
       try {
-        const pending = pendingOldestFirst(await store.list());
-        if (pending.length === 0) return;
-        announced = true;
-        onChange();
-        for (const entry of pending) {
-          if (disposed) return;
-          if ((await deliver(entry)) === "stop") return;
-        }
+        await (store.inTurn ? store.inTurn(pass) : pass());
       } finally {
         running = false;
         if (announced) onChange();
