@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../server";
-import { copyOf, entry, fakeWorkspace, loadShellPage, profile, route } from "../workspace/route-fixtures";
+import {
+  answer,
+  copyOf,
+  entry,
+  fakeWorkspace,
+  loadShellPage,
+  profile,
+  question,
+  route,
+} from "../workspace/route-fixtures";
 import { showError } from "../workspace/session-ops";
 import type { Workspace } from "../workspace/state";
 import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
@@ -31,20 +40,20 @@ function workspaceWith(fields: Partial<Workspace> = {}): Workspace {
 
 /** A chooser that stays open until the test answers it; `flowOpen` is read while it is open. */
 function fakeChooser(ws: Workspace) {
-  let answer: (choice: AssignedRunChoice | null) => void = () => {};
+  let reply: (choice: AssignedRunChoice | null) => void = () => {};
   const flowWhileOpen: boolean[] = [];
   const choose = vi.fn<ChooseAssignedRoute>(
     () =>
       new Promise((resolve) => {
         flowWhileOpen.push(ws.flowOpen);
-        answer = resolve;
+        reply = resolve;
       }),
   );
   const choosers: RouteChoosers = {
     loadAssignedRoutes: async () => ({ chooseAssignedRoute: choose }),
     openRoutePlanning: vi.fn<OpenRoutePlanning>(async () => undefined),
   };
-  return { choosers, choose, flowWhileOpen, answer: (choice: AssignedRunChoice | null) => answer(choice) };
+  return { choosers, choose, flowWhileOpen, answer: (choice: AssignedRunChoice | null) => reply(choice) };
 }
 
 describe("chooseRoute among the assigned runs", () => {
@@ -102,10 +111,60 @@ describe("chooseRoute among the assigned runs", () => {
   });
 });
 
+describe("chooseRoute with refused captures", () => {
+  it.each([
+    [
+      [entry(1, { state: "blocked", routeId: 99 })],
+      "El sistema rechazó 1 captura. Se queda guardada en este teléfono y seguirá en tus capturas pendientes.",
+    ],
+    [
+      [entry(1, { state: "blocked" }), entry(2, { state: "blocked", routeId: 99 })],
+      "El sistema rechazó 2 capturas. Se quedan guardadas en este teléfono y seguirán en tus capturas pendientes.",
+    ],
+  ])(
+    "asks first, naming how many stay on the phone, then opens the chooser (%#)",
+    async (operations, text) => {
+      const ws = workspaceWith({ operations });
+      const chooser = fakeChooser(ws);
+      const done = chooseRoute(ws, true, chooser.choosers);
+      await vi.waitFor(() => expect(question()?.open).toBe(true));
+      expect(question()?.querySelector("h2")?.textContent).toBe("¿Elegir otra ruta?");
+      expect(question()?.querySelector("p")?.textContent).toBe(text);
+      expect(ws.flowOpen).toBe(true);
+      expect(chooser.choose).not.toHaveBeenCalled();
+
+      answer("Elegir otra ruta");
+      await vi.waitFor(() => expect(chooser.choose).toHaveBeenCalledWith(true, true));
+      expect(question()).toBeNull();
+      expect(chooser.flowWhileOpen).toEqual([true]);
+      chooser.answer({ id: 16, source: "internal" });
+      await done;
+      expect(ws.downloadRoute).toHaveBeenCalledWith(16, "internal");
+      expect(ws.operations).toEqual(operations);
+    },
+  );
+
+  it.each([
+    ["Cancelar", () => answer("Cancelar"), {}],
+    ["a confirmation after the session ended", () => answer("Elegir otra ruta"), { sessionGeneration: 1 }],
+  ])("opens nothing after %s", async (_case, reply, later) => {
+    const ws = workspaceWith({ operations: [entry(1, { state: "blocked" })] });
+    const chooser = fakeChooser(ws);
+    const done = chooseRoute(ws, true, chooser.choosers);
+    await vi.waitFor(() => expect(question()?.open).toBe(true));
+    Object.assign(ws, later);
+    reply();
+    await done;
+    expect(chooser.choose).not.toHaveBeenCalled();
+    expect(ws.flowOpen).toBe(false);
+    expect(question()).toBeNull();
+  });
+});
+
 describe("chooseRoute's guards", () => {
   it.each([
-    ["a blocked capture of another route", { operations: [entry(1, { state: "blocked", routeId: 99 })] }],
     ["a pending capture", { operations: [entry(1)] }],
+    ["a pending capture beside a refused one", { operations: [entry(1, { state: "blocked" }), entry(2)] }],
   ])("only says so with %s", async (_case, fields) => {
     const ws = workspaceWith(fields);
     const chooser = fakeChooser(ws);

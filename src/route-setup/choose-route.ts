@@ -1,9 +1,10 @@
 import { ApiError, type Company } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
+import { changeRouteConfirmation } from "./choice-texts";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
-import { capturesWaiting } from "./waiting-captures";
+import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";
 
-/** Shown instead of the route choice while captures wait on the phone. */
+/** Shown instead of the route choice while captures wait to be sent. */
 export const CHOICE_CAPTURES_WAITING =
   "Envía o revisa las capturas pendientes antes de elegir otro manifiesto.";
 
@@ -42,6 +43,8 @@ const defaultChoosers: RouteChoosers = { loadAssignedRoutes, openRoutePlanning: 
 /**
  * Lets the operator choose the next route: among the assigned runs (`assigned` true; by default when
  * the company plans no external manifests) or by planning an external manifest; then downloads it.
+ * Captures still to send hold the choice back; captures the server refused only ask first, since a
+ * refusal that repeats would otherwise keep the operator on this route for good. They stay stored.
  */
 export async function chooseRoute(
   ws: Workspace,
@@ -50,9 +53,14 @@ export async function chooseRoute(
 ): Promise<void> {
   const profile = ws.profile;
   if (ws.busy || ws.flowOpen || ws.disposed || !profile) return;
-  if (capturesWaiting(ws.operations)) {
+  if (capturesPending(ws.operations)) {
     ws.shell.accountMessage.textContent = CHOICE_CAPTURES_WAITING;
     return;
+  }
+  const refused = refusedCaptures(ws.operations);
+  if (refused > 0) {
+    if (!(await confirmKeepingRefused(ws, changeRouteConfirmation(refused)))) return;
+    if (ws.busy || ws.flowOpen || ws.profile !== profile) return;
   }
   ws.flowOpen = true;
   if (assigned ?? profile.company.external_routes === false) {

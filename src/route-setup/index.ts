@@ -3,3 +3,4 @@
 
 export { chooseRoute } from "./choose-route";
 export { startRoute } from "./start-route";
+export { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";

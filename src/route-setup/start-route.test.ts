@@ -198,8 +198,8 @@ describe("startRoute's refusals", () => {
   it.each([
     ["a pending capture", { operations: [entry(1)] }, START_CAPTURES_WAITING],
     [
-      "a blocked capture of another route",
-      { operations: [entry(1, { state: "blocked", routeId: 3 })] },
+      "a pending capture of another route",
+      { operations: [entry(1, { routeId: 3 }), entry(2, { state: "blocked" })] },
       START_CAPTURES_WAITING,
     ],
     ["another route chosen", { selectedRouteId: 16 }, CHOSEN_ROUTE_PENDING],
@@ -211,6 +211,16 @@ describe("startRoute's refusals", () => {
     expect(fake.position).not.toHaveBeenCalled();
     expect(fake.calls).toEqual([]);
     expect(ws.busy).toBe(false);
+  });
+
+  it.each([
+    ["another route", 3],
+    ["this route", 15],
+  ])("lets refused captures of %s through: they cannot be reviewed before the start", async (_, routeId) => {
+    const ws = prepared({}, { operations: [entry(1, { state: "blocked", routeId })] });
+    await startRoute(ws);
+    expect(fake.calls.map((call) => call.path)).toEqual(["/rutas/15/iniciar"]);
+    expect(ws.isRouteActive()).toBe(true);
   });
 
   it("lets a received capture of an earlier route through, and a route with no selection", async () => {

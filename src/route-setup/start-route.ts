@@ -2,9 +2,9 @@ import { getCheckedPositionFix } from "../location";
 import { ApiError, type Route, startRoute as sendStart } from "../server";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { startBody } from "./start-body";
-import { capturesWaiting } from "./waiting-captures";
+import { capturesPending } from "./waiting-captures";
 
-/** Shown instead of a start while captures wait on the phone. */
+/** Shown instead of a start while captures wait to be sent. */
 export const START_CAPTURES_WAITING = "Envía o revisa las capturas pendientes antes de iniciar otra ruta.";
 
 /** Shown when the operator chose another route whose download did not complete. */
@@ -40,7 +40,9 @@ export async function startRoute(ws: Workspace): Promise<void> {
   const route = ws.routeCopy?.route;
   if (ws.busy || ws.flowOpen || ws.disposed || !ws.profile || !route || route.phase !== "prepared") return;
   const status = ws.shell.accountMessage;
-  if (capturesWaiting(ws.operations)) {
+  // Refused captures do not hold the start back: one of another route cannot be reviewed on this one,
+  // and one of this route only once it is active, so holding back would keep the operator from working.
+  if (capturesPending(ws.operations)) {
     status.textContent = START_CAPTURES_WAITING;
     return;
   }

@@ -164,3 +164,14 @@ export function drawRoute(
   ws.renderRoute();
   return ws;
 }
+
+/** The open confirmation dialog, or null. */
+export const question = (): HTMLDialogElement | null =>
+  document.querySelector<HTMLDialogElement>("dialog.confirm-dialog");
+
+/** Presses the button of the open confirmation that reads `text`. */
+export function answer(text: string): void {
+  const found = [...(question()?.querySelectorAll("button") ?? [])].find((node) => node.textContent === text);
+  if (!found) throw new Error(`No answer "${text}" in the confirmation`);
+  found.click();
+}

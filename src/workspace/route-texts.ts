@@ -1,8 +1,20 @@
 // The texts of the route screen, chosen by the route's state and by count.
 
 import type { Company, Package, Route } from "../server";
-import { countText, formatCount, formatDistanceDuration, plural } from "../ui";
+import { type Confirmation, countText, formatCount, formatDistanceDuration, plural } from "../ui";
 import type { RouteProgress } from "./route-view";
+
+/** The question before signing out while `refused` captures the server refused stay stored. */
+export function signOutConfirmation(refused: number): Confirmation {
+  const kept = plural(refused, "Se queda guardada", "Se quedan guardadas");
+  const review = plural(refused, "revisarla", "revisarlas");
+  return {
+    heading: "¿Cerrar sesión?",
+    text: `El sistema rechazó ${countText(refused, "captura", "capturas")}. ${kept} en este teléfono y podrás ${review} cuando vuelvas a ingresar.`,
+    confirm: "Cerrar sesión",
+    cancel: "Cancelar",
+  };
+}
 
 /** "1 captura pendiente", "3 capturas pendientes". */
 export function waitingCountText(count: number): string {

@@ -1,38 +1,55 @@
 import { tracking } from "../location";
 import { isNative } from "../native-bridge";
+import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../route-setup";
 import { clearSession, logout } from "../server";
+import { signOutConfirmation } from "./route-texts";
 import type { Workspace } from "./state";
 
 const CAPTURES_WAITING =
   "Hay capturas pendientes. Envíalas o revisa los errores antes de cerrar sesión. No se borrarán.";
 
-/** The click handler of the sign-out button. */
+/**
+ * The click handler of the sign-out button. Captures still to send hold it back; captures the server
+ * refused only ask first, since a refusal that repeats would otherwise keep the operator signed in for
+ * good. Every record stays on the phone.
+ */
 export async function signOut(ws: Workspace): Promise<void> {
   if (ws.busy || ws.flowOpen || ws.outbox?.isRunning()) return;
   await ws.reloadOperations();
   if (ws.disposed || !ws.profile || ws.busy || ws.flowOpen) return;
-  if (ws.operations.some((entry) => entry.state === "pending" || entry.state === "blocked")) {
+  if (capturesPending(ws.operations)) {
     ws.shell.accountMessage.textContent = CAPTURES_WAITING;
     return;
   }
+  const refused = refusedCaptures(ws.operations);
+  if (refused > 0) {
+    if (!(await confirmKeepingRefused(ws, signOutConfirmation(refused)))) return;
+    if (!ws.profile || ws.busy || ws.flowOpen || ws.outbox?.isRunning()) return;
+  }
+  const generation = ws.sessionGeneration;
+  // A sign-out overtaken by disposal or by an expiry leaves the page to what overtook it.
+  const current = () => !ws.disposed && ws.sessionGeneration === generation;
   ws.setBusy(true);
   try {
     if (isNative()) await tracking.stop();
+    if (!current()) return;
     let confirmed = true;
     try {
       await logout();
     } catch {
       confirmed = false;
     }
+    // The token was given back: the phone forgets it even when the page went away meanwhile.
     await clearSession();
+    if (!current()) return;
     ws.resetToSignIn(
       confirmed
         ? "Sesión cerrada."
         : "Sesión cerrada en este teléfono. No pudimos confirmar el cierre con el sistema.",
     );
   } catch (error) {
-    ws.showError(error);
+    if (current()) ws.showError(error);
   } finally {
-    ws.setBusy(false);
+    if (!ws.disposed) ws.setBusy(false);
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import page from "../../index.html?raw";
 import { ApiError, clearSession, currentProfile, profileScope } from "../server";
 import { recordStore } from "../store";
+import { answer, question } from "./route-fixtures";
 import { contractSupported } from "./sign-in";
 import { startRouteWorkspace } from "./workspace";
 
@@ -259,9 +260,9 @@ describe("sign-in", () => {
 });
 
 describe("sign-out", () => {
-  it.each(["pending", "blocked"] as const)("is refused while a capture is %s", async (state) => {
+  it("is refused while a capture is pending", async () => {
     await signedIn();
-    await queueCapture(state);
+    await queueCapture("pending");
     $("sign-out").click();
     await vi.waitFor(() =>
       expect($("account-message").textContent).toBe(
@@ -270,6 +271,23 @@ describe("sign-out", () => {
     );
     expect(calls("/logout")).toHaveLength(0);
     expect(currentProfile()).not.toBeNull();
+  });
+
+  it("goes ahead with a refused capture once confirmed, and the capture is there at the next sign-in", async () => {
+    await signedIn();
+    await queueCapture("blocked");
+    $("sign-out").click();
+    await vi.waitFor(() => expect(question()?.open).toBe(true));
+    answer("Cerrar sesión");
+    await vi.waitFor(() => expect($("account-message").textContent).toBe("Sesión cerrada."));
+    expect(currentProfile()).toBeNull();
+
+    await signIn();
+    const banner = $("my-route").querySelector(".route-banner");
+    expect(banner?.querySelector(".route-banner-count")?.textContent).toBe("1 captura pendiente");
+    expect([...(banner?.querySelectorAll("button") ?? [])].map((node) => node.textContent)).toContain(
+      "Revisar captura",
+    );
   });
 
   it.each([

@@ -1,0 +1,15 @@
+// The texts of choosing another route.
+
+import { type Confirmation, countText, plural } from "../ui";
+
+/** The question before another route is chosen while `refused` captures the server refused stay stored. */
+export function changeRouteConfirmation(refused: number): Confirmation {
+  const kept = plural(refused, "Se queda guardada", "Se quedan guardadas");
+  const listed = plural(refused, "seguirá", "seguirán");
+  return {
+    heading: "¿Elegir otra ruta?",
+    text: `El sistema rechazó ${countText(refused, "captura", "capturas")}. ${kept} en este teléfono y ${listed} en tus capturas pendientes.`,
+    confirm: "Elegir otra ruta",
+    cancel: "Cancelar",
+  };
+}
