@@ -4,7 +4,15 @@
 import { describe, expect, it } from "vitest";
 import { CEDIS, DIALOG, openNextStopCapture, rowsStarting, signIn } from "../capture/capture-helpers";
 import { type FaultAction, openApp, routeServer } from "../harness";
-import { BANNER, bannerText, captureRows, confirmNonDelivery, fillNonDelivery } from "./outbox-helpers";
+import {
+  BANNER,
+  bannerText,
+  captureRows,
+  confirmNonDelivery,
+  fillNonDelivery,
+  pressSendNow,
+  sendNowOffered,
+} from "./outbox-helpers";
 
 const STOPS = 30;
 const SEED = Number(process.env.OUTBOX_SEED ?? 20_261_223) >>> 0 || 1;
@@ -145,21 +153,14 @@ describe("the capture outbox under faults", () => {
         .toBe(true);
       if (moment < 0.32) {
         // During a pass: the capture call may be on its way, or already stored by the server.
-        if (
-          chance(0.5) &&
-          (await page.isEnabled(`${BANNER} button:text-is('Enviar ahora')`).catch(() => false))
-        )
-          await page.click(`${BANNER} button:text-is('Enviar ahora')`);
+        if (chance(0.5)) await pressSendNow(page);
         await page.waitForTimeout(Math.floor(random() * 250));
         await reload();
         continue;
       }
-      if (
-        chance(0.3) &&
-        (await page.isEnabled(`${BANNER} button:text-is('Enviar ahora')`).catch(() => false))
-      ) {
+      if (chance(0.3) && (await sendNowOffered(page))) {
         await arm();
-        await page.click(`${BANNER} button:text-is('Enviar ahora')`);
+        await pressSendNow(page);
       }
       await settle();
     }
@@ -169,8 +170,7 @@ describe("the capture outbox under faults", () => {
       if (round > 40) throw new Error("The outbox did not drain");
       await arm(round < 5 ? 0.45 : 0);
       await settle();
-      const send = page.locator(`${BANNER} button:text-is('Enviar ahora')`);
-      if ((await send.count()) > 0 && (await send.isEnabled())) await send.click();
+      await pressSendNow(page);
       await settle();
     }
     await arm(0);

@@ -2,12 +2,17 @@
 // captures, and the capture entries stored on the phone.
 
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { addPhoto, DIALOG, photoShown, rowsStarting, type StoredRow } from "../capture/capture-helpers";
 
 /** The banner of the captures still on the phone. */
 export const BANNER = "#my-route .route-banner";
 /** The collapsed list of the latest received captures. */
 export const RECEIPTS = "#my-route .latest-receipts";
+/** The banner's status while no pass runs. */
+export const KEPT = "Guardadas en este teléfono. No desinstales ni borres datos.";
+
+const SEND_NOW = `${BANNER} button:text-is('Enviar ahora')`;
 
 /** Makes sure the open dialog holds a non-delivery "Destinatario ausente" with its photo. */
 export async function fillNonDelivery(page: Page): Promise<void> {
@@ -36,4 +41,39 @@ export function captureRows(page: Page): Promise<StoredRow[]> {
 export async function bannerText(page: Page): Promise<string | null> {
   const banner = page.locator(BANNER);
   return (await banner.count()) === 0 ? null : banner.textContent();
+}
+
+/**
+ * Waits until one drawing of the banner shows `message` and no pass running: the outcome of a pass
+ * is on screen only once its message is written, and the pass is over only once the status says so.
+ */
+export async function bannerSettledWith(page: Page, message: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const text = await bannerText(page);
+      return text?.includes(message) === true && text.includes(KEPT);
+    })
+    .toBe(true);
+}
+
+/** True when the banner offers "Enviar ahora" right now; waits for nothing, since it may go any moment. */
+export async function sendNowOffered(page: Page): Promise<boolean> {
+  const send = page.locator(SEND_NOW);
+  if ((await send.count()) === 0) return false;
+  return send.isEnabled({ timeout: 500 }).catch(() => false);
+}
+
+/**
+ * Presses "Enviar ahora" if it is offered; a banner that empties or starts sending in between makes it
+ * a no-op instead of a wait. Answers whether it was pressed.
+ */
+export async function pressSendNow(page: Page): Promise<boolean> {
+  if (!(await sendNowOffered(page))) return false;
+  return page
+    .locator(SEND_NOW)
+    .click({ timeout: 1_000 })
+    .then(
+      () => true,
+      () => false,
+    );
 }

@@ -10,6 +10,7 @@ import {
 import { openApp, routeServer } from "../harness";
 import {
   BANNER,
+  bannerSettledWith,
   bannerText,
   captureRows,
   confirmNonDelivery,
@@ -18,7 +19,7 @@ import {
 } from "./outbox-helpers";
 
 const FIRST_RECIPIENT = "Rosa María Vázquez Ortega";
-const KEPT = "Guardadas en este teléfono. No desinstales ni borres datos.";
+const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
 const SERVER_REFUSAL = "La foto del intento no se puede leer. Toma otra y vuelve a enviar.";
 
 async function capturedIds(): Promise<string[]> {
@@ -40,11 +41,10 @@ describe("the capture outbox", () => {
     await openNextStopCapture(page);
     await fillNonDelivery(page);
     await confirmNonDelivery(page);
-    await expect.poll(() => page.textContent(`${BANNER} .route-banner-status`)).toBe(KEPT);
+    // The first attempt's pass has ended; nothing starts another before the retry delay.
+    await bannerSettledWith(page, NO_REPLY);
     await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
-    const banner = await bannerText(page);
-    expect(banner).toContain(offline);
-    expect(banner).toContain("Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.");
+    await expect(bannerText(page)).resolves.toContain(offline);
     const queued = (await captureRows(page)).find((row) => row.metadata.state === "pending");
     expect(queued?.metadata.title).toBe(offline);
     expect(await capturedIds()).toHaveLength(0);
@@ -138,7 +138,8 @@ describe("the capture outbox", () => {
     await openNextStopCapture(page);
     await fillNonDelivery(page);
     await confirmNonDelivery(page);
-    await expect.poll(() => bannerText(page)).toContain("Servicio en mantenimiento.");
+    // Sign-out waits while a pass runs, so the click comes once this one is over.
+    await bannerSettledWith(page, "Servicio en mantenimiento.");
 
     await page.click("#sign-out");
     await expect
