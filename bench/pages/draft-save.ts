@@ -73,9 +73,10 @@ const catalog: Catalog = {
   maximum_distance: 150,
   partial_contract: 1,
 };
-const draftKey = visitDraftKey("internal", 312, packages[0].id);
+const route = { id: 312, source: "internal" };
+const draftKey = visitDraftKey(route, packages[0].id);
 const draft: VisitRecord = {
-  ...initialVisitDraft(312, packages, catalog, "internal"),
+  ...initialVisitDraft(route, packages, catalog),
   receptor_nombre: "Rosa María Vázquez",
   fotos: Object.fromEntries(SLOTS.map((slot) => [slot, randomBase64(PHOTO_CHARS)])),
   firma: randomBase64(SIGNATURE_CHARS),
@@ -197,12 +198,11 @@ window.draftSaveBench = {
       },
       {
         scope: SCOPE,
-        routeId: 312,
+        route,
         packages,
         catalog,
         onClose: () => undefined,
         blockedEntry: null,
-        source: "internal",
       },
     );
     // The opening's own save is not typing.

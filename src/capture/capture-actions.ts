@@ -101,9 +101,8 @@ export async function handOver(s: CaptureSession): Promise<void> {
     return;
   }
   s.close();
-  const { scope, routeId, packages, catalog, onClose, source } = s.inputs;
   try {
-    await openWizard(scope, routeId, packages, catalog, onClose, null, source);
+    await openWizard({ ...s.inputs, blockedEntry: null });
   } catch (error) {
     await s.reopen(error);
   }
@@ -152,10 +151,9 @@ function confirmation(s: CaptureSession): Confirmation {
     draft: s.draft,
     draftKey: s.draftKey,
     scope: inputs.scope,
-    routeId: inputs.routeId,
+    route: inputs.route,
     packages: inputs.packages,
     catalog: inputs.catalog,
-    source: inputs.source,
     save: () => s.saver.save(),
     // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
     put: (...args) => s.saver.run(() => services.store.put(...args)),

@@ -412,15 +412,14 @@ describe("reviewing a blocked capture", () => {
       loadPartial: async () => ({ openNativePartial }),
     });
     expect(document.querySelector("dialog")).toBeNull();
-    expect(openNativePartial).toHaveBeenCalledWith(
-      opened.scope,
-      312,
-      opened.inputs.packages,
-      opened.inputs.catalog,
-      opened.onClose,
+    expect(openNativePartial).toHaveBeenCalledWith({
+      scope: opened.scope,
+      route: { id: 312, source: "internal" },
+      packages: opened.inputs.packages,
+      catalog: opened.inputs.catalog,
+      onClose: opened.onClose,
       blockedEntry,
-      "internal",
-    );
+    });
   });
 });
 
@@ -572,15 +571,14 @@ describe("the partial delivery", () => {
     typeName("Ana");
     control("Entrega parcial").click();
     await vi.waitFor(() => expect(openNativePartial).toHaveBeenCalledOnce());
-    expect(openNativePartial).toHaveBeenCalledWith(
+    expect(openNativePartial).toHaveBeenCalledWith({
       scope,
-      312,
-      inputs.packages,
-      inputs.catalog,
+      route: { id: 312, source: "internal" },
+      packages: inputs.packages,
+      catalog: inputs.catalog,
       onClose,
-      null,
-      "internal",
-    );
+      blockedEntry: null,
+    });
     expect(document.querySelector("dialog")).toBeNull();
     await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ receptor_nombre: "Ana" });
     expect(onClose).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // The visit capture dialog on screen: its sections for the draft's result, every change written into the
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
+import { isShipment } from "../common";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
@@ -11,8 +12,9 @@ import {
   saveAndLeave,
   takePhoto,
 } from "./capture-actions";
+import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
-import type { CaptureInputs, CaptureSession } from "./capture-session";
+import type { CaptureSession } from "./capture-session";
 import {
   CONFIRM_BUSY,
   CONFIRM_DELIVERY,
@@ -50,7 +52,7 @@ export async function mountCaptureDialog(
   draftKey: string,
   hooks: DialogHooks,
 ): Promise<void> {
-  const { scope, routeId, packages, catalog, blockedEntry, source } = inputs;
+  const { scope, route, packages, catalog, blockedEntry } = inputs;
   const { loadWizard } = hooks;
   const offerPartial =
     loadWizard !== null && packages.length > 1 && catalog.partial_contract === 1 && !blockedEntry;
@@ -66,7 +68,7 @@ export async function mountCaptureDialog(
       copyFields();
       return structuredClone(draft);
     },
-    write: (copy) => services.store.put(scope, draftKey, { kind: "draft", routeId }, copy),
+    write: (copy) => services.store.put(scope, draftKey, { kind: "draft", routeId: route.id }, copy),
     onDelayedError: (error) => message.failure(error),
   });
   const stops: (() => void)[] = [];
@@ -182,7 +184,7 @@ export async function mountCaptureDialog(
     saver.saveLater();
   };
 
-  if (source === "envios") {
+  if (isShipment(route)) {
     view.boxesSlot.replaceChildren(
       shipmentBoxes(packages, draft.partidas, (id, checked) => {
         draft.partidas = toggleBox(draft.partidas ?? [], id, checked);

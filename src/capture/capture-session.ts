@@ -1,27 +1,12 @@
 // The state of one open capture dialog, shared by the dialog's builder and its actions.
 
-import type { Catalog, Package } from "../server";
-import type { OperationEntry } from "../store";
+import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import type { CaptureView } from "./capture-view";
 import type { DraftSaver } from "./draft-saver";
 import type { MessageLine } from "./message-line";
 import type { OpenNativePartial } from "./partial-contract";
 import type { QueuedVisit, VisitRecord } from "./visit-record";
-
-/** The inputs of one capture dialog. */
-export interface CaptureInputs {
-  scope: string;
-  routeId: number;
-  /** The stop: its pending packages; the first stands for it. */
-  packages: readonly [Package, ...Package[]];
-  catalog: Catalog;
-  /** Called once when the capture is done: saved and left, or queued (by the wizard after a hand-over). */
-  onClose: () => void;
-  /** The blocked capture of this stop under review, if any. */
-  blockedEntry: OperationEntry | null;
-  source: string;
-}
 
 /** One open dialog: its inputs, draft, view and flags, and the refreshes its actions call. */
 export interface CaptureSession {

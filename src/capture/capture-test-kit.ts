@@ -7,8 +7,8 @@ import page from "../../index.html?raw";
 import type { Catalog, Package } from "../server";
 import { recordStore } from "../store";
 import { STORAGE_FAILED } from "../store/records";
+import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
-import type { CaptureInputs } from "./capture-session";
 import { openCaptureDialog } from "./open-capture-dialog";
 import type { PartialLoader } from "./partial-contract";
 import { photoGrid } from "./photo-grid";
@@ -243,12 +243,11 @@ export async function openTestCapture(
   const onClose = vi.fn();
   const inputs: CaptureInputs = {
     scope: kit.scope,
-    routeId: 312,
+    route: { id: 312, source: options.source ?? "internal" },
     packages,
     catalog: options.catalog ?? catalog(),
     onClose,
     blockedEntry: options.blockedEntry ?? null,
-    source: options.source ?? "internal",
   };
   await openCaptureDialog(kit.services, inputs);
   const stored = async (key: string) => {

@@ -88,7 +88,7 @@ describe("the outbox entries", () => {
       ...visit({ registrada_en: "2026-12-22T16:00:00.000Z" }),
       evidencias_version: 2 as const,
     };
-    expect(queuedEntry(queued, 312, stop[0] as Package, "internal")).toEqual({
+    expect(queuedEntry(queued, { id: 312, source: "internal" }, stop[0] as Package)).toEqual({
       id: queued.operacion_uuid,
       routeId: 312,
       stopId: 501,
@@ -99,7 +99,7 @@ describe("the outbox entries", () => {
       createdAt: "2026-12-22T16:00:00.000Z",
     });
     const shipment = { ...queued, origen: "envios" as const, partidas: [502, 501], parada_id: 502 };
-    expect(queuedEntry(shipment, 7002, stop[0] as Package, "envios")).toMatchObject({
+    expect(queuedEntry(shipment, { id: 7002, source: "envios" }, stop[0] as Package)).toMatchObject({
       source: "envios",
       partIds: [502, 501],
       stopId: 502,
@@ -129,10 +129,9 @@ function confirmationOf(draft: VisitRecord, fields: Partial<Confirmation> = {}) 
     draft,
     draftKey: "draft:312:501",
     scope: "s",
-    routeId: 312,
+    route: { id: 312, source: "internal" },
     packages: stop,
     catalog,
-    source: "internal",
     save: vi.fn(async () => {
       steps.push(`save ${draft.latitud ?? "-"}`);
     }),
@@ -220,7 +219,10 @@ describe("queueVisit", () => {
 
   it("reads the position before refusing a shipment without boxes, and names the stop by the first box", async () => {
     const draft = visit({ origen: "envios", partidas: [] });
-    const { c, steps } = confirmationOf(draft, { source: "envios", draftKey: "draft:envios:312:501" });
+    const { c, steps } = confirmationOf(draft, {
+      route: { id: 312, source: "envios" },
+      draftKey: "draft:envios:312:501",
+    });
     await expect(queueVisit(c)).rejects.toThrow(NO_BOX_CHOSEN);
     expect(steps).toContain("fix");
     draft.partidas = [502, 501];

@@ -1,6 +1,7 @@
 // Confirming a visit: the checks in order, the position of the attempt, the distance to the destination,
 // and the queued capture written together with the removal of its draft.
 
+import { isShipment, type RouteRef } from "../common";
 import type { PositionFix } from "../location";
 import type { Catalog, Package } from "../server";
 import type { OperationEntry } from "../store";
@@ -36,17 +37,16 @@ export function confirmationProblem(draft: VisitRecord, catalog: Catalog): strin
 
 const hasSignature = (draft: VisitRecord) => typeof draft.firma === "string" && draft.firma !== "";
 
-/** The outbox entry of a capture queued at `first`, the package that stands for the stop. */
+/** The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. */
 export function queuedEntry(
   queued: QueuedVisit,
-  routeId: number,
+  route: RouteRef,
   first: Pick<Package, "orden" | "nombre_destinatario">,
-  source: string | null | undefined,
 ): NewOperationEntry {
   return {
     id: queued.operacion_uuid,
-    routeId,
-    ...(source === "envios" ? { source: "envios", partIds: [...(queued.partidas ?? [])] } : {}),
+    routeId: route.id,
+    ...(isShipment(route) ? { source: "envios", partIds: [...(queued.partidas ?? [])] } : {}),
     stopId: queued.parada_id,
     order: first.orden,
     title: first.nombre_destinatario,
@@ -66,10 +66,9 @@ export interface Confirmation {
   draft: VisitRecord;
   draftKey: string;
   scope: string;
-  routeId: number;
+  route: RouteRef;
   packages: readonly Package[];
   catalog: Catalog;
-  source: string | null | undefined;
   /** The dialog's chained save of the draft. */
   save(): Promise<void>;
   /** A write in the same chain as the saves. */
@@ -112,12 +111,12 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
   }
 
   c.draft.registrada_en = c.now().toISOString();
-  const shipments = c.source === "envios";
+  const shipments = isShipment(c.route);
   if (shipments && (c.draft.partidas ?? []).length === 0) throw new Error(NO_BOX_CHOSEN);
 
   const queued = withoutReviewMark(finalizeVisit(c.draft));
   if (shipments) queued.parada_id = queued.partidas?.[0] ?? queued.parada_id;
-  const entry = queuedEntry(queued, c.routeId, first, c.source);
+  const entry = queuedEntry(queued, c.route, first);
   await c.put(c.scope, `op:${queued.operacion_uuid}`, entry, queued, c.draftKey);
   return queued;
 }

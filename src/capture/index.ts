@@ -1,4 +1,5 @@
 // Visit capture: the visit record and its rules, the capture dialog and the photo evidence.
 
 export { watchCameraRestore } from "./camera-restore";
+export type { CaptureInputs } from "./capture-inputs";
 export { openVisitCapture } from "./visit-capture";

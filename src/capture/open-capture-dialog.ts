@@ -4,8 +4,8 @@
 
 import type { OperationEntry } from "../store";
 import { mountCaptureDialog } from "./capture-dialog";
+import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
-import type { CaptureInputs } from "./capture-session";
 import { PARTIAL_UNAVAILABLE } from "./capture-texts";
 import { isReviewOf, markReview, openingDraft } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
@@ -27,8 +27,8 @@ async function storedReview(
   blocked: OperationEntry,
   stopKey: string,
 ): Promise<{ key: string; review: object | null }> {
-  const { scope, routeId, source } = inputs;
-  const key = reviewDraftKey(source, routeId, blocked);
+  const { scope, route } = inputs;
+  const key = reviewDraftKey(route, blocked);
   const own = await services.store.get(scope, key);
   if (isReviewOf(own, blocked.id)) return { key, review: own as object };
   // Earlier versions kept a review under the stop's draft key: it goes on there, and leaves with it.
@@ -48,22 +48,23 @@ export async function openCaptureDialog(
   inputs: CaptureInputs,
   openingFailure?: unknown,
 ): Promise<void> {
-  const { scope, routeId, packages, catalog, blockedEntry, source } = inputs;
-  const stopKey = visitDraftKey(source, routeId, packages[0].id);
-  const initial = initialVisitDraft(routeId, packages, catalog, source, services.newOperationId());
+  const { scope, route, packages, catalog, blockedEntry } = inputs;
+  const stopKey = visitDraftKey(route, packages[0].id);
+  const initial = initialVisitDraft(route, packages, catalog, services.newOperationId());
   let draft: VisitRecord;
   const begun = blockedEntry ? await storedReview(services, inputs, blockedEntry, stopKey) : null;
   const draftKey = begun ? begun.key : stopKey;
   if (begun?.review) {
     // A review left with "Guardar y salir" (or given a restored photo) goes on where it stopped.
-    draft = openingDraft(begun.review, initial, packages, source);
+    draft = openingDraft(begun.review, initial, packages, route);
   } else {
     const stored = await services.store.get(scope, blockedEntry ? blockedEntry.key : draftKey);
-    draft = openingDraft(stored, initial, packages, source);
+    draft = openingDraft(stored, initial, packages, route);
     if (draft.estado === "parcial") {
       if (blockedEntry) {
+        // The wizard takes the review over with the dialog's own inputs, the blocked entry among them.
         const openWizard = await wizardOf(services);
-        await openWizard(scope, routeId, packages, catalog, inputs.onClose, blockedEntry, source);
+        await openWizard(inputs);
         return;
       }
       // A visit draft is never partial; the wizard keeps its own draft.

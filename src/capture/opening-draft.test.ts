@@ -4,12 +4,13 @@ import { openingDraft } from "./opening-draft";
 import { initialVisitDraft } from "./visit-record";
 
 const stop = [{ id: 501 }, { id: 502 }] as Package[];
-const initial = initialVisitDraft(312, stop, { type: "reparto" } as Catalog, "envios", "nuevo");
+const shipments = { id: 312, source: "envios" };
+const initial = initialVisitDraft(shipments, stop, { type: "reparto" } as Catalog, "nuevo");
 
 describe("openingDraft", () => {
   it("starts from the initial draft when nothing usable is stored", () => {
     for (const stored of [null, "texto", [1, 2], 7])
-      expect(openingDraft(stored, initial, stop, "envios")).toEqual(initial);
+      expect(openingDraft(stored, initial, stop, shipments)).toEqual(initial);
   });
 
   it("keeps a stored draft and fills its gaps, dropping photos that are no texts", () => {
@@ -21,7 +22,7 @@ describe("openingDraft", () => {
       fotos: { acuse: "A", fachada: null, otro: { x: 1 } },
       firma: "",
     };
-    expect(openingDraft(stored, initial, stop, "envios")).toEqual({
+    expect(openingDraft(stored, initial, stop, shipments)).toEqual({
       ...initial,
       operacion_uuid: "guardado",
       estado: "no_exitoso",
@@ -37,10 +38,10 @@ describe("openingDraft", () => {
       { estado: "raro", partidas: undefined },
       { ...initial, partidas: undefined },
       stop,
-      "envios",
+      shipments,
     );
     expect(draft.estado).toBe("entregado");
     expect(draft.partidas).toEqual([501, 502]);
-    expect(openingDraft({ estado: "parcial" }, initial, stop, "envios").estado).toBe("parcial");
+    expect(openingDraft({ estado: "parcial" }, initial, stop, shipments).estado).toBe("parcial");
   });
 });

@@ -1,5 +1,6 @@
 // The draft a capture dialog opens on: the stored record, or a new one, in the shape the dialog works with.
 
+import { isShipment, type RouteRef } from "../common";
 import type { Package } from "../server";
 import type { PhotoSet, VisitRecord } from "./visit-record";
 
@@ -22,7 +23,7 @@ export function openingDraft(
   stored: unknown,
   initial: VisitRecord,
   packages: readonly Package[],
-  source: string | null | undefined,
+  route: RouteRef,
 ): VisitRecord {
   const draft: VisitRecord = isObject(stored)
     ? { ...initial, ...(stored as Partial<VisitRecord>), fotos: storedPhotos(stored.fotos) }
@@ -35,7 +36,7 @@ export function openingDraft(
   if (typeof relation !== "string" || relation === "") draft.receptor_parentesco = null;
   if (typeof draft.firma !== "string" || draft.firma === "") draft.firma = null;
   // Every box is part of the movement until the operator leaves one out.
-  if (source === "envios" && !Array.isArray(draft.partidas)) draft.partidas = packages.map((pkg) => pkg.id);
+  if (isShipment(route) && !Array.isArray(draft.partidas)) draft.partidas = packages.map((pkg) => pkg.id);
   return draft;
 }
 

@@ -3,19 +3,10 @@
 // it resolves once the wizard is on screen, fails with no wizard shown when it cannot open, and calls
 // `onClose` once when the wizard ends (saved and left, or capture queued).
 
-import type { Catalog, Package } from "../server";
-import type { OperationEntry } from "../store";
+import type { CaptureInputs } from "./capture-inputs";
 
 /** Opens the partial-delivery wizard of a stop; with a blocked entry, as the review of that capture. */
-export type OpenNativePartial = (
-  scope: string,
-  routeId: number,
-  packages: readonly Package[],
-  catalog: Catalog,
-  onClose: () => void,
-  blockedEntry: OperationEntry | null,
-  source: string,
-) => Promise<void>;
+export type OpenNativePartial = (inputs: CaptureInputs) => Promise<void>;
 
 /** What `partial-native.ts` exports. */
 export interface PartialNativeModule {

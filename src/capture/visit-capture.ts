@@ -1,9 +1,9 @@
 // The entry of the visit capture, as the route workspace opens it, over the app's own services.
 
 import { getPositionFix } from "../location";
-import type { Catalog, Package } from "../server";
-import { type OperationEntry, recordStore } from "../store";
+import { recordStore } from "../store";
 import { clearCameraContext } from "./camera-context";
+import type { CaptureInputs } from "./capture-inputs";
 import { capturePhoto } from "./capture-photo";
 import type { CaptureServices } from "./capture-services";
 import { openCaptureDialog } from "./open-capture-dialog";
@@ -30,22 +30,6 @@ export function appCaptureServices(): CaptureServices {
  * Resolves once the dialog (or, for a blocked partial capture, the wizard) is on screen; fails with nothing
  * shown when the stored record cannot be read. `onClose` is called once when the capture is done.
  */
-export function openVisitCapture(
-  scope: string,
-  routeId: number,
-  packages: readonly [Package, ...Package[]],
-  catalog: Catalog,
-  onClose: () => void,
-  blockedEntry: OperationEntry | null | undefined,
-  source: string,
-): Promise<void> {
-  return openCaptureDialog(appCaptureServices(), {
-    scope,
-    routeId,
-    packages,
-    catalog,
-    onClose,
-    blockedEntry: blockedEntry ?? null,
-    source,
-  });
+export function openVisitCapture(inputs: CaptureInputs): Promise<void> {
+  return openCaptureDialog(appCaptureServices(), inputs);
 }

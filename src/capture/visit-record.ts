@@ -1,6 +1,7 @@
 // The capture of one visit to one stop, as the capture screens hold it and as the outbox sends it.
 
-import type { Catalog, Package, RouteSource } from "../server";
+import { isShipment, type RouteRef } from "../common";
+import type { Catalog, Package } from "../server";
 
 /** Photos by slot key: base64 JPEG texts without prefix; an empty text counts as no photo. */
 export type PhotoSet = Record<string, string>;
@@ -110,12 +111,8 @@ export function photosOf(fotos: PhotoSet | null | undefined, keys: readonly stri
 }
 
 /** The draft key of a stop's visit: "draft:envios:<routeId>:<stopId>" for shipments, else "draft:<routeId>:<stopId>". */
-export function visitDraftKey(
-  source: RouteSource | null | undefined,
-  routeId: number,
-  stopId: number,
-): string {
-  return source === "envios" ? `draft:envios:${routeId}:${stopId}` : `draft:${routeId}:${stopId}`;
+export function visitDraftKey(route: RouteRef, stopId: number): string {
+  return isShipment(route) ? `draft:envios:${route.id}:${stopId}` : `draft:${route.id}:${stopId}`;
 }
 
 /**
@@ -123,38 +120,29 @@ export function visitDraftKey(
  * followed by ":review:" and the capture's id. It is the capture's own, so the review never writes over
  * the draft of another movement of the same stop, and every way into the review finds it.
  */
-export function reviewDraftKey(
-  source: RouteSource | null | undefined,
-  routeId: number,
-  blocked: { id: string; stopId: number },
-): string {
-  return `${visitDraftKey(source, routeId, blocked.stopId)}:review:${blocked.id}`;
+export function reviewDraftKey(route: RouteRef, blocked: { id: string; stopId: number }): string {
+  return `${visitDraftKey(route, blocked.stopId)}:review:${blocked.id}`;
 }
 
 /** The draft key of a stop's partial visit: its visit draft key followed by ":partial". */
-export function partialDraftKey(
-  source: RouteSource | null | undefined,
-  routeId: number,
-  stopId: number,
-): string {
-  return `${visitDraftKey(source, routeId, stopId)}:partial`;
+export function partialDraftKey(route: RouteRef, stopId: number): string {
+  return `${visitDraftKey(route, stopId)}:partial`;
 }
 
-/** The draft of a new visit to a stop; `packages` is the stop, its first package standing for it. */
+/** The draft of a new visit to a stop of `route`; `packages` is the stop, its first package standing for it. */
 export function initialVisitDraft(
-  routeId: number,
+  route: RouteRef,
   packages: readonly Package[],
   catalog: Catalog,
-  source: RouteSource | null | undefined,
   operationId: string = crypto.randomUUID(),
 ): VisitRecord {
   const first = packages[0];
   if (!first) throw new Error("A stop has at least one package");
   return {
     operacion_uuid: operationId,
-    ruta_id: routeId,
+    ruta_id: route.id,
     parada_id: first.id,
-    ...(source === "envios" ? { origen: "envios" as const, partidas: packages.map((p) => p.id) } : {}),
+    ...(isShipment(route) ? { origen: "envios" as const, partidas: packages.map((p) => p.id) } : {}),
     estado: "entregado",
     registrada_en: "",
     receptor_nombre: "",

@@ -1,3 +1,12 @@
-// Small helpers of the language itself, for every folder: no screen, no platform, no server.
+// Small helpers for every folder, and the route reference every folder names a route with: no screen,
+// no platform, no server.
 
 export { rememberLoad } from "./remembered-load";
+export {
+  isShipment,
+  type RouteKind,
+  type RouteRef,
+  type RouteSource,
+  routeKind,
+  sameRoute,
+} from "./route-ref";

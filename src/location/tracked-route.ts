@@ -1,11 +1,11 @@
 // The app's one tracking controller, and the selection of the followed route with its window events.
 
+import { routeKind } from "../common";
 import { isNative, RouteTracking, type TrackingStatus } from "../native-bridge";
 import {
   createTrackingController,
   type RouteId,
   type TrackingController,
-  trackingSource,
   webTrackingBackEnd,
 } from "./tracking-controller";
 
@@ -33,8 +33,7 @@ export function createTrackedRouteSelector(
   target: EventTarget,
 ): SelectTrackedRoute {
   return async (routeId = null, source = "rutas") => {
-    const changes =
-      (routeId ?? null) !== controller.route() || trackingSource(source) !== controller.source();
+    const changes = (routeId ?? null) !== controller.route() || routeKind({ source }) !== controller.source();
     const reconciled = controller.select(routeId, source);
     // Listeners asking for the route now already see the new one.
     if (changes) target.dispatchEvent(new Event(TRACKING_ROUTE_CHANGED));

@@ -1,13 +1,11 @@
 // The app's side of the background tracking service: which route it follows, and calls that never
 // overlap or overtake one another.
 
+import { isShipment, type RouteKind, routeKind } from "../common";
 import type { RouteTrackingPlugin, TrackingStatus } from "../native-bridge";
 
 /** A route id as the server sends it; compared by identity, value and type. */
 export type RouteId = number | string;
-
-/** "envios" for a shipping run, "rutas" for every other route. */
-export type TrackingSource = "envios" | "rutas";
 
 /** Anything with the four calls of the native tracking module. */
 export type TrackingBackEnd = Pick<RouteTrackingPlugin, "getStatus" | "start" | "stop" | "sync">;
@@ -16,8 +14,8 @@ export type TrackingBackEnd = Pick<RouteTrackingPlugin, "getStatus" | "start" | 
 export interface TrackingController {
   /** The selected route id, or null. */
   route(): RouteId | null;
-  /** The selected source. */
-  source(): TrackingSource;
+  /** The selected kind of route. */
+  source(): RouteKind;
   /**
    * Sets the route to follow ("envios" for a shipping run; any other source counts as "rutas"); settles
    * once that selection has been reconciled with the service.
@@ -55,15 +53,10 @@ function statusSource(status: TrackingStatus | null | undefined): string {
   return status?.routeSource ?? "rutas";
 }
 
-/** Normalises a caller's source: only "envios" is a shipping run. */
-export function trackingSource(source: string | null | undefined): TrackingSource {
-  return source === "envios" ? "envios" : "rutas";
-}
-
 /** Builds the controller around a back end; it keeps its selection for the life of the page. */
 export function createTrackingController(backEnd: TrackingBackEnd): TrackingController {
   let selectedRoute: RouteId | null = null;
-  let selectedSource: TrackingSource = "rutas";
+  let selectedSource: RouteKind = "rutas";
   let everSelected = false;
   let autoStartedRoute: RouteId | null = null;
   // Always settles successfully, so the next call runs whether the last one failed or not.
@@ -98,7 +91,7 @@ export function createTrackingController(backEnd: TrackingBackEnd): TrackingCont
     // Set before the call, so that a failed start is not repeated automatically.
     autoStartedRoute = route;
     const started = await backEnd.start(
-      source === "envios" ? { routeId: route, routeSource: "envios" } : { routeId: route },
+      isShipment({ source }) ? { routeId: route, routeSource: "envios" } : { routeId: route },
     );
     if (selectionChanged()) {
       await backEnd.stop();
@@ -112,7 +105,7 @@ export function createTrackingController(backEnd: TrackingBackEnd): TrackingCont
     source: () => selectedSource,
     select(routeId = null, source = "rutas") {
       const route = routeId ?? null;
-      const normalised = trackingSource(source);
+      const normalised = routeKind({ source });
       if (everSelected && route === selectedRoute && normalised === selectedSource) {
         return queueTail.then(() => undefined);
       }

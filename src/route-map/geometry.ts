@@ -1,6 +1,7 @@
 // Strict readers for the planned course and for coordinates from the server and the tracking service.
 // Nothing damaged or oversized gets through: the limits bound the work on a phone whatever arrives.
 
+import { isShipment } from "../common";
 import type { TrackingStatus } from "../location";
 
 /** A latitude and a longitude in degrees. */
@@ -186,7 +187,7 @@ export function operatorLocation(
 ): OperatorPosition | null {
   if (typeof status !== "object" || status === null) return null;
   if (status.routeId !== routeId) return null;
-  if ((status.routeSource === "envios") !== (source === "envios")) return null;
+  if (isShipment({ source: status.routeSource }) !== isShipment({ source })) return null;
   const pair = validCoordinate(status.lastLat, status.lastLng);
   const { lastAt } = status;
   if (pair === null || typeof lastAt !== "number" || !Number.isFinite(lastAt) || lastAt <= 0) return null;

@@ -1,3 +1,4 @@
+import { isShipment } from "../common";
 import type { PositionFix } from "../location";
 import { positionErrorMessage } from "../location";
 import type { Route, StartBody } from "../server";
@@ -15,7 +16,7 @@ export function startBody(
   newOperationId: () => string = () => crypto.randomUUID(),
 ): StartBody {
   const body: StartBody = { latitud: fix.latitude, longitud: fix.longitude, precision: fix.accuracy };
-  if (route.source !== "envios") return body;
+  if (!isShipment(route)) return body;
   return {
     ...body,
     operation_uuid: newOperationId(),

@@ -1,3 +1,4 @@
+import { sameRoute } from "../common";
 import { getCheckedPositionFix } from "../location";
 import { ApiError, type Route, startRoute as sendStart } from "../server";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
@@ -18,12 +19,10 @@ const STARTING_LABEL = "Iniciando recorrido…";
 /** Finds the start button, whose text the start of a route changes while it runs. */
 const START_BUTTON = "[data-route-start]";
 
-const isShipment = (source: string | null | undefined) => source === "envios";
-
 /** True when the selection names another route than the copy's: another id, or the other kind. */
 function otherRouteChosen(ws: Workspace, route: Route): boolean {
   if (ws.selectedRouteId === null) return false;
-  return ws.selectedRouteId !== route.id || isShipment(ws.selectedSource) !== isShipment(route.source);
+  return !sameRoute({ id: ws.selectedRouteId, source: ws.selectedSource }, route);
 }
 
 function setStartLabel(ws: Workspace, text: string): void {
@@ -68,7 +67,7 @@ export async function startRoute(ws: Workspace): Promise<void> {
     if (!current()) return;
     status.textContent = REGISTERING;
     sent = true;
-    await sendStart(source, routeId, body);
+    await sendStart({ id: routeId, source }, body);
     started = true;
   } catch (error) {
     failed = true;

@@ -4,6 +4,7 @@
 export { isObject, isRouteCopy, type RouteCopy } from "./route-copy";
 export {
   belongsToRoute,
+  entryRoute,
   pendingStopGroups,
   routeKey,
   routeQuery,

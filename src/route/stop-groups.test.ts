@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Package, Route } from "../server";
 import type { OperationEntry, OperationState } from "../store/operation-entry";
 import type { RouteCopy } from "./route-copy";
-import { belongsToRoute, pendingStopGroups, routeKey, routeQuery, stopTally } from "./stop-groups";
+import { belongsToRoute, pendingStopGroups, stopTally } from "./stop-groups";
 
 function pkg(id: number, orden: number, estado_entrega = "pendiente"): Package {
   return {
@@ -286,21 +286,10 @@ describe("belongsToRoute", () => {
     [7, "envios", 8, "envios", false],
   ])("entry %i/%s on route %i/%s: %s", (entryRoute, entrySource, routeId, routeSource, expected) => {
     expect(
-      belongsToRoute(capture({ stopId: 1, routeId: entryRoute, source: entrySource }), routeId, routeSource),
+      belongsToRoute(capture({ stopId: 1, routeId: entryRoute, source: entrySource }), {
+        id: routeId,
+        source: routeSource,
+      }),
     ).toBe(expected);
-  });
-});
-
-describe("routeKey and routeQuery", () => {
-  it.each<[string | null | undefined, string, string]>([
-    ["envios", "envios:42", "envio_id=42"],
-    ["internal", "rutas:42", "route_id=42"],
-    ["external", "rutas:42", "route_id=42"],
-    [undefined, "rutas:42", "route_id=42"],
-    [null, "rutas:42", "route_id=42"],
-    ["Envios", "rutas:42", "route_id=42"],
-  ])("source %j", (source, key, query) => {
-    expect(routeKey(42, source)).toBe(key);
-    expect(routeQuery(42, source)).toBe(query);
   });
 });

@@ -1,3 +1,4 @@
+import { isShipment, type RouteRef, routeKind, sameRoute } from "../common";
 import type { Package } from "../server";
 import type { OperationEntry } from "../store";
 import type { RouteCopy } from "./route-copy";
@@ -5,25 +6,24 @@ import type { RouteCopy } from "./route-copy";
 /** The pending packages of one stop, in the copy's order; the first one stands for the stop. */
 export type StopGroup = [Package, ...Package[]];
 
-const SHIPMENTS = "envios";
+/** The route a capture was made on, from its outbox entry. */
+export function entryRoute(entry: Pick<OperationEntry, "routeId" | "source">): RouteRef {
+  return { id: entry.routeId, source: entry.source };
+}
 
 /** True when the capture was made on this route: same id and the same kind (shipment or ordinary). */
-export function belongsToRoute(
-  entry: Pick<OperationEntry, "routeId" | "source">,
-  routeId: number,
-  routeSource: string | null | undefined,
-): boolean {
-  return entry.routeId === routeId && (entry.source === SHIPMENTS) === (routeSource === SHIPMENTS);
+export function belongsToRoute(entry: Pick<OperationEntry, "routeId" | "source">, route: RouteRef): boolean {
+  return sameRoute(entryRoute(entry), route);
 }
 
 /** The route's name in record keys and on the map: "envios:<id>" or "rutas:<id>". */
-export function routeKey(routeId: number, source: string | null | undefined): string {
-  return `${source === SHIPMENTS ? "envios" : "rutas"}:${routeId}`;
+export function routeKey(route: RouteRef): string {
+  return `${routeKind(route)}:${route.id}`;
 }
 
 /** The query that names the route to the server: "envio_id=<id>" or "route_id=<id>". */
-export function routeQuery(routeId: number, source: string | null | undefined): string {
-  return `${source === SHIPMENTS ? "envio_id" : "route_id"}=${routeId}`;
+export function routeQuery(route: RouteRef): string {
+  return `${isShipment(route) ? "envio_id" : "route_id"}=${route.id}`;
 }
 
 /** The pending stops of one drawing and the counts it shows, from one walk over the copy. */
@@ -88,7 +88,7 @@ function walkStops(copy: RouteCopy | null | undefined, operations: readonly Oper
   if (!copy || !route) {
     return { stops: [], byOrder, receivedStops, waitingOnly, ascending: false, orders: 0 };
   }
-  const shipments = route.source === SHIPMENTS;
+  const shipments = isShipment(route);
 
   // Ordinary captures name a stop by one of its packages and cover the whole stop; shipment
   // captures cover only the packages they name. Kept entries are all of the route's kind. Each
@@ -96,7 +96,7 @@ function walkStops(copy: RouteCopy | null | undefined, operations: readonly Oper
   const captured = new Map<number, boolean>();
   for (const entry of operations) {
     if (entry.state !== "pending" && entry.state !== "received") continue;
-    if (!belongsToRoute(entry, route.id, route.source)) continue;
+    if (!belongsToRoute(entry, route)) continue;
     const received = entry.state === "received";
     const parts = shipments ? entry.partIds : undefined;
     // An empty part list covers no package by itself; the capture still stands for its stop.

@@ -1,7 +1,8 @@
 // One function per server call: each builds its path and hands it to `request`. Replies are not
 // checked here; every caller checks what its own rules need.
 
-import type { Capabilities, Catalog, Receipt, RouteSource } from "./api-records";
+import { isShipment, type RouteRef, routeKind } from "../common";
+import type { Capabilities, Catalog, Receipt } from "./api-records";
 import type {
   AssignmentsPage,
   CaptureRouting,
@@ -45,9 +46,14 @@ function withQuery(route: string, ...queries: Array<Query | undefined>): string 
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
-/** "/envios/<id>" for shipment routes, "/rutas/<id>" for every other route. */
-function routeBase(source: RouteSource | null | undefined, id: number): string {
-  return `${source === "envios" ? "/envios" : "/rutas"}/${segment(id)}`;
+/** The path of a route: "/envios/<id>" for shipment routes, "/rutas/<id>" for every other route. */
+export function routePath(route: RouteRef): string {
+  return `/${routeKind(route)}/${segment(route.id)}`;
+}
+
+/** The path of a capture's receipt: "/envios/recibos/<uuid>" on shipment routes, else "/recibos/<uuid>". */
+export function receiptPath(route: RouteRef, uuid: string): string {
+  return `${isShipment(route) ? "/envios" : ""}/recibos/${segment(uuid)}`;
 }
 
 /** GET /capabilities. */
@@ -95,27 +101,22 @@ export const getManifestGuides = (plaza: string, manifiesto: string, page: numbe
 export const optimize = (body: OptimizeBody) => request("/optimizar", body) as Promise<OptimizeReply>;
 
 /** POST …/iniciar of a route. */
-export const startRoute = (source: RouteSource | null | undefined, id: number, body: StartBody) =>
-  request(`${routeBase(source, id)}/iniciar`, body);
+export const startRoute = (route: RouteRef, body: StartBody) => request(`${routePath(route)}/iniciar`, body);
 
 /** POST /rutas/<id>/recalcular, or /envios/<id>/optimizar for shipment routes. */
-export const recalculateRoute = (
-  source: RouteSource | null | undefined,
-  id: number,
-  body: RecalculationBody,
-) => request(`${routeBase(source, id)}/${source === "envios" ? "optimizar" : "recalcular"}`, body);
+export const recalculateRoute = (route: RouteRef, body: RecalculationBody) =>
+  request(`${routePath(route)}/${isShipment(route) ? "optimizar" : "recalcular"}`, body);
 
 /** GET …/cierre: whether and how a route can be closed early. */
-export const getClosure = (source: RouteSource | null | undefined, id: number) =>
-  request(`${routeBase(source, id)}/cierre`) as Promise<ClosureCheck>;
+export const getClosure = (route: RouteRef) => request(`${routePath(route)}/cierre`) as Promise<ClosureCheck>;
 
 /** POST …/finalizar: closes a route early. */
-export const finalizeRoute = (source: RouteSource | null | undefined, id: number, body: ClosureBody) =>
-  request(`${routeBase(source, id)}/finalizar`, body) as Promise<FinalizeReply>;
+export const finalizeRoute = (route: RouteRef, body: ClosureBody) =>
+  request(`${routePath(route)}/finalizar`, body) as Promise<FinalizeReply>;
 
-/** The capture endpoint of a record, chosen by its `origen` and `estado`. */
+/** The capture endpoint of a record, chosen by its `origen` (the source of its route) and `estado`. */
 export function capturePath(record: CaptureRouting): string {
-  const base = record.origen === "envios" ? "/envios/entregas" : "/entregas";
+  const base = isShipment({ source: record.origen }) ? "/envios/entregas" : "/entregas";
   return record.estado === "parcial" ? `${base}/parcial` : base;
 }
 
@@ -123,6 +124,6 @@ export function capturePath(record: CaptureRouting): string {
 export const postCapture = (record: CaptureRouting) =>
   request(capturePath(record), record) as Promise<Receipt>;
 
-/** GET of the receipt of one capture. */
-export const getReceipt = (source: RouteSource | null | undefined, uuid: string) =>
-  request(`${source === "envios" ? "/envios" : ""}/recibos/${segment(uuid)}`) as Promise<Receipt>;
+/** GET of the receipt of one capture made on `route`. */
+export const getReceipt = (route: RouteRef, uuid: string) =>
+  request(receiptPath(route, uuid)) as Promise<Receipt>;

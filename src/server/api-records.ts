@@ -1,6 +1,8 @@
 // The records the route server sends, as the app reads them. Replies may carry more fields;
 // nothing here is checked at run time: every caller checks what its own rules need.
 
+import type { RouteSource } from "../common";
+
 /** A user or company id as the server sends it; compared exactly, never converted. */
 export type Identifier = number | string;
 
@@ -41,9 +43,6 @@ export interface RouteMap {
   operator?: (MapPoint & { at: string; accuracy: number }) | null;
   basemap_key?: string | null;
 }
-
-/** "internal", "envios" or "external"; only "envios" changes paths, queries and keys. */
-export type RouteSource = string;
 
 /** The operator's route (the `route` of the /ruta reply). */
 export interface Route {

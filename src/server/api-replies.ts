@@ -1,4 +1,5 @@
-import type { Package, Paging, Profile, Reason, Route, RouteSource } from "./api-records";
+import type { RouteSource } from "../common";
+import type { Package, Paging, Profile, Reason, Route } from "./api-records";
 
 /** The reply to POST /login. */
 export interface LoginReply {

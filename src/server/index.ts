@@ -23,7 +23,6 @@ export type {
   Profile,
   Reason,
   Route,
-  RouteSource,
 } from "./api-records";
 export { isProfile } from "./api-records";
 export type { CaptureRouting, RouteReply, StartBody } from "./api-replies";

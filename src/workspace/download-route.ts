@@ -1,3 +1,4 @@
+import { isShipment } from "../common";
 import { isObject, type RouteCopy, routeQuery } from "../route";
 import {
   ApiError,
@@ -41,17 +42,13 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
   try {
     const reply = await askForRoute(ws);
     const route = replyRoute(reply);
-    const query = route ? routeQuery(route.id, route.source) : undefined;
+    const query = route ? routeQuery(route) : undefined;
     const catalog = await getCatalog(query);
     if (!isObject(catalog)) throw new Error(CATALOG_REFUSED);
-    if (
-      route &&
-      (route.source === "internal" || route.source === "envios") &&
-      catalog.source !== "internal"
-    ) {
+    if (route && (route.source === "internal" || isShipment(route)) && catalog.source !== "internal") {
       throw new Error(CATALOG_REFUSED);
     }
-    if (route?.source === "envios" && (await getCapabilities())?.shipping_contract !== 1) {
+    if (isShipment(route) && (await getCapabilities())?.shipping_contract !== 1) {
       throw new Error(NO_SHIPPING_CONTRACT);
     }
     const packages: Package[] = [];
@@ -60,7 +57,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       for (let page = 1; page <= pages; page += 1) {
         const reply = await getPackagesPage(page, query);
         if (!current()) throw new Superseded();
-        const sameKind = (reply?.source === "envios") === (route.source === "envios");
+        const sameKind = isShipment(reply) === isShipment(route);
         if (
           !isObject(reply) ||
           reply.route_id !== route.id ||
@@ -140,7 +137,7 @@ function replyRoute(reply: RouteReply): Route | null {
 async function askForRoute(ws: Workspace): Promise<RouteReply> {
   if (ws.selectedRouteId === null) return getRoute();
   try {
-    return await getRoute(routeQuery(ws.selectedRouteId, ws.selectedSource));
+    return await getRoute(routeQuery({ id: ws.selectedRouteId, source: ws.selectedSource }));
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 404) throw error;
     ws.selectedRouteId = null;

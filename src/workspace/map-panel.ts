@@ -20,7 +20,7 @@ export function createMapPanel(): HTMLElement {
 export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
   const route = ws.routeCopy?.route;
   if (!route || !load) return;
-  const key = routeKey(route.id, route.source);
+  const key = routeKey(route);
   if (ws.mapRouteKey !== key) {
     ws.unmountMap();
     ws.mapRouteKey = key;
@@ -44,7 +44,7 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
       const copy = ws.routeCopy;
       const shown = copy?.route;
       // A load that outlived its view, or a copy that now holds another route, builds nothing.
-      if (!current() || !copy || !shown || routeKey(shown.id, shown.source) !== key) return;
+      if (!current() || !copy || !shown || routeKey(shown) !== key) return;
       const view = createRouteMap(shown, (group) => ws.showStopDetail(group));
       panel.replaceChildren(view.element);
       try {

@@ -25,8 +25,8 @@ function workspaceWith(fields: Partial<Workspace> = {}, phase = "active", source
 /** A capture dialog that is shown at once and closes when the test says. */
 function fakeDialog() {
   let close = () => {};
-  const open = vi.fn<OpenVisitCapture>(async (_scope, _routeId, _packages, _catalog, onClose) => {
-    close = onClose;
+  const open = vi.fn<OpenVisitCapture>(async (inputs) => {
+    close = inputs.onClose;
   });
   return { open, close: () => close() };
 }
@@ -36,15 +36,14 @@ describe("openCapture", () => {
     const ws = workspaceWith({}, "active", "envios");
     const dialog = fakeDialog();
     await openCapture(ws, STOP, undefined, dialog.open);
-    expect(dialog.open).toHaveBeenCalledWith(
-      "https://rutas.example.mx|3|7",
-      15,
-      STOP,
-      ws.routeCopy?.catalog,
-      expect.any(Function),
-      null,
-      "envios",
-    );
+    expect(dialog.open).toHaveBeenCalledWith({
+      scope: "https://rutas.example.mx|3|7",
+      route: { id: 15, source: "envios" },
+      packages: STOP,
+      catalog: ws.routeCopy?.catalog,
+      onClose: expect.any(Function),
+      blockedEntry: null,
+    });
     expect(ws.flowOpen).toBe(true);
 
     await openCapture(ws, STOP, undefined, dialog.open);
@@ -68,7 +67,7 @@ describe("openCapture", () => {
     ];
     const dialog = fakeDialog();
     await openCapture(workspaceWith({ operations }), STOP, undefined, dialog.open);
-    expect(dialog.open.mock.calls[0]?.[5]).toBe(refused);
+    expect(dialog.open.mock.calls[0]?.[0].blockedEntry).toBe(refused);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { openVisitCapture } from "../capture";
+import { type CaptureInputs, openVisitCapture } from "../capture";
+import type { RouteRef } from "../common";
 import { belongsToRoute, type StopGroup } from "../route";
-import type { Catalog } from "../server";
 import type { OperationEntry } from "../store";
 import type { Workspace } from "./state";
 
@@ -12,28 +12,19 @@ export const OTHER_ROUTE_CAPTURE =
  * Opens the capture dialog of a stop; resolves once it is on screen and calls `onClose` once when
  * it closes. With a blocked entry it reviews that capture.
  */
-export type OpenVisitCapture = (
-  scope: string,
-  routeId: number,
-  packages: StopGroup,
-  catalog: Catalog,
-  onClose: () => void,
-  blockedEntry: OperationEntry | null,
-  source: string,
-) => Promise<void>;
+export type OpenVisitCapture = (inputs: CaptureInputs) => Promise<void>;
 
 /** The blocked capture of this route at one of the stop's packages, to reopen as its review. */
 export function blockedCaptureAt(
   operations: readonly OperationEntry[],
   packages: StopGroup,
-  routeId: number,
-  source: string,
+  route: RouteRef,
 ): OperationEntry | null {
   return (
     operations.find(
       (entry) =>
         entry.state === "blocked" &&
-        belongsToRoute(entry, routeId, source) &&
+        belongsToRoute(entry, route) &&
         packages.some((pkg) => pkg.id === entry.stopId),
     ) ?? null
   );
@@ -54,8 +45,8 @@ export async function openCapture(
   if (ws.flowOpen || ws.busy || ws.disposed || !ws.profile || !copy || !route || route.phase !== "active") {
     return;
   }
-  const entry = blocked ?? blockedCaptureAt(ws.operations, packages, route.id, route.source);
-  if (entry && !belongsToRoute(entry, route.id, route.source)) {
+  const entry = blocked ?? blockedCaptureAt(ws.operations, packages, route);
+  if (entry && !belongsToRoute(entry, route)) {
     ws.shell.accountMessage.textContent = OTHER_ROUTE_CAPTURE;
     return;
   }
@@ -71,7 +62,14 @@ export async function openCapture(
     void afterCapture(ws, current);
   };
   try {
-    await open(ws.scope, route.id, packages, copy.catalog, onClose, entry, route.source);
+    await open({
+      scope: ws.scope,
+      route: { id: route.id, source: route.source },
+      packages,
+      catalog: copy.catalog,
+      onClose,
+      blockedEntry: entry,
+    });
   } catch (error) {
     ws.flowOpen = false;
     if (current()) ws.showError(error);

@@ -1,3 +1,4 @@
+import { isShipment } from "../common";
 import type { Company, Route } from "../server";
 import { collapsible, el } from "../ui";
 import { button, governed, helpLine, launch } from "./controls";
@@ -42,7 +43,7 @@ export function preparedIntro(ws: Workspace, route: Route, company: Company): HT
         ),
       start,
       choose(changeRouteChoice(route)),
-      route.source === "envios" &&
+      isShipment(route) &&
         route.departure_registered !== true &&
         helpLine("Administración debe registrar la salida antes de iniciar."),
       ...otherRouteChoices(route, company).map(choose),

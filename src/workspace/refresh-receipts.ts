@@ -1,3 +1,4 @@
+import { entryRoute } from "../route";
 import { getReceipt } from "../server";
 import { isReceiptFor, type OperationEntry, recordStore, refreshedEntry } from "../store";
 import type { Workspace } from "./state";
@@ -13,7 +14,7 @@ export async function refreshReceipts(ws: Workspace, entries: readonly Operation
     for (const entry of entries) {
       // Only a received entry's payload is a receipt; any other still holds the capture itself.
       if (entry.state !== "received") continue;
-      const reply = await getReceipt(entry.source, entry.id);
+      const reply = await getReceipt(entryRoute(entry), entry.id);
       if (left()) return;
       if (!isReceiptFor(entry.id, reply) || !reply.registrada) continue;
       await recordStore.put(scope, entry.key, refreshedEntry(entry, reply), reply);

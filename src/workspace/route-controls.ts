@@ -1,5 +1,6 @@
 // Which route controls the screen offers, and which of them stay blocked whatever the busy state.
 
+import { isShipment } from "../common";
 import type { Company, Route } from "../server";
 import type { RouteView } from "./route-view";
 
@@ -22,7 +23,7 @@ const hasAssignedRuns = (company: Flags) => company.internal_orders === true || 
 export function startBlocked(
   route: Pick<Route, "source" | "departure_registered" | "can_optimize" | "has_plan">,
 ): boolean {
-  if (route.source !== "envios") return false;
+  if (!isShipment(route)) return false;
   return route.departure_registered !== true || (route.can_optimize === true && route.has_plan !== true);
 }
 
@@ -46,7 +47,7 @@ export function offersFinalize(view: Pick<RouteView, "route" | "finished" | "gui
 /** The optimise button's text, or null when the route cannot be optimised. */
 export function optimizeLabel(route: Pick<Route, "source" | "has_plan" | "can_optimize">): string | null {
   if (route.can_optimize === false) return null;
-  return route.source === "envios" && route.has_plan !== true ? "Optimizar recorrido" : "Prioridades y orden";
+  return isShipment(route) && route.has_plan !== true ? "Optimizar recorrido" : "Prioridades y orden";
 }
 
 /** The choices of the entry view after its main button (which opens the operator's default). */

@@ -1,5 +1,6 @@
 // What the route screen shows, derived afresh from the workspace state at every drawing.
 
+import { isShipment, type RouteKind, routeKind } from "../common";
 import { belongsToRoute, type RouteCopy, type StopGroup, type StopTally, stopTally } from "../route";
 import type { Route } from "../server";
 import type { OperationEntry } from "../store";
@@ -36,7 +37,7 @@ export function routeView(
 ): RouteView {
   const route = copy?.route ?? null;
   const tally = stopTally(copy, operations);
-  const shipment = route?.source === "envios";
+  const shipment = isShipment(route);
   return {
     copy,
     route,
@@ -47,9 +48,7 @@ export function routeView(
       route !== null &&
       operations.some(
         (entry) =>
-          entry.state === "received" &&
-          entry.routeFinalized === true &&
-          belongsToRoute(entry, route.id, route.source),
+          entry.state === "received" && entry.routeFinalized === true && belongsToRoute(entry, route),
       ),
     stops: tally.stops,
     guides: tally.guides,
@@ -67,13 +66,13 @@ export function routeHeading(view: Pick<RouteView, "route" | "active" | "finishe
 }
 
 /** The route the background tracking should follow: the active route until it is finished, else none. */
-export function trackedRouteOf(view: Pick<RouteView, "route" | "active" | "finished" | "shipment">): {
+export function trackedRouteOf(view: Pick<RouteView, "route" | "active" | "finished">): {
   routeId: number | null;
-  source: "envios" | "rutas";
+  source: RouteKind;
 } {
   return {
     routeId: view.route && view.active && !view.finished ? view.route.id : null,
-    source: view.shipment ? "envios" : "rutas",
+    source: routeKind(view.route),
   };
 }
 
