@@ -1,4 +1,5 @@
 import { CITY_NAMES } from "./fleet/filler-cities";
+import { isPlainObject, type JsonObject } from "./json-object";
 
 /** The three kinds of route; "envios" routes use the /envios form of every call. */
 export type RouteSource = "internal" | "envios" | "external";
@@ -104,12 +105,6 @@ export interface ScenarioRoute {
   finishesOnCapture?: boolean;
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function fail(where: string, what: string): never {
   throw new Error(`Scenario ${where}: ${what}`);
 }
@@ -118,20 +113,20 @@ function positiveWhole(value: unknown): boolean {
   return Number.isSafeInteger(value) && Number(value) > 0;
 }
 
-function optionalText(record: Json, field: string, where: string, nullable = false): void {
+function optionalText(record: JsonObject, field: string, where: string, nullable = false): void {
   const value = record[field];
   if (value === undefined || (nullable && value === null)) return;
   if (typeof value !== "string") fail(where, `"${field}" must be a text`);
 }
 
-function optionalFlag(record: Json, field: string, where: string): void {
+function optionalFlag(record: JsonObject, field: string, where: string): void {
   if (record[field] !== undefined && typeof record[field] !== "boolean")
     fail(where, `"${field}" must be true or false`);
 }
 
 function point(value: unknown, where: string, field: string): void {
   if (value === undefined) return;
-  if (!isObject(value)) fail(where, `"${field}" must be an object`);
+  if (!isPlainObject(value)) fail(where, `"${field}" must be an object`);
   const { lat, lng } = value;
   if (typeof lat !== "number" || Math.abs(lat) > 90 || typeof lng !== "number" || Math.abs(lng) > 180)
     fail(where, `"${field}" needs "lat" and "lng" in range`);
@@ -139,7 +134,7 @@ function point(value: unknown, where: string, field: string): void {
 
 function checkCatalog(name: string, value: unknown, label: string): void {
   const where = `${label} catalogs.${name}`;
-  if (!isObject(value)) fail(where, "must be an object");
+  if (!isPlainObject(value)) fail(where, "must be an object");
   if (typeof value.source !== "string") fail(where, '"source" must be a text');
   if (typeof value.type !== "string" && typeof value.type !== "number")
     fail(where, '"type" must be a text or a number');
@@ -149,7 +144,7 @@ function checkCatalog(name: string, value: unknown, label: string): void {
   if (!Array.isArray(value.reasons)) fail(where, '"reasons" must be a list');
   const codes = new Set<string>();
   value.reasons.forEach((reason: unknown, index) => {
-    if (!isObject(reason) || typeof reason.code !== "string" || reason.code === "")
+    if (!isPlainObject(reason) || typeof reason.code !== "string" || reason.code === "")
       fail(`${where} reasons[${index}]`, 'needs a "code"');
     if (typeof reason.label !== "string" || reason.label === "")
       fail(`${where} reasons[${index}]`, 'needs a "label"');
@@ -160,7 +155,7 @@ function checkCatalog(name: string, value: unknown, label: string): void {
 
 /** Checks the scenario's catalogues and the name of the one served without a route. */
 export function checkCatalogs(catalogs: unknown, defaultCatalog: unknown, label: string): void {
-  if (!isObject(catalogs) || Object.keys(catalogs).length === 0)
+  if (!isPlainObject(catalogs) || Object.keys(catalogs).length === 0)
     fail(label, '"catalogs" must be a non-empty object');
   for (const [name, catalog] of Object.entries(catalogs)) checkCatalog(name, catalog, label);
   if (typeof defaultCatalog !== "string" || !(defaultCatalog in catalogs))
@@ -168,7 +163,7 @@ export function checkCatalogs(catalogs: unknown, defaultCatalog: unknown, label:
 }
 
 function checkStop(stop: unknown, where: string): number {
-  if (!isObject(stop)) fail(where, "must be an object");
+  if (!isPlainObject(stop)) fail(where, "must be an object");
   for (const field of ["recipient", "address"])
     if (typeof stop[field] !== "string") fail(where, `"${field}" must be a text`);
   for (const field of ["geocoded", "contact", "interior"]) optionalText(stop, field, where, true);
@@ -184,7 +179,7 @@ function checkStop(stop: unknown, where: string): number {
   return Number(guides);
 }
 
-function packageCount(route: Json, where: string, pageSize: number): number {
+function packageCount(route: JsonObject, where: string, pageSize: number): number {
   const { stops, filler } = route;
   if ((stops === undefined) === (filler === undefined)) fail(where, 'needs either "stops" or "filler"');
   if (stops !== undefined) {
@@ -194,7 +189,7 @@ function packageCount(route: Json, where: string, pageSize: number): number {
       0,
     );
   }
-  if (!isObject(filler)) fail(where, '"filler" must be an object');
+  if (!isPlainObject(filler)) fail(where, '"filler" must be an object');
   if (typeof filler.city !== "string" || !CITY_NAMES.includes(filler.city))
     fail(where, `"filler.city" must be one of ${CITY_NAMES.join(", ")}`);
   if (!Number.isSafeInteger(filler.seed)) fail(where, '"filler.seed" must be a whole number');
@@ -214,10 +209,10 @@ function checkRoute(
   route: unknown,
   where: string,
   accountIds: Set<number>,
-  catalogs: Json,
+  catalogs: JsonObject,
   pageSize: number,
 ) {
-  if (!isObject(route)) fail(where, "must be an object");
+  if (!isPlainObject(route)) fail(where, "must be an object");
   if (!positiveWhole(route.id)) fail(where, '"id" must be a positive whole number');
   if (!["internal", "envios", "external"].includes(route.source as string))
     fail(where, '"source" must be "internal", "envios" or "external"');
@@ -244,13 +239,13 @@ function checkRoute(
     fail(where, '"pageSize" must be a positive whole number');
   if (route.assignment !== undefined) {
     const { assignment } = route;
-    if (!isObject(assignment) || typeof assignment.number !== "string")
+    if (!isPlainObject(assignment) || typeof assignment.number !== "string")
       fail(where, '"assignment" needs a "number" text');
     if (assignment.center !== null && typeof assignment.center !== "string")
       fail(where, '"assignment.center" must be a text or null');
     if (route.source === "external") fail(where, "an external route cannot be assigned");
   }
-  if (isObject(route.map)) {
+  if (isPlainObject(route.map)) {
     for (const field of ["origin", "start", "center"]) point(route.map[field], where, `map.${field}`);
     const { polylines } = route.map;
     if (
@@ -264,7 +259,12 @@ function checkRoute(
 }
 
 /** Checks the routes: owners, catalogues, unique ids per kind and package ids that never overlap. */
-export function checkRoutes(routes: unknown, label: string, accountIds: Set<number>, scenario: Json): void {
+export function checkRoutes(
+  routes: unknown,
+  label: string,
+  accountIds: Set<number>,
+  scenario: JsonObject,
+): void {
   if (routes === undefined) return;
   if (!Array.isArray(routes)) fail(label, '"routes" must be a list');
   const pageSize = scenario.packagePageSize ?? 25;
@@ -276,7 +276,7 @@ export function checkRoutes(routes: unknown, label: string, accountIds: Set<numb
   const ranges: { first: number; count: number; where: string }[] = [];
   routes.forEach((route: unknown, index) => {
     const where = `${label} routes[${index}]`;
-    const range = checkRoute(route, where, accountIds, scenario.catalogs as Json, Number(pageSize));
+    const range = checkRoute(route, where, accountIds, scenario.catalogs as JsonObject, Number(pageSize));
     const { id, source, operatorId } = route as ScenarioRoute;
     const key = `${source === "envios" ? "envios" : "rutas"}:${id}`;
     if (keys.has(key)) fail(where, "duplicate id for its kind");

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { decodeBase32 } from "./authenticator";
+import { isPlainObject, type JsonObject } from "./json-object";
 import { checkCatalogs, checkRoutes, type ScenarioCatalog, type ScenarioRoute } from "./scenario-routes";
 
 export type * from "./scenario-routes";
@@ -81,38 +82,32 @@ export async function loadScenario(name: string): Promise<Scenario> {
   return checkScenario(JSON.parse(text), name);
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function fail(where: string, what: string): never {
   throw new Error(`Scenario ${where}: ${what}`);
 }
 
-function wholeNumber(record: Json, field: string, where: string): void {
+function wholeNumber(record: JsonObject, field: string, where: string): void {
   if (!Number.isSafeInteger(record[field])) fail(where, `"${field}" must be a whole number`);
 }
 
-function text(record: Json, field: string, where: string): void {
+function text(record: JsonObject, field: string, where: string): void {
   if (typeof record[field] !== "string" || record[field] === "") fail(where, `"${field}" must be a text`);
 }
 
-function flag(record: Json, field: string, where: string): void {
+function flag(record: JsonObject, field: string, where: string): void {
   if (typeof record[field] !== "boolean") fail(where, `"${field}" must be true or false`);
 }
 
 /** Checks the shape of a scenario so that a mistake in a file shows at start, not in a test. */
 export function checkScenario(value: unknown, label = "scenario"): Scenario {
-  if (!isObject(value)) fail(label, "must be an object");
+  if (!isPlainObject(value)) fail(label, "must be an object");
   const { capabilities, companies, accounts, tokenTtlSeconds } = value;
   if (
     tokenTtlSeconds !== undefined &&
     !(Number.isSafeInteger(tokenTtlSeconds) && Number(tokenTtlSeconds) > 0)
   )
     fail(label, '"tokenTtlSeconds" must be a positive whole number');
-  if (!isObject(capabilities)) fail(label, '"capabilities" must be an object');
+  if (!isPlainObject(capabilities)) fail(label, '"capabilities" must be an object');
   if (!Array.isArray(companies) || companies.length === 0)
     fail(label, '"companies" must be a non-empty list');
   if (!Array.isArray(accounts)) fail(label, '"accounts" must be a list');
@@ -120,7 +115,7 @@ export function checkScenario(value: unknown, label = "scenario"): Scenario {
   const companyIds = new Set<number>();
   companies.forEach((company: unknown, index) => {
     const where = `${label} companies[${index}]`;
-    if (!isObject(company)) fail(where, "must be an object");
+    if (!isPlainObject(company)) fail(where, "must be an object");
     wholeNumber(company, "id", where);
     text(company, "name", where);
     for (const field of ["external_routes", "shipping", "internal_orders"]) flag(company, field, where);
@@ -132,7 +127,7 @@ export function checkScenario(value: unknown, label = "scenario"): Scenario {
   const accountIds = new Set<number>();
   accounts.forEach((account: unknown, index) => {
     const where = `${label} accounts[${index}]`;
-    if (!isObject(account)) fail(where, "must be an object");
+    if (!isPlainObject(account)) fail(where, "must be an object");
     wholeNumber(account, "id", where);
     wholeNumber(account, "companyId", where);
     for (const field of ["name", "email", "password", "role"]) text(account, field, where);

@@ -1,4 +1,5 @@
 import { HttpError, type Reply } from "../http/reply";
+import { isPlainObject, type JsonObject } from "../json-object";
 import type { Runtime } from "../runtime";
 
 /** What a control handler gets: the query and the decoded body. */
@@ -16,11 +17,10 @@ export function refused(detail: string): HttpError {
 }
 
 /** The body as an object; an absent body is an empty one. */
-export function objectBody(body: unknown): Record<string, unknown> {
+export function objectBody(body: unknown): JsonObject {
   if (body === undefined) return {};
-  if (typeof body !== "object" || body === null || Array.isArray(body))
-    throw refused("el cuerpo debe ser un objeto");
-  return body as Record<string, unknown>;
+  if (!isPlainObject(body)) throw refused("el cuerpo debe ser un objeto");
+  return body;
 }
 
 /** The reply of a control call that has nothing to report. */

@@ -1,3 +1,5 @@
+import { isPlainObject } from "../json-object";
+
 /** What a fault does to a request it hits. */
 export type FaultAction =
   | { type: "status"; status: number; body?: unknown }
@@ -19,14 +21,8 @@ export interface FaultRule {
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readAction(value: unknown): FaultAction {
-  if (!isObject(value)) throw new Error("action must be an object");
+  if (!isPlainObject(value)) throw new Error("action must be an object");
   switch (value.type) {
     case "status": {
       const { status } = value;
@@ -56,7 +52,7 @@ export function readFaultRules(value: unknown): FaultRule[] {
   if (!Array.isArray(value)) throw new Error("rules must be a list");
   return value.map((rule: unknown, index) => {
     try {
-      if (!isObject(rule)) throw new Error("must be an object");
+      if (!isPlainObject(rule)) throw new Error("must be an object");
       const { method, path, times } = rule;
       if (method !== undefined && (typeof method !== "string" || method === ""))
         throw new Error("method must be a text");

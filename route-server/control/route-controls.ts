@@ -3,10 +3,9 @@ import type { LiveRoute } from "../fleet/live-routes";
 import { routeRecord } from "../fleet/records";
 import { HttpError } from "../http/reply";
 import type { Router } from "../http/router";
+import type { JsonObject } from "../json-object";
 import type { ServerState } from "../state";
 import { type ControlHandler, done, objectBody, refused } from "./control-kit";
-
-type Json = Record<string, unknown>;
 
 function notFound(what: string): HttpError {
   return new HttpError(404, "not_found", `No existe ${what}.`);
@@ -16,7 +15,7 @@ function isWhole(value: unknown): value is number {
   return Number.isSafeInteger(value) && Number(value) > 0;
 }
 
-function routeOf(state: ServerState, body: Json): LiveRoute {
+function routeOf(state: ServerState, body: JsonObject): LiveRoute {
   const { route_id: routeId, envio_id: envioId } = body;
   if ((routeId === undefined) === (envioId === undefined)) throw refused("indica route_id o envio_id");
   const id = routeId ?? envioId;
@@ -118,7 +117,7 @@ const ROUTE_FIELDS: Record<string, (value: unknown) => Change> = {
   },
 };
 
-function versionChange(body: Json): Change {
+function versionChange(body: JsonObject): Change {
   const version = versionValue(body.version, "version");
   const { afterPage } = body;
   if (afterPage === undefined)
@@ -131,7 +130,7 @@ function versionChange(body: Json): Change {
   };
 }
 
-function updateRoute(route: LiveRoute, body: Json): void {
+function updateRoute(route: LiveRoute, body: JsonObject): void {
   // Every value is checked before any is applied, so that a refused request changes nothing.
   const changes: Change[] = [];
   if (body.afterPage !== undefined && body.version === undefined)

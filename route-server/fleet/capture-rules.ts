@@ -1,4 +1,5 @@
 import { errors, HttpError } from "../http/reply";
+import { isPlainObject, type JsonObject } from "../json-object";
 import type { ScenarioCatalog } from "../scenario";
 import type { Package } from "./expand";
 import type { LiveRoute, RouteKind } from "./live-routes";
@@ -16,8 +17,6 @@ export interface CaptureOutcome {
   estado: string;
   updates: { item: Package; state: string }[];
 }
-
-type Json = Record<string, unknown>;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -41,17 +40,13 @@ function refuse(message: string): never {
   throw errors.validation(message);
 }
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function positiveWhole(value: unknown): value is number {
   return Number.isSafeInteger(value) && Number(value) > 0;
 }
 
 /** The body as an object and its operation id; refused with 422 otherwise. */
-export function readOperationId(body: unknown): { record: Json; uuid: string } {
-  if (!isObject(body)) refuse("La captura no tiene el formato esperado. Revísala y vuelve a enviarla.");
+export function readOperationId(body: unknown): { record: JsonObject; uuid: string } {
+  if (!isPlainObject(body)) refuse("La captura no tiene el formato esperado. Revísala y vuelve a enviarla.");
   const uuid = body.operacion_uuid;
   if (typeof uuid !== "string" || !UUID.test(uuid))
     refuse("La captura no tiene un identificador de operación válido.");
@@ -59,7 +54,7 @@ export function readOperationId(body: unknown): { record: Json; uuid: string } {
 }
 
 /** Checks that the record was sent to the endpoint of its kind and result; answers its route id. */
-export function readRouteId(record: Json, endpoint: CaptureEndpoint): number {
+export function readRouteId(record: JsonObject, endpoint: CaptureEndpoint): number {
   const { origen, estado } = record;
   if (endpoint.kind === "envios" && origen !== "envios")
     refuse("Esta captura no corresponde a una ruta de Envíos.");
@@ -82,20 +77,20 @@ function image(value: unknown): "missing" | "invalid" | "ok" {
   return "ok";
 }
 
-function photosOf(record: Json): Json {
+function photosOf(record: JsonObject): JsonObject {
   const { fotos } = record;
   if (fotos === undefined || fotos === null) return {};
-  if (!isObject(fotos)) refuse("Las fotos de la captura no tienen el formato esperado.");
+  if (!isPlainObject(fotos)) refuse("Las fotos de la captura no tienen el formato esperado.");
   return fotos;
 }
 
-function checkPhoto(fotos: Json, key: string, label: string): boolean {
+function checkPhoto(fotos: JsonObject, key: string, label: string): boolean {
   const state = image(fotos[key]);
   if (state === "invalid") refuse(`La foto ${label} no es una imagen válida.`);
   return state === "ok";
 }
 
-function checkReceiver(record: Json): void {
+function checkReceiver(record: JsonObject): void {
   const { receptor_nombre: name, receptor_parentesco: relation } = record;
   if (typeof name !== "string" || name.trim() === "") refuse("Falta el nombre de quien recibe.");
   if (name.length > MAX_NAME) refuse("El nombre de quien recibe supera los 150 caracteres.");
@@ -120,7 +115,7 @@ function isReason(catalog: ScenarioCatalog, code: unknown): boolean {
 }
 
 function checkAttempt(
-  fotos: Json,
+  fotos: JsonObject,
   reasonCode: unknown,
   catalog: ScenarioCatalog,
   guide: string | null,
@@ -141,7 +136,12 @@ function distanceMetres(a: { lat: number; lng: number }, b: { lat: number; lng: 
   return EARTH_RADIUS_M * 2 * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
-function checkLocation(record: Json, catalog: ScenarioCatalog, destination: Package, needed: boolean): void {
+function checkLocation(
+  record: JsonObject,
+  catalog: ScenarioCatalog,
+  destination: Package,
+  needed: boolean,
+): void {
   const { latitud: lat, longitud: lng, precision } = record;
   const absent = (value: unknown) => value === undefined || value === null;
   if (precision !== undefined && precision !== null && !(typeof precision === "number" && precision >= 0))
@@ -179,7 +179,7 @@ function alreadyVisited(items: Package[]): void {
 
 /** Checks a capture against its route and catalogue and says which packages it settles. */
 export function checkCapture(
-  record: Json,
+  record: JsonObject,
   endpoint: CaptureEndpoint,
   route: LiveRoute,
   catalog: ScenarioCatalog,
@@ -209,7 +209,7 @@ export function checkCapture(
       refuse("Las guías (partidas) no coinciden con las de la parada.");
     const delivered = idList(record.entregadas);
     const items = record.no_entregadas;
-    if (delivered === null || !Array.isArray(items) || items.length === 0 || !items.every(isObject))
+    if (delivered === null || !Array.isArray(items) || items.length === 0 || !items.every(isPlainObject))
       refuse("Indica las guías entregadas y las no entregadas de la parada.");
     const missed = items.map((item) => item.id);
     const all = [...delivered, ...missed];
@@ -227,7 +227,7 @@ export function checkCapture(
     for (const item of items) {
       const guide = stop.find((candidate) => candidate.id === item.id) as Package;
       checkAttempt(
-        isObject(item.fotos) ? item.fotos : {},
+        isPlainObject(item.fotos) ? item.fotos : {},
         item.excepcion_clave,
         catalog,
         guide.guia_externa_id,

@@ -1,7 +1,8 @@
 import { type Account, emailKey, passwordMatches } from "../accounts";
 import { verifyTotp } from "../authenticator";
 import { errors, HttpError } from "../http/reply";
-import { type Endpoint, isObject, ok, type PublicContext } from "./endpoint";
+import { isPlainObject } from "../json-object";
+import { type Endpoint, ok, type PublicContext } from "./endpoint";
 
 const MAX_EMAIL = 255;
 const MAX_PASSWORD = 1024;
@@ -15,7 +16,7 @@ interface LoginBody {
 
 function readLoginBody(body: unknown): LoginBody {
   const refused = errors.validation("Revisa el correo, la contraseña y el código de verificación.");
-  if (!isObject(body)) throw refused;
+  if (!isPlainObject(body)) throw refused;
   const { email, password, code, device_id, client_contract } = body;
   if (typeof email !== "string" || email.length > MAX_EMAIL) throw refused;
   if (typeof password !== "string" || password.length > MAX_PASSWORD) throw refused;

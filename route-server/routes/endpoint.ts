@@ -31,8 +31,3 @@ export type Endpoint =
 export function ok(body: unknown): Reply {
   return { status: 200, body };
 }
-
-/** True for a JSON object (not null, not a list). */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

@@ -1,6 +1,7 @@
 import type { LiveRoute, RouteKind, StartRecord } from "../fleet/live-routes";
 import { errors, HttpError } from "../http/reply";
-import { type Endpoint, isObject, ok, type SignedInContext } from "./endpoint";
+import { isPlainObject } from "../json-object";
+import { type Endpoint, ok, type SignedInContext } from "./endpoint";
 import { operatorRoute } from "./route-query";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -19,7 +20,7 @@ function conflict(message: string): HttpError {
 }
 
 function readStartBody(body: unknown, kind: RouteKind): StartBody {
-  if (!isObject(body)) throw errors.validation("Envía la ubicación para iniciar el recorrido.");
+  if (!isPlainObject(body)) throw errors.validation("Envía la ubicación para iniciar el recorrido.");
   const { latitud: lat, longitud: lng, precision } = body;
   if (typeof lat !== "number" || Math.abs(lat) > 90 || typeof lng !== "number" || Math.abs(lng) > 180)
     throw errors.validation("La ubicación para iniciar el recorrido no es válida.");

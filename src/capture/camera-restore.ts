@@ -1,6 +1,7 @@
 // Puts a photo that the camera delivered after the system restarted the app into the draft that waited for
 // it, and tells the open screens.
 
+import { isPlainObject } from "../common";
 import { isNative, loadLifecycleService, type RestoredListenerEvent } from "../native-bridge";
 import { recordStore } from "../store";
 import { clearCameraContext, readCameraContext } from "./camera-context";
@@ -13,17 +14,15 @@ export const PHOTO_RESTORED = "delivery-photo-restored";
 /** Fired when a restored photo could not be placed or stored: the draft and the camera context stay. */
 export const PHOTO_RECOVERY_ERROR = "delivery-photo-recovery-error";
 
-const isRecord = (value: unknown): value is VisitRecord => typeof value === "object" && value !== null;
-
 // Answers whether the open screens are to hear about it; fails when the photo could not be placed.
 async function restore(result: RestoredListenerEvent): Promise<boolean> {
   const context = await readCameraContext();
   if (!context) return false;
   const draft = await recordStore.get(context.scope, context.key);
   const image: unknown = result.success ? result.data?.base64String : undefined;
-  if (typeof image === "string" && image !== "" && isRecord(draft)) {
+  if (typeof image === "string" && image !== "" && isPlainObject(draft)) {
     const photo = await compressPhoto(image);
-    const updated = placeRestoredPhoto(draft, context.category, photo);
+    const updated = placeRestoredPhoto(draft as unknown as VisitRecord, context.category, photo);
     await recordStore.put(context.scope, context.key, { kind: "draft", routeId: updated.ruta_id }, updated);
   }
   // A cancelled camera, or a draft that is gone: nothing to place, the wait is over all the same.

@@ -1,16 +1,13 @@
 // The draft a capture dialog opens on: the stored record, or a new one, in the shape the dialog works with.
 
-import { isShipment, type RouteRef } from "../common";
+import { isPlainObject, isShipment, type RouteRef } from "../common";
 import type { Package } from "../server";
 import type { PhotoSet, VisitRecord } from "./visit-record";
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The photos of a stored record that are texts; anything else there is left out. */
 export function storedPhotos(value: unknown): PhotoSet {
   const photos: PhotoSet = {};
-  if (!isObject(value)) return photos;
+  if (!isPlainObject(value)) return photos;
   for (const [key, photo] of Object.entries(value)) if (typeof photo === "string") photos[key] = photo;
   return photos;
 }
@@ -25,7 +22,7 @@ export function openingDraft(
   packages: readonly Package[],
   route: RouteRef,
 ): VisitRecord {
-  const draft: VisitRecord = isObject(stored)
+  const draft: VisitRecord = isPlainObject(stored)
     ? { ...initial, ...(stored as Partial<VisitRecord>), fotos: storedPhotos(stored.fotos) }
     : structuredClone(initial);
   if (draft.estado !== "entregado" && draft.estado !== "no_exitoso" && draft.estado !== "parcial") {
@@ -45,7 +42,7 @@ export const REVIEW_FIELD = "_reviewOf";
 
 /** True when `stored` is the draft of a review of the blocked capture `blockedId`. */
 export function isReviewOf(stored: unknown, blockedId: string): boolean {
-  return isObject(stored) && stored[REVIEW_FIELD] === blockedId;
+  return isPlainObject(stored) && stored[REVIEW_FIELD] === blockedId;
 }
 
 /** Marks `draft` as the review of the blocked capture `blockedId`. */

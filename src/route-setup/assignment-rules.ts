@@ -1,5 +1,6 @@
 // What the assigned-runs chooser reads from a page of assignments, and the texts it shows.
 
+import { isPlainObject } from "../common";
 import { formatCount } from "../ui";
 import type { AssignedRunSource } from "./assigned-contract";
 
@@ -27,9 +28,6 @@ export interface AssignmentsListing {
   lastPage: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const isWhole = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);
 
 /**
@@ -37,18 +35,18 @@ const isWhole = (value: unknown): value is number => typeof value === "number" &
  * without a usable `route_id` or `number` is left out, so no row is drawn from what cannot be chosen.
  */
 export function readAssignmentsPage(reply: unknown, page: number): AssignmentsListing {
-  if (!isRecord(reply) || !Array.isArray(reply.assignments)) throw new Error(LOAD_FAILED);
+  if (!isPlainObject(reply) || !Array.isArray(reply.assignments)) throw new Error(LOAD_FAILED);
   const runs = reply.assignments.flatMap((item): AssignedRun[] => {
     const run = readRun(item);
     return run ? [run] : [];
   });
-  const lastPage = isRecord(reply.pagination) ? reply.pagination.last_page : undefined;
+  const lastPage = isPlainObject(reply.pagination) ? reply.pagination.last_page : undefined;
   // Without a page count the page on show is taken as the last one: no "Siguiente" into the unknown.
   return { runs, lastPage: isWhole(lastPage) && lastPage >= 1 ? lastPage : page };
 }
 
 function readRun(item: unknown): AssignedRun | null {
-  if (!isRecord(item)) return null;
+  if (!isPlainObject(item)) return null;
   const { route_id: routeId, number, center, guides, phase } = item;
   if (!isWhole(routeId) || routeId < 1) return null;
   const title =

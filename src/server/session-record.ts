@@ -1,3 +1,4 @@
+import { isPlainObject } from "../common";
 import type { Profile } from "./api-records";
 
 /** The signed-in session: in memory while current, as JSON text in the secure storage. */
@@ -29,12 +30,11 @@ export function parseSession(text: string, origin: string, now: number = Date.no
   } catch {
     return null;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  const { token, baseUrl, expiresAt } = record;
+  if (!isPlainObject(value)) return null;
+  const { token, baseUrl, expiresAt } = value;
   if (typeof token !== "string" || token.length > TOKEN_LIMIT || !TOKEN.test(token)) return null;
   if (baseUrl !== origin || typeof expiresAt !== "string") return null;
   const expiry = Date.parse(expiresAt);
   if (Number.isNaN(expiry) || expiry <= now) return null;
-  return value as SessionRecord;
+  return value as unknown as SessionRecord;
 }

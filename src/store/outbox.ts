@@ -1,6 +1,7 @@
 // The capture outbox: sends queued captures oldest first, one pass at a time, and records each outcome
 // in the capture's entry. A failure only changes the entry's state and message, never the record.
 
+import { isPlainObject } from "../common";
 import type { OperationEntry, Outbox } from "./operation-entry";
 import {
   failureMessage,
@@ -70,10 +71,8 @@ export function createOutbox(
   }
 
   async function deliver(entry: OperationEntry): Promise<Step> {
-    const stored = await store.get(entry.key);
-    if (typeof stored !== "object" || stored === null || Array.isArray(stored))
-      throw new Error(RECORD_MISSING);
-    const queued = stored as Record<string, unknown>;
+    const queued = await store.get(entry.key);
+    if (!isPlainObject(queued)) throw new Error(RECORD_MISSING);
     try {
       const reply = await store.send(queued);
       if (!isReceiptFor(entry.id, reply)) throw new Error(NOT_CONFIRMED);

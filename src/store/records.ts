@@ -1,5 +1,7 @@
 // The rules both record stores share: how a record is encoded, what `list` answers, what `prune` removes.
 
+import { isPlainObject } from "../common";
+
 /** One row of the record store: metadata and payload as JSON texts. */
 export interface StoredRecord {
   scope: string;
@@ -67,9 +69,7 @@ export function decodeMetadata(text: string | null | undefined): Record<string, 
   if (typeof text !== "string") return {};
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return isPlainObject(value) ? value : {};
   } catch {
     return {};
   }

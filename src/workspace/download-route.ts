@@ -1,5 +1,5 @@
-import { isShipment } from "../common";
-import { isObject, type RouteCopy, routeQuery } from "../route";
+import { isPlainObject, isShipment } from "../common";
+import { type RouteCopy, routeQuery } from "../route";
 import {
   ApiError,
   type Catalog,
@@ -44,7 +44,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     const route = replyRoute(reply);
     const query = route ? routeQuery(route) : undefined;
     const catalog = await getCatalog(query);
-    if (!isObject(catalog)) throw new Error(CATALOG_REFUSED);
+    if (!isPlainObject(catalog)) throw new Error(CATALOG_REFUSED);
     if (route && (route.source === "internal" || isShipment(route)) && catalog.source !== "internal") {
       throw new Error(CATALOG_REFUSED);
     }
@@ -59,12 +59,12 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
         if (!current()) throw new Superseded();
         const sameKind = isShipment(reply) === isShipment(route);
         if (
-          !isObject(reply) ||
+          !isPlainObject(reply) ||
           reply.route_id !== route.id ||
           reply.version !== route.version ||
           !sameKind ||
           !Array.isArray(reply.packages) ||
-          !reply.packages.every(isObject)
+          !reply.packages.every(isPlainObject)
         ) {
           throw new Error(ROUTE_CHANGED);
         }
@@ -125,11 +125,11 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
  * phone with an empty one, so it fails the download and the previous copy stays.
  */
 function replyRoute(reply: RouteReply): Route | null {
-  if (!isObject(reply)) throw new Error(DOWNLOAD_FAILED);
+  if (!isPlainObject(reply)) throw new Error(DOWNLOAD_FAILED);
   const { route } = reply;
   if (route === undefined || route === null) return null;
   // The same test the sign-in read of the copy makes, so a stored copy is never read as damaged.
-  if (isObject(route) && typeof route.id === "number") return reply.route as Route;
+  if (isPlainObject(route) && typeof route.id === "number") return reply.route as Route;
   throw new Error(DOWNLOAD_FAILED);
 }
 
