@@ -1,4 +1,4 @@
-import { ApiError, type Company } from "../server";
+import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
@@ -96,7 +96,7 @@ async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<voi
     ws.flowOpen = false;
     if (ws.disposed || ws.sessionGeneration !== generation) return;
     if (error !== undefined && error !== null) {
-      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) ws.expireSession();
+      if (isSessionRefused(error)) ws.expireSession();
       else ws.showError(error);
       return;
     }

@@ -1,6 +1,6 @@
 import { sameRoute } from "../common";
 import { getCheckedPositionFix } from "../location";
-import { ApiError, type Route, startRoute as sendStart } from "../server";
+import { isSessionRefused, type Route, startRoute as sendStart } from "../server";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { startBody } from "./start-body";
 import { capturesPending } from "./waiting-captures";
@@ -79,7 +79,7 @@ export async function startRoute(ws: Workspace): Promise<void> {
     }
   }
   if (!current()) return;
-  if (failed && failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
+  if (failed && isSessionRefused(failure)) {
     ws.expireSession();
     return;
   }

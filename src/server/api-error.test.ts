@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError, buildApiError } from "./api-error";
+import { ApiError, buildApiError, isSessionRefused } from "./api-error";
 
 const GENERIC = "No pudimos consultar el sistema. Intenta nuevamente.";
 
@@ -16,6 +16,16 @@ describe("ApiError", () => {
     const error = new ApiError(status);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ message, status, code: "" });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["an expired session", new ApiError(401), true],
+    ["a refused operator", new ApiError(403), true],
+    ["a refused capture", new ApiError(422), false],
+    ["a failure that is no server reply", new Error("Tu sesión venció. Vuelve a ingresar."), false],
+    ["a look-alike of a server reply", { status: 401 }, false],
+  ])("counts %s as a refused session: %s", (_, failure, refused) => {
+    expect(isSessionRefused(failure)).toBe(refused);
   });
 });
 

@@ -20,6 +20,13 @@ export class ApiError extends Error {
   }
 }
 
+const SESSION_REFUSED_STATUSES = new Set([401, 403]);
+
+/** True when the server refused the operator's session (401, 403): signing in again comes first. */
+export function isSessionRefused(failure: unknown): boolean {
+  return failure instanceof ApiError && SESSION_REFUSED_STATUSES.has(failure.status);
+}
+
 const SERVER_MESSAGE_STATUSES = new Set([409, 413, 422, 503]);
 const SERVER_MESSAGE_LIMIT = 500;
 

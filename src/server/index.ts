@@ -14,7 +14,7 @@ export {
   postCapture,
   startRoute,
 } from "./api-calls";
-export { ApiError, buildApiError } from "./api-error";
+export { ApiError, buildApiError, isSessionRefused } from "./api-error";
 export type {
   Capabilities,
   Catalog,

@@ -19,7 +19,6 @@ export const SEND_FAILED = "No se pudo enviar. Conservamos la captura.";
 export const REVIEW_CAPTURE = "Revisa esta captura.";
 
 const BLOCKING_STATUSES = new Set([409, 413, 422]);
-const AUTH_STATUSES = new Set([401, 403]);
 const FIRST_WAIT_MS = 15_000;
 const LONGEST_WAIT_MS = 300_000;
 
@@ -84,11 +83,6 @@ export function failureMessage(failure: unknown): string {
 /** True when the server refused the capture itself (409, 413, 422): retrying the same record cannot help. */
 export function isBlockingFailure(failure: unknown): boolean {
   return failure instanceof ApiError && BLOCKING_STATUSES.has(failure.status);
-}
-
-/** True when the server refused the operator's session (401, 403). */
-export function isAuthFailure(failure: unknown): boolean {
-  return failure instanceof ApiError && AUTH_STATUSES.has(failure.status);
 }
 
 /** The wait after `failures` failed passes in a row: 30 s, 60 s, 120 s, 240 s, then 300 s. */

@@ -2,10 +2,10 @@
 // in the capture's entry. A failure only changes the entry's state and message, never the record.
 
 import { isPlainObject } from "../common";
+import { isSessionRefused } from "../server";
 import type { OperationEntry, Outbox } from "./operation-entry";
 import {
   failureMessage,
-  isAuthFailure,
   isBlockingFailure,
   isReceiptFor,
   NOT_CONFIRMED,
@@ -99,12 +99,12 @@ export function createOutbox(
     } catch (writeFailure) {
       // The entry stays as it was; the store's own failure is what the operator needs to read,
       // unless the session is gone, where signing in again comes first.
-      if (isAuthFailure(failure)) return authLost();
+      if (isSessionRefused(failure)) return authLost();
       countFailure();
       throw writeFailure;
     }
     onChange();
-    if (isAuthFailure(failure)) return authLost();
+    if (isSessionRefused(failure)) return authLost();
     if (blocks) return "next";
     countFailure();
     return "stop";

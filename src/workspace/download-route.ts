@@ -7,6 +7,7 @@ import {
   getCatalog,
   getPackagesPage,
   getRoute,
+  isSessionRefused,
   type Package,
   type Route,
   type RouteReply,
@@ -105,7 +106,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     });
   } catch (error) {
     if (error instanceof Superseded || !current()) return;
-    if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
+    if (isSessionRefused(error)) {
       ws.expireSession();
       return;
     }

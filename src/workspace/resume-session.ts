@@ -1,4 +1,4 @@
-import { ApiError, currentProfile, getMe, isProfile, restoreSession } from "../server";
+import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../server";
 import type { Workspace } from "./state";
 
 const OFFLINE_RESUME =
@@ -23,7 +23,7 @@ export async function resumeSession(ws: Workspace): Promise<void> {
       reply = await getMe();
     } catch (error) {
       if (ws.disposed || ws.sessionGeneration !== generation) return;
-      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) ws.expireSession();
+      if (isSessionRefused(error)) ws.expireSession();
       else ws.shell.accountMessage.textContent = OFFLINE_RESUME;
       return;
     }
