@@ -2,11 +2,11 @@
 // confirm; and the reload of the photos after a restored camera result. Each refuses to start while
 // another runs, and a failure keeps the dialog open with everything in it.
 
+import { messageOr } from "../common";
 import type { CaptureSession } from "./capture-session";
-import { MARK_OWED, PHOTO_SAVED } from "./capture-texts";
+import { MARK_OWED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
 import { type Confirmation, queueVisit, supersede } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
-import { shownMessage } from "./message-line";
 import { storedPhotos } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
 import type { QueuedVisit } from "./visit-record";
@@ -137,7 +137,7 @@ async function finishQueued(s: CaptureSession, queued: QueuedVisit): Promise<voi
   try {
     if (blockedEntry) await supersede(confirmation(s), blockedEntry, queued.operacion_uuid);
   } catch (error) {
-    s.message.failure(new Error(`${shownMessage(error)} ${MARK_OWED}`));
+    s.message.failure(new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`));
     s.setBusy(false);
     return;
   }

@@ -1,7 +1,7 @@
 // Confirming a visit: the checks in order, the position of the attempt, the distance to the destination,
 // and the queued capture written together with the removal of its draft.
 
-import { isShipment, type RouteRef } from "../common";
+import { isShipment, messageOr, type RouteRef } from "../common";
 import type { PositionFix } from "../location";
 import type { Catalog, Package } from "../server";
 import type { OperationEntry } from "../store";
@@ -16,7 +16,6 @@ import {
   SUPERSEDED_MESSAGE,
 } from "./capture-texts";
 import { deliveryDistanceError } from "./distance";
-import { shownMessage } from "./message-line";
 import { withoutReviewMark } from "./opening-draft";
 import { finalizeVisit, isCatalogReason, requiredPhotoCount } from "./readiness";
 import { type QueuedVisit, REQUIRED_PHOTO_KEYS, type VisitRecord } from "./visit-record";
@@ -93,7 +92,7 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
     fix = await c.getPositionFix();
   } catch (error) {
     // The reading's own message passes on, as for every failure of a platform service here.
-    throw new Error(shownMessage(error));
+    throw new Error(messageOr(error, SAVE_FALLBACK));
   }
   c.draft.latitud = fix.latitude;
   c.draft.longitud = fix.longitude;

@@ -1,12 +1,7 @@
 // The dialog's message line: a status line that switches to an alert when something failed.
 
+import { messageOr } from "../common";
 import { SAVE_FALLBACK } from "./capture-texts";
-
-/** The message of a failure, or the fallback when it carries none. */
-export function shownMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message.trim() !== "" ? message : SAVE_FALLBACK;
-}
 
 /** The operations of one message line. */
 export interface MessageLine {
@@ -25,7 +20,7 @@ export function messageLine(element: HTMLElement): MessageLine {
       element.textContent = text;
     },
     failure(error) {
-      element.textContent = shownMessage(error);
+      element.textContent = messageOr(error, SAVE_FALLBACK);
       element.classList.add("is-error");
       element.setAttribute("role", "alert");
       element.scrollIntoView({ block: "nearest" });

@@ -1,6 +1,6 @@
 // The app's one tracking controller, and the selection of the followed route with its window events.
 
-import { routeKind } from "../common";
+import { messageOr, routeKind } from "../common";
 import { isNative, RouteTracking, type TrackingStatus } from "../native-bridge";
 import {
   createTrackingController,
@@ -21,12 +21,6 @@ const FALLBACK_ERROR = "Revisa los permisos de ubicación.";
 /** Selects the followed route; never fails, and reports through window events instead. */
 export type SelectTrackedRoute = (routeId?: RouteId | null, source?: string) => Promise<void>;
 
-function failureMessage(failure: unknown): string {
-  const message =
-    typeof failure === "object" && failure !== null ? (failure as { message?: unknown }).message : "";
-  return typeof message === "string" && message !== "" ? message : FALLBACK_ERROR;
-}
-
 /** Builds the route selection over a controller, firing its events on the given target. */
 export function createTrackedRouteSelector(
   controller: TrackingController,
@@ -40,7 +34,9 @@ export function createTrackedRouteSelector(
     try {
       await reconciled;
     } catch (failure) {
-      target.dispatchEvent(new CustomEvent<string>(TRACKING_ERROR, { detail: failureMessage(failure) }));
+      target.dispatchEvent(
+        new CustomEvent<string>(TRACKING_ERROR, { detail: messageOr(failure, FALLBACK_ERROR) }),
+      );
     }
     if (changes) target.dispatchEvent(new Event(TRACKING_STATUS_CHANGED));
   };

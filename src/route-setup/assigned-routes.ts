@@ -1,6 +1,7 @@
 // Lazily loaded module "assigned-routes": the "Tus repartos" dialog. Its contract is in
 // assigned-contract.ts; import it only through import().
 
+import { messageOr } from "../common";
 import { listAssignments, listShipments } from "../server";
 import { el, icon } from "../ui";
 import type { AssignedRunChoice, AssignedRunSource, ChooseAssignedRoute } from "./assigned-contract";
@@ -104,7 +105,7 @@ export const chooseAssignedRoute: ChooseAssignedRoute = (shipping = false, inter
     }
 
     function drawFailure(error: unknown, page: number): void {
-      const message = error instanceof Error && error.message !== "" ? error.message : LOAD_FAILED;
+      const message = messageOr(error, LOAD_FAILED);
       list.replaceChildren(
         el("p", { className: "assigned-status assigned-error", attrs: { role: "alert" }, text: message }),
         textButton("Reintentar", () => void load(page), "button-secondary"),

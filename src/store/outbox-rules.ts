@@ -1,5 +1,6 @@
 // The outbox's pure rules: what counts as a receipt, the texts of each outcome, how long to wait.
 
+import { messageOr } from "../common";
 import { ApiError } from "../server";
 import type { OperationEntry } from "./operation-entry";
 
@@ -67,17 +68,7 @@ function withExternal(entry: OperationEntry, external: unknown): OperationEntry 
 
 /** The entry of a capture the server refused in its receipt; the operator reviews it. */
 export function refusedEntry(entry: OperationEntry, receipt: CheckedReceipt): OperationEntry {
-  const text = typeof receipt.message === "string" && receipt.message.trim() !== "" ? receipt.message : "";
-  return { ...entry, state: "blocked", message: text || REVIEW_CAPTURE };
-}
-
-/** The text of a failure: its own message, or the outbox's fallback when it carries none. */
-export function failureMessage(failure: unknown): string {
-  if (typeof failure === "object" && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === "string" && message.trim() !== "") return message;
-  }
-  return SEND_FAILED;
+  return { ...entry, state: "blocked", message: messageOr(receipt, REVIEW_CAPTURE) };
 }
 
 /** True when the server refused the capture itself (409, 413, 422): retrying the same record cannot help. */

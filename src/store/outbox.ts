@@ -1,11 +1,10 @@
 // The capture outbox: sends queued captures oldest first, one pass at a time, and records each outcome
 // in the capture's entry. A failure only changes the entry's state and message, never the record.
 
-import { isPlainObject } from "../common";
+import { isPlainObject, messageOr } from "../common";
 import { isSessionRefused } from "../server";
 import type { OperationEntry, Outbox } from "./operation-entry";
 import {
-  failureMessage,
   isBlockingFailure,
   isReceiptFor,
   NOT_CONFIRMED,
@@ -14,6 +13,7 @@ import {
   receivedEntry,
   refusedEntry,
   retryDelay,
+  SEND_FAILED,
 } from "./outbox-rules";
 import type { RecordEntry } from "./records";
 
@@ -92,7 +92,7 @@ export function createOutbox(
     const outcome: OperationEntry = {
       ...entry,
       state: blocks ? "blocked" : "pending",
-      message: failureMessage(failure),
+      message: messageOr(failure, SEND_FAILED),
     };
     try {
       await record(entry, outcome, queued);

@@ -1,4 +1,4 @@
-import { isPlainObject, isShipment } from "../common";
+import { isPlainObject, isShipment, messageOr } from "../common";
 import { type RouteCopy, routeQuery } from "../route";
 import {
   ApiError,
@@ -110,7 +110,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       ws.expireSession();
       return;
     }
-    const message = error instanceof Error && error.message !== "" ? error.message : DOWNLOAD_FAILED;
+    const message = messageOr(error, DOWNLOAD_FAILED);
     const suffix = ws.routeCopy
       ? "Conservamos la ruta descargada."
       : "Conecta para descargar tu ruta antes de salir.";

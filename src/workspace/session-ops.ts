@@ -1,3 +1,4 @@
+import { messageOr } from "../common";
 import { selectTrackedRoute } from "../location";
 import { isRouteCopy } from "../route";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
@@ -26,8 +27,7 @@ export function setBusy(ws: Workspace, flag: boolean): void {
 
 /** Writes a failure into the workspace's status line. */
 export function showError(ws: Workspace, error: unknown): void {
-  ws.shell.accountMessage.textContent =
-    error instanceof Error && error.message !== "" ? error.message : OPERATION_FAILED;
+  ws.shell.accountMessage.textContent = messageOr(error, OPERATION_FAILED);
 }
 
 /** Forgets the operator in memory and shows the sign-in form with `message`; stored records stay. */

@@ -1,3 +1,4 @@
+import { messageOr } from "../common";
 import type { Capabilities } from "../server";
 import {
   ApiError,
@@ -87,8 +88,7 @@ function showSignInFailure(ws: Workspace, error: unknown): void {
     shell.loginError.textContent = CODE_NEEDED;
   } else {
     shell.password.value = "";
-    shell.loginError.textContent =
-      error instanceof Error && error.message !== "" ? error.message : SIGN_IN_FAILED;
+    shell.loginError.textContent = messageOr(error, SIGN_IN_FAILED);
   }
   shell.loginError.hidden = false;
   shell.loginError.scrollIntoView?.({ block: "nearest" });
