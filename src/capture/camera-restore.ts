@@ -1,7 +1,7 @@
 // Puts a photo that the camera delivered after the system restarted the app into the draft that waited for
 // it, and tells the open screens.
 
-import { isPlainObject } from "../common";
+import { isPlainObject, lateDisposer } from "../common";
 import { isNative, loadLifecycleService, type RestoredListenerEvent } from "../native-bridge";
 import { recordStore } from "../store";
 import { clearCameraContext, readCameraContext } from "./camera-context";
@@ -34,7 +34,6 @@ async function restore(result: RestoredListenerEvent): Promise<boolean> {
 export function watchCameraRestore(): () => void {
   if (!isNative()) return () => {};
   let disposed = false;
-  let remove: (() => Promise<void>) | undefined;
   // One restore at a time: two results for one draft must not overwrite each other.
   let queue = Promise.resolve();
 
@@ -53,18 +52,13 @@ export function watchCameraRestore(): () => void {
       );
   };
 
-  loadLifecycleService()
-    .then(({ service }) => service.addListener("appRestoredResult", onResult))
-    .then((handle) => {
-      if (disposed) void handle.remove();
-      else remove = () => handle.remove();
-    })
-    // Without the lifecycle service there is nothing to restore; the photo screens work as before.
-    .catch(() => undefined);
+  // Without the lifecycle service there is nothing to restore; the photo screens work as before.
+  const stopListening = lateDisposer(
+    loadLifecycleService().then(({ service }) => service.addListener("appRestoredResult", onResult)),
+  );
 
   return () => {
     disposed = true;
-    void remove?.().catch(() => undefined);
-    remove = undefined;
+    stopListening();
   };
 }

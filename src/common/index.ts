@@ -1,6 +1,7 @@
 // Small helpers for every folder, and the route reference every folder names a route with: no screen,
 // no platform, no server.
 
+export { type ListenerHandle, lateDisposer } from "./late-disposer";
 export { messageOr } from "./message-or";
 export { isPlainObject } from "./plain-object";
 export { rememberLoad } from "./remembered-load";

@@ -1,13 +1,10 @@
+import type { ListenerHandle } from "../common";
 import { isNative, loadLifecycleService, loadNetworkService } from "../native-bridge";
 
 /** The network status as the watcher reports it. */
 export interface NetworkStatus {
   connected: boolean;
   connectionType: string;
-}
-
-interface ListenerHandle {
-  remove(): Promise<void>;
 }
 
 /**

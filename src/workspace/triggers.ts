@@ -1,4 +1,5 @@
 import { watchCameraRestore } from "../capture";
+import { lateDisposer } from "../common";
 import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
@@ -37,57 +38,53 @@ export function tick(ws: Workspace): void {
 /** Starts the workspace's background triggers; resolves nothing, returns their disposer. */
 export function startTriggers(ws: Workspace): () => void {
   const cleanups: Array<() => void> = [];
-  let disposed = false;
-  // A watcher that finishes starting after disposal is disposed at once.
-  const keep = (dispose: () => void) => {
-    if (disposed) dispose();
-    else cleanups.push(dispose);
-  };
-
   const interval = setInterval(() => tick(ws), TICK_MS);
-  keep(() => clearInterval(interval));
+  cleanups.push(() => clearInterval(interval));
 
   const onVisibility = () => {
     if (document.visibilityState === "hidden") maskPassword(ws.shell);
     else void returnToForeground(ws);
   };
   document.addEventListener("visibilitychange", onVisibility);
-  keep(() => document.removeEventListener("visibilitychange", onVisibility));
+  cleanups.push(() => document.removeEventListener("visibilitychange", onVisibility));
 
   const onPhotoRecoveryError = () => {
     ws.shell.accountMessage.textContent = PHOTO_RECOVERY_FAILED;
   };
   window.addEventListener("delivery-photo-recovery-error", onPhotoRecoveryError);
-  keep(() => window.removeEventListener("delivery-photo-recovery-error", onPhotoRecoveryError));
+  cleanups.push(() => window.removeEventListener("delivery-photo-recovery-error", onPhotoRecoveryError));
 
   try {
-    keep(watchCameraRestore());
+    cleanups.push(watchCameraRestore());
   } catch (error) {
     ws.showError(error);
   }
 
-  watchNetwork((status) => {
-    if (!status.connected || !ws.profile || ws.flowOpen || ws.disposed) return;
-    ws.outbox?.sync(false).catch((error: unknown) => {
-      if (!ws.disposed) ws.showError(error);
-    });
-  })
-    .then(keep)
-    .catch(() => undefined);
+  // Watchers and listeners that finish starting after disposal are disposed at once.
+  cleanups.push(
+    lateDisposer(
+      watchNetwork((status) => {
+        if (!status.connected || !ws.profile || ws.flowOpen || ws.disposed) return;
+        ws.outbox?.sync(false).catch((error: unknown) => {
+          if (!ws.disposed) ws.showError(error);
+        });
+      }),
+    ),
+  );
 
   if (isNative()) {
-    loadLifecycleService()
-      .then(({ service: lifecycle }) =>
-        lifecycle.addListener("appStateChange", (state) => {
-          if (state.isActive) void returnToForeground(ws);
-        }),
-      )
-      .then((handle) => keep(() => void handle.remove().catch(() => undefined)))
-      .catch(() => undefined);
+    cleanups.push(
+      lateDisposer(
+        loadLifecycleService().then(({ service: lifecycle }) =>
+          lifecycle.addListener("appStateChange", (state) => {
+            if (state.isActive) void returnToForeground(ws);
+          }),
+        ),
+      ),
+    );
   }
 
   return () => {
-    disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
   };
 }
