@@ -13,3 +13,4 @@ export {
   routeKind,
   sameRoute,
 } from "./route-ref";
+export { stillWanted } from "./still-wanted";

@@ -1,3 +1,4 @@
+import { stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
@@ -71,30 +72,34 @@ export async function chooseRoute(
 }
 
 async function chooseAssigned(ws: Workspace, company: Company, choosers: RouteChoosers): Promise<void> {
-  const generation = ws.sessionGeneration;
+  const wanted = stillWanted(ws, "sessionGeneration");
+  // A failure is shown as long as the workspace stands.
+  const standing = stillWanted(ws);
   let choice: Awaited<ReturnType<AssignedRoutesModule["chooseAssignedRoute"]>>;
   try {
     const { chooseAssignedRoute } = await choosers.loadAssignedRoutes();
     choice = await chooseAssignedRoute(Boolean(company.shipping), Boolean(company.internal_orders));
   } catch (error) {
     ws.flowOpen = false;
-    if (!ws.disposed) ws.showError(error);
+    if (standing()) ws.showError(error);
     return;
   }
   ws.flowOpen = false;
   // A choice made for a session that has ended since is not downloaded into another.
-  if (!choice || ws.disposed || ws.sessionGeneration !== generation) return;
+  if (!choice || !wanted()) return;
   await ws.downloadRoute(choice.id, choice.source);
 }
 
 async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<void> {
-  const generation = ws.sessionGeneration;
+  const wanted = stillWanted(ws, "sessionGeneration");
+  // A failure to open is shown as long as the workspace stands.
+  const standing = stillWanted(ws);
   let closed = false;
   const onClose: PlanningClosed = (routeId, error) => {
     if (closed) return;
     closed = true;
     ws.flowOpen = false;
-    if (ws.disposed || ws.sessionGeneration !== generation) return;
+    if (!wanted()) return;
     if (error !== undefined && error !== null) {
       if (isSessionRefused(error)) ws.expireSession();
       else ws.showError(error);
@@ -107,6 +112,6 @@ async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<voi
     await choosers.openRoutePlanning(ws.scope, onClose);
   } catch (error) {
     ws.flowOpen = false;
-    if (!ws.disposed) ws.showError(error);
+    if (standing()) ws.showError(error);
   }
 }

@@ -1,4 +1,4 @@
-import { sameRoute } from "../common";
+import { sameRoute, stillWanted } from "../common";
 import { getCheckedPositionFix } from "../location";
 import { isSessionRefused, type Route, startRoute as sendStart } from "../server";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
@@ -51,8 +51,7 @@ export async function startRoute(ws: Workspace): Promise<void> {
   }
 
   const { id: routeId, source } = route;
-  const generation = ws.sessionGeneration;
-  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  const wanted = stillWanted(ws, "sessionGeneration");
   let sent = false;
   let started = false;
   let failed = false;
@@ -64,7 +63,7 @@ export async function startRoute(ws: Workspace): Promise<void> {
   try {
     const fix = await getCheckedPositionFix();
     const body = startBody(route, fix);
-    if (!current()) return;
+    if (!wanted()) return;
     status.textContent = REGISTERING;
     sent = true;
     await sendStart({ id: routeId, source }, body);
@@ -78,14 +77,14 @@ export async function startRoute(ws: Workspace): Promise<void> {
       setStartLabel(ws, START_LABEL);
     }
   }
-  if (!current()) return;
+  if (!wanted()) return;
   if (failed && isSessionRefused(failure)) {
     ws.expireSession();
     return;
   }
   // Sent means the server may have applied it, even when its reply was lost or refused.
   if (sent) await ws.downloadRoute(routeId, source);
-  if (!current()) return;
+  if (!wanted()) return;
   if (failed && !ws.isRouteActive()) ws.showError(failure);
   else if (started && ws.isRouteActive()) status.textContent = "";
 }

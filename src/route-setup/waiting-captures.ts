@@ -1,3 +1,4 @@
+import { stillWanted } from "../common";
 import type { OperationEntry } from "../store";
 import { type Confirmation, confirmDialog } from "../ui";
 import type { SetupWorkspace } from "./setup-workspace";
@@ -23,10 +24,10 @@ export async function confirmKeepingRefused(
   confirmation: Confirmation,
   ask: (confirmation: Confirmation) => Promise<boolean> = confirmDialog,
 ): Promise<boolean> {
-  const generation = ws.sessionGeneration;
+  const wanted = stillWanted(ws, "sessionGeneration");
   ws.flowOpen = true;
   try {
-    return (await ask(confirmation)) && !ws.disposed && ws.sessionGeneration === generation;
+    return (await ask(confirmation)) && wanted();
   } finally {
     ws.flowOpen = false;
   }

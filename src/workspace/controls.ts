@@ -1,5 +1,6 @@
 // Small builders of the route screen's buttons and lines.
 
+import { stillWanted } from "../common";
 import { el } from "../ui";
 import { stamp } from "./stamp";
 import type { Workspace } from "./state";
@@ -46,8 +47,9 @@ export function helpLine(text: string): HTMLParagraphElement {
 
 /** Runs a workspace operation from a control; a failure it lets through goes to the status line. */
 export function launch(ws: Pick<Workspace, "showError" | "disposed">, operation: () => Promise<void>): void {
+  const wanted = stillWanted(ws);
   const report = (error: unknown) => {
-    if (!ws.disposed) ws.showError(error);
+    if (wanted()) ws.showError(error);
   };
   try {
     operation().catch(report);

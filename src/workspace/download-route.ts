@@ -1,4 +1,4 @@
-import { isPlainObject, isShipment, messageOr } from "../common";
+import { isPlainObject, isShipment, messageOr, stillWanted } from "../common";
 import { type RouteCopy, routeQuery } from "../route";
 import {
   ApiError,
@@ -31,8 +31,7 @@ class Superseded extends Error {}
 export async function downloadRoute(ws: Workspace, routeId?: number, source?: string): Promise<void> {
   if (ws.busy || ws.flowOpen || !ws.profile || ws.disposed) return;
   ws.setBusy(true);
-  const generation = ws.sessionGeneration;
-  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  const wanted = stillWanted(ws, "sessionGeneration");
   const { accountMessage } = ws.shell;
   accountMessage.textContent = "Descargando ruta para usar sin internet…";
   const chosen = routeId !== undefined;
@@ -57,7 +56,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       let pages = 1;
       for (let page = 1; page <= pages; page += 1) {
         const reply = await getPackagesPage(page, query);
-        if (!current()) throw new Superseded();
+        if (!wanted()) throw new Superseded();
         const sameKind = isShipment(reply) === isShipment(route);
         if (
           !isPlainObject(reply) ||
@@ -76,7 +75,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
         accountMessage.textContent = `Descargando guías: ${packages.length}…`;
       }
     }
-    if (!current() || !ws.profile) throw new Superseded();
+    if (!wanted() || !ws.profile) throw new Superseded();
     const copy: RouteCopy = {
       profile: ws.profile,
       route,
@@ -91,7 +90,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       copy,
       chosen ? "draft:route-planning" : undefined,
     );
-    if (!current()) throw new Superseded();
+    if (!wanted()) throw new Superseded();
     ws.routeCopy = copy;
     ws.selectedRouteId = route ? route.id : null;
     ws.selectedSource = route ? route.source : null;
@@ -99,13 +98,13 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     ws.stopPage = 0;
     accountMessage.textContent = reply.preparation?.state === "processing" ? STILL_PREPARING : "";
     await recordStore.prune(ws.scope, route ? route.id : 0);
-    if (!current()) throw new Superseded();
+    if (!wanted()) throw new Superseded();
     ws.renderRoute();
     ws.outbox?.sync(false).catch((error: unknown) => {
-      if (current()) ws.showError(error);
+      if (wanted()) ws.showError(error);
     });
   } catch (error) {
-    if (error instanceof Superseded || !current()) return;
+    if (error instanceof Superseded || !wanted()) return;
     if (isSessionRefused(error)) {
       ws.expireSession();
       return;

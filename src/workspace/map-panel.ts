@@ -1,3 +1,4 @@
+import { stillWanted } from "../common";
 import { pendingStopGroups, routeKey } from "../route";
 import type { RouteMapLoader } from "../route-map";
 import { el } from "../ui";
@@ -34,8 +35,7 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
   }
   if (ws.mapLoading) return;
   ws.mapLoading = true;
-  const generation = ws.mapGeneration;
-  const current = () => !ws.disposed && ws.mapGeneration === generation;
+  const wanted = stillWanted(ws, "mapGeneration");
   panel.replaceChildren(
     el("p", { className: "route-map-status", attrs: { role: "status" }, text: "Cargando mapa…" }),
   );
@@ -44,7 +44,7 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
       const copy = ws.routeCopy;
       const shown = copy?.route;
       // A load that outlived its view, or a copy that now holds another route, builds nothing.
-      if (!current() || !copy || !shown || routeKey(shown) !== key) return;
+      if (!wanted() || !copy || !shown || routeKey(shown) !== key) return;
       const view = createRouteMap(shown, (group) => ws.showStopDetail(group));
       panel.replaceChildren(view.element);
       try {
@@ -56,14 +56,14 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
       ws.routeMap = view;
     })
     .catch(() => {
-      if (!current()) return;
+      if (!wanted()) return;
       panel.replaceChildren(
         el("p", { className: "route-map-status", attrs: { role: "status" }, text: MAP_FAILED }),
         button("Reintentar mapa", () => ws.mountMap(), "text"),
       );
     })
     .finally(() => {
-      if (current()) ws.mapLoading = false;
+      if (wanted()) ws.mapLoading = false;
     });
 }
 

@@ -1,5 +1,5 @@
 import { type CaptureInputs, openVisitCapture } from "../capture";
-import type { RouteRef } from "../common";
+import { type RouteRef, stillWanted } from "../common";
 import { belongsToRoute, type StopGroup } from "../route";
 import type { OperationEntry } from "../store";
 import type { Workspace } from "./state";
@@ -51,15 +51,14 @@ export async function openCapture(
     return;
   }
   ws.flowOpen = true;
-  const generation = ws.sessionGeneration;
-  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  const wanted = stillWanted(ws, "sessionGeneration");
   let closed = false;
   const onClose = () => {
     if (closed) return;
     closed = true;
     ws.flowOpen = false;
-    if (!current()) return;
-    void afterCapture(ws, current);
+    if (!wanted()) return;
+    void afterCapture(ws, wanted);
   };
   try {
     await open({
@@ -72,15 +71,15 @@ export async function openCapture(
     });
   } catch (error) {
     ws.flowOpen = false;
-    if (current()) ws.showError(error);
+    if (wanted()) ws.showError(error);
   }
 }
 
-async function afterCapture(ws: Workspace, current: () => boolean): Promise<void> {
+async function afterCapture(ws: Workspace, wanted: () => boolean): Promise<void> {
   try {
     await ws.reloadOperations();
-    if (current()) await ws.outbox?.sync(false);
+    if (wanted()) await ws.outbox?.sync(false);
   } catch (error) {
-    if (current()) ws.showError(error);
+    if (wanted()) ws.showError(error);
   }
 }

@@ -1,3 +1,4 @@
+import { stillWanted } from "../common";
 import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../server";
 import type { Workspace } from "./state";
 
@@ -6,28 +7,30 @@ const OFFLINE_RESUME =
 
 /** Resumes the stored session at start: the offline copy at once, then the server's word on the operator. */
 export async function resumeSession(ws: Workspace): Promise<void> {
+  // Until the stored session is entered, only the workspace's own life counts.
+  const standing = stillWanted(ws);
   ws.setBusy(true);
   try {
     if (!(await restoreSession())) {
-      if (!ws.disposed) ws.resetToSignIn("");
+      if (standing()) ws.resetToSignIn("");
       return;
     }
-    if (ws.disposed) return;
+    if (!standing()) return;
     const stored = currentProfile();
     if (!stored) throw new Error("Vuelve a ingresar.");
-    const generation = ws.sessionGeneration;
+    const wanted = stillWanted(ws, "sessionGeneration");
     await ws.enterSession(stored);
-    if (ws.disposed || ws.sessionGeneration !== generation) return;
+    if (!wanted()) return;
     let reply: Awaited<ReturnType<typeof getMe>>;
     try {
       reply = await getMe();
     } catch (error) {
-      if (ws.disposed || ws.sessionGeneration !== generation) return;
+      if (!wanted()) return;
       if (isSessionRefused(error)) ws.expireSession();
       else ws.shell.accountMessage.textContent = OFFLINE_RESUME;
       return;
     }
-    if (ws.disposed || ws.sessionGeneration !== generation) return;
+    if (!wanted()) return;
     const user = reply?.user;
     if (!user || user.id !== stored.id || user.company?.id !== stored.company.id) {
       ws.expireSession();
@@ -37,7 +40,7 @@ export async function resumeSession(ws: Workspace): Promise<void> {
     ws.setBusy(false);
     await ws.downloadRoute();
   } catch (error) {
-    if (ws.disposed) return;
+    if (!standing()) return;
     // Leave no half-signed-in screen: the form comes back with the reason; the stored session stays.
     ws.resetToSignIn("");
     ws.showError(error);

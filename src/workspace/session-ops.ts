@@ -1,4 +1,4 @@
-import { messageOr } from "../common";
+import { messageOr, stillWanted } from "../common";
 import { selectTrackedRoute } from "../location";
 import { isRouteCopy } from "../route";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
@@ -70,15 +70,16 @@ export function expireSession(ws: Workspace): void {
 export async function reloadOperations(ws: Workspace): Promise<void> {
   if (ws.scope === "" || ws.disposed) return;
   const scope = ws.scope;
+  const wanted = stillWanted(ws, "scope");
   try {
     const entries = await recordStore.list(scope);
-    if (ws.disposed || ws.scope !== scope) return;
+    if (!wanted()) return;
     ws.operations = entries.filter((entry) =>
       entry.key.startsWith("op:"),
     ) as unknown as Workspace["operations"];
     ws.renderRoute();
   } catch (error) {
-    if (!ws.disposed && ws.scope === scope) ws.showError(error);
+    if (wanted()) ws.showError(error);
   }
 }
 
@@ -92,9 +93,9 @@ export async function enterSession(ws: Workspace, profile: Profile): Promise<voi
   shell.myRoute.hidden = false;
   ws.stopPage = 0;
   const scope = ws.scope;
-  const generation = ws.sessionGeneration;
+  const wanted = stillWanted(ws, "sessionGeneration");
   const copy = await recordStore.get(scope, "cache");
-  if (ws.disposed || ws.sessionGeneration !== generation) return;
+  if (!wanted()) return;
   ws.routeCopy = isRouteCopy(copy) ? copy : null;
   ws.outbox?.dispose();
   ws.outbox = bindOutbox(

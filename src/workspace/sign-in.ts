@@ -1,4 +1,4 @@
-import { messageOr } from "../common";
+import { messageOr, stillWanted } from "../common";
 import type { Capabilities } from "../server";
 import {
   ApiError,
@@ -46,6 +46,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
   shell.loginError.textContent = "";
   maskPassword(shell);
   shell.accountMessage.textContent = "Verificando acceso…";
+  const wanted = stillWanted(ws);
   let sessionSaved = false;
   try {
     if (!contractSupported(await getCapabilities())) throw new Error(CONTRACT_TOO_OLD);
@@ -56,7 +57,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
       device_id: deviceId(),
       client_contract: 5,
     });
-    if (ws.disposed) return;
+    if (!wanted()) return;
     // A reply without a usable operator must not leave a session behind.
     if (!isProfile(reply?.user)) throw new Error(INVALID_SESSION);
     await saveSession(reply.token, reply.expires_at, reply.user);
@@ -66,7 +67,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
     ws.setBusy(false);
     await ws.downloadRoute();
   } catch (error) {
-    if (ws.disposed) return;
+    if (!wanted()) return;
     if (sessionSaved) {
       // Signed in but the phone could not open the operator's records: the fresh token goes back
       // to the server, as after a failed secure write, and the form is shown clean.

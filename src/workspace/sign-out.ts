@@ -1,3 +1,4 @@
+import { stillWanted } from "../common";
 import { tracking } from "../location";
 import { isNative } from "../native-bridge";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../route-setup";
@@ -15,8 +16,9 @@ const CAPTURES_WAITING =
  */
 export async function signOut(ws: Workspace): Promise<void> {
   if (ws.busy || ws.flowOpen || ws.outbox?.isRunning()) return;
+  const standing = stillWanted(ws);
   await ws.reloadOperations();
-  if (ws.disposed || !ws.profile || ws.busy || ws.flowOpen) return;
+  if (!standing() || !ws.profile || ws.busy || ws.flowOpen) return;
   if (capturesPending(ws.operations)) {
     ws.shell.accountMessage.textContent = CAPTURES_WAITING;
     return;
@@ -26,13 +28,12 @@ export async function signOut(ws: Workspace): Promise<void> {
     if (!(await confirmKeepingRefused(ws, signOutConfirmation(refused)))) return;
     if (!ws.profile || ws.busy || ws.flowOpen || ws.outbox?.isRunning()) return;
   }
-  const generation = ws.sessionGeneration;
   // A sign-out overtaken by disposal or by an expiry leaves the page to what overtook it.
-  const current = () => !ws.disposed && ws.sessionGeneration === generation;
+  const wanted = stillWanted(ws, "sessionGeneration");
   ws.setBusy(true);
   try {
     if (isNative()) await tracking.stop();
-    if (!current()) return;
+    if (!wanted()) return;
     let confirmed = true;
     try {
       await logout();
@@ -41,14 +42,14 @@ export async function signOut(ws: Workspace): Promise<void> {
     }
     // The token was given back: the phone forgets it even when the page went away meanwhile.
     await clearSession();
-    if (!current()) return;
+    if (!wanted()) return;
     ws.resetToSignIn(
       confirmed
         ? "Sesión cerrada."
         : "Sesión cerrada en este teléfono. No pudimos confirmar el cierre con el sistema.",
     );
   } catch (error) {
-    if (current()) ws.showError(error);
+    if (wanted()) ws.showError(error);
   } finally {
     if (!ws.disposed) ws.setBusy(false);
   }

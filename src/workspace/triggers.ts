@@ -1,5 +1,5 @@
 import { watchCameraRestore } from "../capture";
-import { lateDisposer } from "../common";
+import { lateDisposer, stillWanted } from "../common";
 import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
@@ -16,12 +16,13 @@ const pageVisible = () => document.visibilityState === "visible";
 /** Back in view or in the foreground: send what waits, and refresh a route copy older than a minute. */
 export async function returnToForeground(ws: Workspace): Promise<void> {
   if (!pageVisible() || !ws.profile || ws.flowOpen || ws.disposed) return;
+  const wanted = stillWanted(ws);
   try {
     await ws.outbox?.sync(false);
-    if (ws.disposed || !ws.profile || ws.flowOpen) return;
+    if (!wanted() || !ws.profile || ws.flowOpen) return;
     if (Date.now() - ws.lastDownloadAt > DOWNLOAD_AGE_MS) await ws.downloadRoute();
   } catch (error) {
-    if (!ws.disposed) ws.showError(error);
+    if (wanted()) ws.showError(error);
   }
 }
 
