@@ -13,6 +13,7 @@ import {
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
+import { sendOutbox } from "./send-outbox";
 import type { Workspace } from "./state";
 
 const MAX_PAGES = 200;
@@ -100,9 +101,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     await recordStore.prune(ws.scope, route ? route.id : 0);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();
-    ws.outbox?.sync(false).catch((error: unknown) => {
-      if (wanted()) ws.showError(error);
-    });
+    sendOutbox(ws, false, wanted);
   } catch (error) {
     if (error instanceof Superseded || !wanted()) return;
     if (isSessionRefused(error)) {

@@ -2,6 +2,7 @@ import { type CaptureInputs, openVisitCapture } from "../capture";
 import { type RouteRef, stillWanted } from "../common";
 import { belongsToRoute, type StopGroup } from "../route";
 import type { OperationEntry } from "../store";
+import { sendOutbox } from "./send-outbox";
 import type { Workspace } from "./state";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
@@ -78,8 +79,9 @@ export async function openCapture(
 async function afterCapture(ws: Workspace, wanted: () => boolean): Promise<void> {
   try {
     await ws.reloadOperations();
-    if (wanted()) await ws.outbox?.sync(false);
   } catch (error) {
     if (wanted()) ws.showError(error);
+    return;
   }
+  if (wanted()) sendOutbox(ws, false, wanted);
 }

@@ -4,6 +4,7 @@ import { collapsible, el } from "../ui";
 import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
 import { type RouteView, stopHolding } from "./route-view";
+import { sendOutbox } from "./send-outbox";
 import type { Workspace } from "./state";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
@@ -16,7 +17,7 @@ export const REVIEW_GUIDE_DONE =
 
 /** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
-  const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
+  const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendOutbox(ws, true));
   send.disabled = view.sending;
   return el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
     el("p", { className: "route-banner-count", text: waitingCountText(view.waiting.length) }),
@@ -38,11 +39,6 @@ function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
     item.append(button("Revisar captura", () => reviewCapture(ws, entry), "text"));
   }
   return item;
-}
-
-function sendNow(ws: Workspace): void {
-  const { outbox } = ws;
-  if (outbox) launch(ws, () => outbox.sync(true));
 }
 
 // The review opens on the stop whose row in the list holds the capture's package, read when the button is

@@ -3,6 +3,7 @@ import { lateDisposer, stillWanted } from "../common";
 import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
+import { sendOutbox } from "./send-outbox";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -31,9 +32,7 @@ export function tick(ws: Workspace): void {
   if (!pageVisible() || !ws.profile || ws.disposed) return;
   tracking.sync(false).catch(() => undefined);
   if (ws.flowOpen || !ws.operations.some((entry) => entry.state === "pending")) return;
-  ws.outbox?.sync(false).catch((error: unknown) => {
-    if (!ws.disposed) ws.showError(error);
-  });
+  sendOutbox(ws);
 }
 
 /** Starts the workspace's background triggers; resolves nothing, returns their disposer. */
@@ -66,9 +65,7 @@ export function startTriggers(ws: Workspace): () => void {
     lateDisposer(
       watchNetwork((status) => {
         if (!status.connected || !ws.profile || ws.flowOpen || ws.disposed) return;
-        ws.outbox?.sync(false).catch((error: unknown) => {
-          if (!ws.disposed) ws.showError(error);
-        });
+        sendOutbox(ws);
       }),
     ),
   );
