@@ -58,10 +58,10 @@ let draws = 0;
 let token = "";
 const ws = workspaceFixture({
   showError: (error) => {
-    ws.shell.accountMessage.textContent = error instanceof Error ? error.message : String(error);
+    ws.showStatus(error instanceof Error ? error.message : String(error));
   },
   expireSession: () => {
-    ws.shell.accountMessage.textContent = "sesión vencida";
+    ws.showStatus("sesión vencida");
   },
   downloadRoute: (routeId, source) => downloadRoute(ws, routeId, source),
   // The drawing has its own benchmark; here it only counts.

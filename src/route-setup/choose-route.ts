@@ -55,7 +55,7 @@ export async function chooseRoute(
   const profile = ws.profile;
   if (ws.busy || ws.flowOpen || ws.disposed || !profile) return;
   if (capturesPending(ws.operations)) {
-    ws.shell.accountMessage.textContent = CHOICE_CAPTURES_WAITING;
+    ws.showStatus(CHOICE_CAPTURES_WAITING);
     return;
   }
   const refused = refusedCaptures(ws.operations);

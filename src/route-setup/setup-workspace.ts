@@ -7,8 +7,6 @@ import type { OperationEntry } from "../store";
  */
 export interface SetupWorkspace {
   readonly shell: {
-    /** The status line. */
-    readonly accountMessage: HTMLElement;
     /** The route area, which holds the start button. */
     readonly myRoute: HTMLElement;
   };
@@ -23,6 +21,8 @@ export interface SetupWorkspace {
   readonly selectedRouteId: number | null;
   readonly selectedSource: string | null;
   setBusy(flag: boolean): void;
+  /** Writes `text` into the status line. */
+  showStatus(text: string): void;
   showError(error: unknown): void;
   expireSession(): void;
   isRouteActive(): boolean;

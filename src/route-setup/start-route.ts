@@ -38,15 +38,14 @@ function setStartLabel(ws: Workspace, text: string): void {
 export async function startRoute(ws: Workspace): Promise<void> {
   const route = ws.routeCopy?.route;
   if (ws.busy || ws.flowOpen || ws.disposed || !ws.profile || !route || route.phase !== "prepared") return;
-  const status = ws.shell.accountMessage;
   // Refused captures do not hold the start back: one of another route cannot be reviewed on this one,
   // and one of this route only once it is active, so holding back would keep the operator from working.
   if (capturesPending(ws.operations)) {
-    status.textContent = START_CAPTURES_WAITING;
+    ws.showStatus(START_CAPTURES_WAITING);
     return;
   }
   if (otherRouteChosen(ws, route)) {
-    status.textContent = CHOSEN_ROUTE_PENDING;
+    ws.showStatus(CHOSEN_ROUTE_PENDING);
     return;
   }
 
@@ -58,13 +57,13 @@ export async function startRoute(ws: Workspace): Promise<void> {
   let failure: unknown;
 
   ws.setBusy(true);
-  status.textContent = LOCATING;
+  ws.showStatus(LOCATING);
   setStartLabel(ws, STARTING_LABEL);
   try {
     const fix = await getCheckedPositionFix();
     const body = startBody(route, fix);
     if (!wanted()) return;
-    status.textContent = REGISTERING;
+    ws.showStatus(REGISTERING);
     sent = true;
     await sendStart({ id: routeId, source }, body);
     started = true;
@@ -86,5 +85,5 @@ export async function startRoute(ws: Workspace): Promise<void> {
   if (sent) await ws.downloadRoute(routeId, source);
   if (!wanted()) return;
   if (failed && !ws.isRouteActive()) ws.showError(failure);
-  else if (started && ws.isRouteActive()) status.textContent = "";
+  else if (started && ws.isRouteActive()) ws.showStatus("");
 }

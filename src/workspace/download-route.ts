@@ -14,6 +14,7 @@ import {
 } from "../server";
 import { recordStore } from "../store";
 import { sendOutbox } from "./send-outbox";
+import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 const MAX_PAGES = 200;
@@ -33,8 +34,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
   if (ws.busy || ws.flowOpen || !ws.profile || ws.disposed) return;
   ws.setBusy(true);
   const wanted = stillWanted(ws, "sessionGeneration");
-  const { accountMessage } = ws.shell;
-  accountMessage.textContent = "Descargando ruta para usar sin internet…";
+  showStatus(ws, "Descargando ruta para usar sin internet…");
   const chosen = routeId !== undefined;
   if (chosen) {
     ws.selectedRouteId = routeId;
@@ -73,7 +73,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
         if (lastPage > MAX_PAGES) throw new Error(TOO_MANY_PAGES);
         pages = lastPage;
         packages.push(...reply.packages);
-        accountMessage.textContent = `Descargando guías: ${packages.length}…`;
+        showStatus(ws, `Descargando guías: ${packages.length}…`);
       }
     }
     if (!wanted() || !ws.profile) throw new Superseded();
@@ -97,7 +97,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     ws.selectedSource = route ? route.source : null;
     ws.lastDownloadAt = Date.now();
     ws.stopPage = 0;
-    accountMessage.textContent = reply.preparation?.state === "processing" ? STILL_PREPARING : "";
+    showStatus(ws, reply.preparation?.state === "processing" ? STILL_PREPARING : "");
     await recordStore.prune(ws.scope, route ? route.id : 0);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();
@@ -112,7 +112,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     const suffix = ws.routeCopy
       ? "Conservamos la ruta descargada."
       : "Conecta para descargar tu ruta antes de salir.";
-    accountMessage.textContent = `${message} ${suffix}`;
+    showStatus(ws, `${message} ${suffix}`);
   } finally {
     if (!ws.disposed) ws.setBusy(false);
   }

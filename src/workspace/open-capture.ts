@@ -3,6 +3,7 @@ import { type RouteRef, stillWanted } from "../common";
 import { belongsToRoute, type StopGroup } from "../route";
 import type { OperationEntry } from "../store";
 import { sendOutbox } from "./send-outbox";
+import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
@@ -48,7 +49,7 @@ export async function openCapture(
   }
   const entry = blocked ?? blockedCaptureAt(ws.operations, packages, route);
   if (entry && !belongsToRoute(entry, route)) {
-    ws.shell.accountMessage.textContent = OTHER_ROUTE_CAPTURE;
+    showStatus(ws, OTHER_ROUTE_CAPTURE);
     return;
   }
   ws.flowOpen = true;

@@ -1,5 +1,6 @@
 import { stillWanted } from "../common";
 import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../server";
+import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 const OFFLINE_RESUME =
@@ -27,7 +28,7 @@ export async function resumeSession(ws: Workspace): Promise<void> {
     } catch (error) {
       if (!wanted()) return;
       if (isSessionRefused(error)) ws.expireSession();
-      else ws.shell.accountMessage.textContent = OFFLINE_RESUME;
+      else showStatus(ws, OFFLINE_RESUME);
       return;
     }
     if (!wanted()) return;

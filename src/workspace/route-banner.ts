@@ -5,6 +5,7 @@ import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
 import { type RouteView, stopHolding } from "./route-view";
 import { sendOutbox } from "./send-outbox";
+import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
@@ -47,12 +48,12 @@ function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
 function reviewCapture(ws: Workspace, entry: OperationEntry): void {
   const copy = ws.routeCopy;
   if (!copy?.packages.some((pkg) => pkg.id === entry.stopId)) {
-    ws.shell.accountMessage.textContent = REVIEW_ROUTE_MISSING;
+    showStatus(ws, REVIEW_ROUTE_MISSING);
     return;
   }
   const packages = stopHolding(pendingStopGroups(copy, ws.operations), entry.stopId);
   if (!packages) {
-    ws.shell.accountMessage.textContent = REVIEW_GUIDE_DONE;
+    showStatus(ws, REVIEW_GUIDE_DONE);
     return;
   }
   launch(ws, () => ws.openCapture(packages, entry));

@@ -25,9 +25,14 @@ export function setBusy(ws: Workspace, flag: boolean): void {
   }
 }
 
+/** Writes `text` into the workspace's status line. */
+export function showStatus(ws: Pick<Workspace, "shell">, text: string): void {
+  ws.shell.accountMessage.textContent = text;
+}
+
 /** Writes a failure into the workspace's status line. */
 export function showError(ws: Workspace, error: unknown): void {
-  ws.shell.accountMessage.textContent = messageOr(error, OPERATION_FAILED);
+  showStatus(ws, messageOr(error, OPERATION_FAILED));
 }
 
 /** Forgets the operator in memory and shows the sign-in form with `message`; stored records stay. */
@@ -56,7 +61,7 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.loginError.hidden = true;
   shell.loginError.textContent = "";
   shell.codeField.hidden = true;
-  shell.accountMessage.textContent = message;
+  showStatus(ws, message);
 }
 
 /** Back to sign-in after the server refused the session; the captures stay on the phone. */

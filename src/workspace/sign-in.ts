@@ -10,6 +10,7 @@ import {
   saveSession,
   serverOrigin,
 } from "../server";
+import { showStatus } from "./session-ops";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -45,7 +46,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
   shell.loginError.hidden = true;
   shell.loginError.textContent = "";
   maskPassword(shell);
-  shell.accountMessage.textContent = "Verificando acceso…";
+  showStatus(ws, "Verificando acceso…");
   const wanted = stillWanted(ws);
   let sessionSaved = false;
   try {
@@ -82,7 +83,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
 
 function showSignInFailure(ws: Workspace, error: unknown): void {
   const { shell } = ws;
-  shell.accountMessage.textContent = "";
+  showStatus(ws, "");
   if (error instanceof ApiError && error.code === "two_factor_required") {
     shell.codeField.hidden = false;
     shell.code.focus();

@@ -4,6 +4,7 @@ import { isNative } from "../native-bridge";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../route-setup";
 import { clearSession, logout } from "../server";
 import { signOutConfirmation } from "./route-texts";
+import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 const CAPTURES_WAITING =
@@ -20,7 +21,7 @@ export async function signOut(ws: Workspace): Promise<void> {
   await ws.reloadOperations();
   if (!standing() || !ws.profile || ws.busy || ws.flowOpen) return;
   if (capturesPending(ws.operations)) {
-    ws.shell.accountMessage.textContent = CAPTURES_WAITING;
+    showStatus(ws, CAPTURES_WAITING);
     return;
   }
   const refused = refusedCaptures(ws.operations);

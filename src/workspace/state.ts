@@ -32,6 +32,8 @@ export interface WorkspaceState {
 /** The operations of the workspace, each written in its own file as a function of the workspace. */
 export interface WorkspaceOperations {
   setBusy(flag: boolean): void;
+  /** Writes `text` into the status line. */
+  showStatus(text: string): void;
   showError(error: unknown): void;
   resetToSignIn(message: string): void;
   expireSession(): void;

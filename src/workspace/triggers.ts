@@ -4,6 +4,7 @@ import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
 import { sendOutbox } from "./send-outbox";
+import { showStatus } from "./session-ops";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -49,7 +50,7 @@ export function startTriggers(ws: Workspace): () => void {
   cleanups.push(() => document.removeEventListener("visibilitychange", onVisibility));
 
   const onPhotoRecoveryError = () => {
-    ws.shell.accountMessage.textContent = PHOTO_RECOVERY_FAILED;
+    showStatus(ws, PHOTO_RECOVERY_FAILED);
   };
   window.addEventListener("delivery-photo-recovery-error", onPhotoRecoveryError);
   cleanups.push(() => window.removeEventListener("delivery-photo-recovery-error", onPhotoRecoveryError));

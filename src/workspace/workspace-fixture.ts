@@ -1,10 +1,10 @@
-// A full route workspace over the shell page, for tests and benchmarks: the real busy state, route
-// screen and map panel; every other operation a stand-in that does nothing unless the caller gives its own.
+// A full route workspace over the shell page, for tests and benchmarks: the real busy state, status line,
+// route screen and map panel; every other operation a stand-in that does nothing unless the caller gives its own.
 
 import type { RouteMapLoader } from "../route-map";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
 import { renderRoute } from "./route-screen";
-import { setBusy } from "./session-ops";
+import { setBusy, showStatus } from "./session-ops";
 import { readShell } from "./shell";
 import { initialState, type Workspace } from "./state";
 
@@ -32,6 +32,7 @@ export function workspaceFixture(
     shell: readShell(document),
     mapPanel: createMapPanel(),
     setBusy: (flag) => setBusy(ws, flag),
+    showStatus: (text) => showStatus(ws, text),
     showError: standIn(nothing),
     resetToSignIn: standIn(nothing),
     expireSession: standIn(nothing),

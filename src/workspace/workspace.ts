@@ -14,6 +14,7 @@ import {
   resetToSignIn,
   setBusy,
   showError,
+  showStatus,
 } from "./session-ops";
 import { maskPassword, readShell, togglePassword } from "./shell";
 import { submitSignIn } from "./sign-in";
@@ -31,6 +32,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
     shell,
     mapPanel: createMapPanel(),
     setBusy: (flag) => setBusy(ws, flag),
+    showStatus: (text) => showStatus(ws, text),
     showError: (error) => showError(ws, error),
     resetToSignIn: (message) => resetToSignIn(ws, message),
     expireSession: () => expireSession(ws),
