@@ -1,7 +1,7 @@
 // The visit capture dialog on screen: its sections for the draft's result, every change written into the
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
-import { isShipment } from "../common";
+import { isShipment, notBuilt } from "../common";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
@@ -131,7 +131,7 @@ export async function mountCaptureDialog(
       view.dialog.remove();
     },
     reopen: (failure) => hooks.reopen(failure),
-    loadWizard: () => (loadWizard ? loadWizard() : Promise.reject(new Error(PARTIAL_UNAVAILABLE))),
+    loadWizard: loadWizard ?? notBuilt(PARTIAL_UNAVAILABLE),
   };
 
   const showSections = () => {

@@ -2,6 +2,7 @@
 // reviewed partial capture goes straight to the partial wizard, anything else opens the capture dialog.
 // A review keeps a draft of its own, apart from the stop's draft.
 
+import { notBuilt } from "../common";
 import type { OperationEntry } from "../store";
 import { mountCaptureDialog } from "./capture-dialog";
 import type { CaptureInputs } from "./capture-inputs";
@@ -13,8 +14,8 @@ import { initialVisitDraft, reviewDraftKey, type VisitRecord, visitDraftKey } fr
 
 /** The wizard's entry through `services`; fails with a message when this build has no wizard. */
 async function wizardOf(services: CaptureServices): Promise<OpenNativePartial> {
-  if (!services.loadPartial) throw new Error(PARTIAL_UNAVAILABLE);
-  return (await services.loadPartial()).openNativePartial;
+  const load = services.loadPartial ?? notBuilt(PARTIAL_UNAVAILABLE);
+  return (await load()).openNativePartial;
 }
 
 /**

@@ -3,6 +3,7 @@
 
 export { type ListenerHandle, lateDisposer } from "./late-disposer";
 export { messageOr } from "./message-or";
+export { notBuilt } from "./not-built";
 export { isPlainObject } from "./plain-object";
 export { rememberLoad } from "./remembered-load";
 export {

@@ -1,4 +1,4 @@
-import { stillWanted } from "../common";
+import { notBuilt, stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
@@ -35,11 +35,10 @@ const loadAssignedRoutes = (): Promise<AssignedRoutesModule> =>
   });
 
 // This version has no planning dialog: opening it fails visibly instead of pretending.
-const planningUnavailable: OpenRoutePlanning = async () => {
-  throw new Error(PLANNING_UNAVAILABLE);
+const defaultChoosers: RouteChoosers = {
+  loadAssignedRoutes,
+  openRoutePlanning: notBuilt(PLANNING_UNAVAILABLE),
 };
-
-const defaultChoosers: RouteChoosers = { loadAssignedRoutes, openRoutePlanning: planningUnavailable };
 
 /**
  * Lets the operator choose the next route: among the assigned runs (`assigned` true; by default when

@@ -1,3 +1,4 @@
+import { notBuilt } from "../common";
 import { chooseRoute, startRoute } from "../route-setup";
 import { downloadRoute } from "./download-route";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
@@ -22,7 +23,9 @@ import { signOut } from "./sign-out";
 import { initialState, type Workspace } from "./state";
 import { showStopDetail } from "./stop-detail";
 import { startTriggers } from "./triggers";
-import { unavailable } from "./unavailable";
+
+/** Shown for an action that this version of the app does not offer yet. */
+const ACTION_NOT_BUILT = "Esta acción aún no está disponible en esta versión de la app.";
 
 /** Builds the route workspace on the shell page, starts resuming a stored session, returns its disposer. */
 export function startRouteWorkspace(root: Document = document): () => void {
@@ -47,9 +50,9 @@ export function startRouteWorkspace(root: Document = document): () => void {
     refreshReceipts: (entries) => refreshReceipts(ws, entries),
     chooseRoute: (assigned) => chooseRoute(ws, assigned),
     startRoute: () => startRoute(ws),
-    // Operations of later versions: each says so in the status line until it is built.
-    recalculateRoute: () => unavailable(ws),
-    closeRoute: () => unavailable(ws),
+    // Operations of later versions: each fails with the reason, which the control that ran it shows.
+    recalculateRoute: notBuilt(ACTION_NOT_BUILT),
+    closeRoute: notBuilt(ACTION_NOT_BUILT),
     showStopDetail: (group) => showStopDetail(ws, group),
     openCapture: (packages, blocked) => openCapture(ws, packages, blocked),
   };
