@@ -90,7 +90,8 @@ describe("server calls", () => {
   ])("%s calls %s", async (_name, call, path, body) => {
     await call();
     expect(sent).toHaveBeenCalledTimes(1);
-    expect(sent.mock.calls[0]).toEqual(body === undefined ? [path] : [path, body]);
+    // A third argument says how the reply is taken; request's own tests pin what it changes.
+    expect(sent.mock.calls[0]?.slice(0, 2)).toEqual(body === undefined ? [path] : [path, body]);
     expect(isAllowedPath(path)).toBe(true);
   });
 

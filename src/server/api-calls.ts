@@ -24,6 +24,9 @@ import type {
 } from "./api-replies";
 import { request } from "./request";
 
+// Calls whose reply the app does not read: a success with an empty body confirms them too.
+const UNREAD = { readsReply: false } as const;
+
 /** Query pairs such as `{ route_id: 12 }`; absent values are left out. An already encoded text is taken as is. */
 export type Query = string | Readonly<Record<string, string | number | null | undefined>>;
 
@@ -63,7 +66,7 @@ export const getCapabilities = () => request("/capabilities") as Promise<Capabil
 export const login = (body: LoginBody) => request("/login", body) as Promise<LoginReply>;
 
 /** POST /logout with an empty body. */
-export const logout = () => request("/logout", {});
+export const logout = () => request("/logout", {}, UNREAD);
 
 /** GET /me. */
 export const getMe = () => request("/me") as Promise<MeReply>;
@@ -101,11 +104,12 @@ export const getManifestGuides = (plaza: string, manifiesto: string, page: numbe
 export const optimize = (body: OptimizeBody) => request("/optimizar", body) as Promise<OptimizeReply>;
 
 /** POST …/iniciar of a route. */
-export const startRoute = (route: RouteRef, body: StartBody) => request(`${routePath(route)}/iniciar`, body);
+export const startRoute = (route: RouteRef, body: StartBody) =>
+  request(`${routePath(route)}/iniciar`, body, UNREAD);
 
 /** POST /rutas/<id>/recalcular, or /envios/<id>/optimizar for shipment routes. */
 export const recalculateRoute = (route: RouteRef, body: RecalculationBody) =>
-  request(`${routePath(route)}/${isShipment(route) ? "optimizar" : "recalcular"}`, body);
+  request(`${routePath(route)}/${isShipment(route) ? "optimizar" : "recalcular"}`, body, UNREAD);
 
 /** GET …/cierre: whether and how a route can be closed early. */
 export const getClosure = (route: RouteRef) => request(`${routePath(route)}/cierre`) as Promise<ClosureCheck>;

@@ -68,6 +68,30 @@ describe("header provider", () => {
     expect(readInfo).toHaveBeenCalledTimes(1);
   });
 
+  it("stops waiting for app info that never comes after 3 seconds, and sends without headers from then on", async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (info: { version: string; build: string }) => void = () => {};
+      const readInfo = vi.fn(
+        () => new Promise<{ version: string; build: string }>((resolve) => (answer = resolve)),
+      );
+      const provider = createHeaderProvider({ isNative: () => true, platform: () => "android", readInfo });
+      let first: unknown = "waiting";
+      void provider().then((headers) => (first = headers));
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(first).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first).toEqual({});
+      // A late answer changes nothing: the run goes on without the headers, and nothing is asked again.
+      answer({ version: "0.11.13", build: "42" });
+      await expect(provider()).resolves.toEqual({});
+      expect(readInfo).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves the headers out for the rest of the run when the app info cannot be read", async () => {
     const readInfo = vi.fn(async () => {
       throw new Error("not available");

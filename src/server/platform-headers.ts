@@ -26,20 +26,31 @@ export interface HeaderSource {
   readInfo: () => Promise<{ version?: unknown; build?: unknown }>;
 }
 
-/** A provider that computes the header set once per run (shared by simultaneous first calls). */
+/** How long the first call waits for the app information before the run goes on without the headers. */
+const APP_INFO_WAIT_MS = 3_000;
+
+/**
+ * A provider that computes the header set once per run (shared by simultaneous first calls). App
+ * information that cannot be read, or is not read within `APP_INFO_WAIT_MS`, leaves the headers out
+ * for the rest of the run: a bridge that never answers must not hold back every request.
+ */
 export function createHeaderProvider(source: HeaderSource): () => Promise<PlatformHeaderSet> {
   let pending: Promise<PlatformHeaderSet> | null = null;
   return () => {
     if (!source.isNative()) return Promise.resolve(NO_HEADERS);
-    pending ??= (async () => {
-      try {
-        const info = await source.readInfo();
-        return platformHeaders(source.platform(), info.version, info.build);
-      } catch {
-        // Unreadable app info only leaves the headers out; requests still go.
-        return NO_HEADERS;
-      }
-    })();
+    pending ??= new Promise<PlatformHeaderSet>((resolve) => {
+      const timer = setTimeout(() => resolve(NO_HEADERS), APP_INFO_WAIT_MS);
+      void (async () => {
+        try {
+          const info = await source.readInfo();
+          resolve(platformHeaders(source.platform(), info.version, info.build));
+        } catch {
+          resolve(NO_HEADERS);
+        } finally {
+          clearTimeout(timer);
+        }
+      })();
+    });
     return pending;
   };
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { finalizeRoute, logout, postCapture, recalculateRoute, startRoute } from "./api-calls";
 import { ApiError } from "./api-error";
 import { setCurrentSession } from "./current-session";
 import { request } from "./request";
+import { type FakeServer, installFakeServer } from "./server-test-kit";
 import type { SessionRecord } from "./session-record";
 
 const env = vi.hoisted(() => ({
@@ -17,21 +19,13 @@ vi.mock("./settings", () => ({
 vi.mock("./platform-headers", () => ({ appPlatformHeaders: env.headers }));
 
 const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
+const UNREADABLE = "El sistema envió una respuesta que la app no puede leer. Intenta nuevamente.";
 const PLATFORM = { "X-Vantio-Platform": "android", "X-Vantio-Version": "0.11.13", "X-Vantio-Build": "42" };
+const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
+const START = { latitud: 19.4, longitud: -99.1, precision: 8 };
+const CAPTURE = { operacion_uuid: UUID, origen: "internal", estado: "entregado", fotos: { acuse: "/9j/" } };
 
-function reply(status: number, body: string): Response {
-  return new Response(status === 204 ? null : body, {
-    status,
-    headers: { "Content-Type": "application/json" },
-  });
-}
-
-const fetchMock = vi.fn<typeof fetch>();
-
-function sentRequest(call = 0): { url: string; init: RequestInit; headers: Record<string, string> } {
-  const [url, init = {}] = fetchMock.mock.calls[call] ?? [];
-  return { url: String(url), init, headers: init.headers as Record<string, string> };
-}
+let server: FakeServer;
 
 function session(token: string): SessionRecord {
   return {
@@ -46,16 +40,19 @@ function session(token: string): SessionRecord {
     contract: 3,
     planning: 1,
     shipping: 1,
-    deviceId: "0f8fad5b-d9cb-469f-a165-70867728950e",
+    deviceId: UUID,
   };
+}
+
+/** Lets the call reach the network (the header set is awaited first). */
+async function sent(): Promise<void> {
+  await vi.waitFor(() => expect(server.calls.length).toBeGreaterThan(0));
 }
 
 beforeEach(() => {
   env.origin = "https://api.example.mx";
   env.headers.mockResolvedValue({});
-  fetchMock.mockReset();
-  fetchMock.mockResolvedValue(reply(200, '{"ok":true}'));
-  vi.stubGlobal("fetch", fetchMock);
+  server = installFakeServer();
   setCurrentSession(null);
 });
 
@@ -68,10 +65,11 @@ afterEach(() => {
 describe("request", () => {
   it("sends a path alone as GET without a body, to the server origin, and resolves to the decoded reply", async () => {
     await expect(request("/ruta/paquetes?page=2&route_id=15")).resolves.toEqual({ ok: true });
-    const { url, init, headers } = sentRequest();
+    const { url, method, headers, body, init } = server.call();
     expect(url).toBe("https://api.example.mx/ruta/paquetes?page=2&route_id=15");
-    expect(init).toMatchObject({ method: "GET", credentials: "omit", cache: "no-store" });
-    expect(init.body).toBeUndefined();
+    expect(method).toBe("GET");
+    expect(init).toMatchObject({ credentials: "omit", cache: "no-store" });
+    expect(body).toBeUndefined();
     expect(headers["Content-Type"]).toBeUndefined();
     expect(headers.Authorization).toBeUndefined();
   });
@@ -84,17 +82,23 @@ describe("request", () => {
     ],
   ])("sends a body as POST with JSON: %j", async (body, encoded) => {
     await request("/login", body);
-    const { init, headers } = sentRequest();
-    expect(init.method).toBe("POST");
-    expect(init.body).toBe(encoded);
-    expect(headers["Content-Type"]).toBe("application/json");
+    const call = server.call();
+    expect(call).toMatchObject({ url: "https://api.example.mx/login", method: "POST", body: encoded });
+    expect(call.headers["Content-Type"]).toBe("application/json");
   });
 
-  it("carries the platform headers and the current session's token", async () => {
+  it.each([
+    ["GET", undefined],
+    ["POST", {}],
+  ])("carries the platform headers and the current session's token (%s)", async (_method, body) => {
     env.headers.mockResolvedValue(PLATFORM);
     setCurrentSession(session("15|abcDEF123"));
-    await request("/me");
-    expect(sentRequest().headers).toMatchObject({ ...PLATFORM, Authorization: "Bearer 15|abcDEF123" });
+    await request("/me", body);
+    expect(server.call().headers).toMatchObject({
+      ...PLATFORM,
+      Accept: "application/json",
+      Authorization: "Bearer 15|abcDEF123",
+    });
   });
 
   it("keeps the token of the session that was current when the call started", async () => {
@@ -102,19 +106,21 @@ describe("request", () => {
     const call = request("/logout", {});
     setCurrentSession(null);
     await call;
-    expect(sentRequest().headers.Authorization).toBe("Bearer 15|given");
+    expect(server.call().headers.Authorization).toBe("Bearer 15|given");
   });
 
   it("never sends a refused path", async () => {
     await expect(request("/ruta?route_id=012")).rejects.toThrow("La app intentó una consulta no permitida.");
-    await expect(request("//evil.example/ruta")).rejects.toThrow("La app intentó una consulta no permitida.");
-    expect(fetchMock).not.toHaveBeenCalled();
+    await expect(request("//evil.example/ruta", {})).rejects.toThrow(
+      "La app intentó una consulta no permitida.",
+    );
+    expect(server.calls).toEqual([]);
   });
 
   it("fails without traffic when no server is configured", async () => {
     env.origin = "";
     await expect(request("/capabilities")).rejects.toThrow("No hay un servidor configurado para esta app.");
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 
   it.each([
@@ -128,61 +134,147 @@ describe("request", () => {
     [422, '{"message":"La foto no es válida"}', "/entregas", "La foto no es válida", ""],
     [502, "<html>Bad gateway</html>", "/ruta", "No pudimos consultar el sistema. Intenta nuevamente.", ""],
     [503, "", "/ruta", "No pudimos consultar el sistema. Intenta nuevamente.", ""],
+    [413, "", "/entregas", "No pudimos consultar el sistema. Intenta nuevamente.", ""],
   ])("turns error status %i into an ApiError", async (status, body, path, message, code) => {
-    fetchMock.mockResolvedValue(reply(status, body));
+    server.answer({ status, body });
     const error = await request(path, path === "/ruta" ? undefined : {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status, code, message });
   });
 
-  it.each(["", "<html>ok</html>", '{"route":'])(
-    "refuses a success reply that is not JSON: %j",
-    async (body) => {
-      fetchMock.mockResolvedValue(reply(200, body));
-      const error = await request("/ruta").catch((e: unknown) => e);
-      expect(error).not.toBeInstanceOf(ApiError);
-      expect((error as Error).message).toBe(
-        "El sistema envió una respuesta que la app no puede leer. Intenta nuevamente.",
-      );
-    },
-  );
+  it.each([
+    ["/ruta", undefined, ""],
+    ["/ruta", undefined, "<html>ok</html>"],
+    ["/ruta", undefined, '{"route":'],
+    ["/entregas", CAPTURE, ""],
+  ])("refuses a success reply of %s that is not JSON: %j", async (path, body, text) => {
+    server.answer({ status: 200, body: text });
+    const error = await request(path, body).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).message).toBe(UNREADABLE);
+  });
 
   it("takes an empty 204 as a complete answer", async () => {
-    fetchMock.mockResolvedValue(reply(204, ""));
+    server.answer({ status: 204 });
     await expect(request("/logout", {})).resolves.toBeNull();
   });
 
-  it("turns a network failure into a displayable error without a status", async () => {
-    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
-    const error = await request("/me").catch((e: unknown) => e);
+  it.each([
+    ["GET", undefined],
+    ["POST", {}],
+  ])("turns a network failure into a displayable error without a status (%s)", async (_method, body) => {
+    server.answer("network-error");
+    const error = await request("/me", body).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message: NO_REPLY });
     expect((error as { status?: unknown }).status).toBeUndefined();
   });
+});
 
+describe("the time-out of a call", () => {
   it("gives up after 30 seconds without a reply", async () => {
     vi.useFakeTimers();
-    fetchMock.mockImplementation(
-      (_url, init) =>
-        new Promise((_resolve, reject) => {
-          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-        }),
-    );
+    server.answer("silent");
     const outcome = request("/ruta").catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(sentRequest().init.signal?.aborted).toBe(false);
+    expect(server.call().init?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
+    expect(server.call().init?.signal?.aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("counts a hanging read of the app info against the same time-out", async () => {
+  it("reads a reply whose body keeps arriving for longer than 30 seconds", async () => {
     vi.useFakeTimers();
-    env.headers.mockReturnValue(new Promise(() => {}));
+    server.answer("streamed");
+    const outcome = request("/ruta/paquetes?page=1&route_id=15");
+    for (const part of ['{"packages":[', '{"id":1},', '{"id":2}', "]}"]) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      server.push(part);
+    }
+    server.push(null);
+    await expect(outcome).resolves.toEqual({ packages: [{ id: 1 }, { id: 2 }] });
+  });
+
+  it("gives up on a reply whose body stops arriving for 30 seconds", async () => {
+    vi.useFakeTimers();
+    server.answer("streamed");
     const outcome = request("/ruta").catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    server.push('{"route":');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(server.call().init?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
-    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("keeps an upload going as long as it makes progress, then waits 30 seconds for the reply", async () => {
+    vi.useFakeTimers();
+    server.answer("silent");
+    const outcome = request("/entregas", CAPTURE);
+    await sent();
+    // Three minutes of a slow uplink: each part of the body goes out within the time-out.
+    for (let part = 0; part < 9; part++) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      server.xhr().uploadProgress();
+    }
+    await vi.advanceTimersByTimeAsync(20_000);
+    server.xhr().uploadDone();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(server.xhr().aborted).toBe(false);
+    server.xhr().respond(200, `{"operacion_uuid":"${UUID}","registrada":true}`);
+    await expect(outcome).resolves.toEqual({ operacion_uuid: UUID, registrada: true });
+    expect(server.calls).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["the upload stalls", false],
+    ["no reply follows the sent body", true],
+  ])("gives up 30 seconds after the last progress when %s", async (_case, bodySent) => {
+    vi.useFakeTimers();
+    server.answer("silent");
+    const outcome = request("/entregas", CAPTURE).catch((e: unknown) => e);
+    await sent();
+    await vi.advanceTimersByTimeAsync(10_000);
+    server.xhr().uploadProgress();
+    if (bodySent) server.xhr().uploadDone();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(server.xhr().aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
+    expect(server.xhr().aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("calls whose reply the app does not read", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["sign-out", () => logout()],
+    ["a start", () => startRoute({ id: 5, source: "envios" }, START)],
+    [
+      "a recalculation",
+      () =>
+        recalculateRoute({ id: 5, source: "internal" }, { ...START, operation_uuid: UUID, prioritarias: [] }),
+    ],
+  ])("take a success with an empty body as done: %s", async (_name, call) => {
+    for (const status of [200, 201, 202, 204]) {
+      server.answer({ status, body: "" });
+      await expect(call()).resolves.toBeNull();
+    }
+  });
+
+  it("still refuse a success reply that is not JSON", async () => {
+    server.answer({ status: 200, body: "<html>Inicia sesión en la red</html>" });
+    await expect(logout()).rejects.toThrow(UNREADABLE);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["a capture", () => postCapture(CAPTURE)],
+    ["a closure", () => finalizeRoute({ id: 5, source: "internal" }, { codigo: "LLUVIA", nota: "" })],
+  ])("differ from calls whose reply is read, where an empty body fails: %s", async (_name, call) => {
+    server.answer({ status: 200, body: "" });
+    await expect(call()).rejects.toThrow(UNREADABLE);
   });
 });

@@ -3,8 +3,10 @@ import { currentSession } from "./current-session";
 import { isAllowedPath } from "./path-gate";
 import { appPlatformHeaders } from "./platform-headers";
 import { serverOrigin } from "./settings";
+import { type Reply, transfer } from "./transfer";
 
-const TIMEOUT_MS = 30_000;
+/** A call fails when nothing moves for this long: no part of the body sent, no part of the reply received. */
+const SILENCE_MS = 30_000;
 
 const PATH_REFUSED = "La app intentó una consulta no permitida.";
 const NO_SERVER = "No hay un servidor configurado para esta app.";
@@ -14,16 +16,6 @@ const UNREADABLE_REPLY = "El sistema envió una respuesta que la app no puede le
 /** A request body: any JSON-encodable object; `{}` is valid. */
 export type RequestBody = object;
 
-// Resolves with the work, or rejects as soon as the signal aborts, whichever comes first.
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error(NO_REPLY));
-    if (signal.aborted) onAbort();
-    signal.addEventListener("abort", onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
-  });
-}
-
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
@@ -32,48 +24,47 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** One call to the route server: GET for a path alone, POST with a JSON body; resolves to the decoded reply. */
-export async function request(path: string, body?: RequestBody): Promise<unknown> {
+// Sends one call and answers the server's reply, or fails without one (refused path, no server, no reply).
+async function send(path: string, body: RequestBody | undefined): Promise<Reply> {
   // Taken before any wait: a call started while a session is current carries its token,
   // even if the session is dropped before the call goes out (the give-back of a failed save).
   const token = currentSession()?.token ?? null;
   if (!isAllowedPath(path)) throw new Error(PATH_REFUSED);
   if (serverOrigin === "") throw new Error(NO_SERVER);
   const payload = body === undefined ? undefined : JSON.stringify(body);
-
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
-  let response: Response;
-  let text: string;
+  const headers: Record<string, string> = { Accept: "application/json", ...(await appPlatformHeaders()) };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  if (payload !== undefined) headers["Content-Type"] = "application/json";
   try {
-    const headers: Record<string, string> = {
-      Accept: "application/json",
-      ...(await untilAborted(appPlatformHeaders(), controller.signal)),
-    };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    if (payload !== undefined) headers["Content-Type"] = "application/json";
-    response = await fetch(`${serverOrigin}${path}`, {
-      method: payload === undefined ? "GET" : "POST",
-      headers,
-      body: payload,
-      credentials: "omit",
-      cache: "no-store",
-      signal: controller.signal,
-    });
-    text = await response.text();
+    return await transfer({ url: `${serverOrigin}${path}`, headers, payload }, SILENCE_MS);
   } catch {
     throw new Error(NO_REPLY);
-  } finally {
-    clearTimeout(timer);
   }
+}
 
-  if (!response.ok) {
-    const decoded = parseJson(text);
-    throw buildApiError(response.status, path, decoded.ok ? decoded.value : null);
+/** How a caller takes the reply. */
+export interface RequestOptions {
+  /**
+   * False for calls whose reply the app does not read: any success status is then enough, with an empty
+   * body too. A body that is there must still be JSON, so that a network portal's page confirms nothing.
+   */
+  readsReply?: boolean;
+}
+
+/** One call to the route server: GET for a path alone, POST with a JSON body; resolves to the decoded reply. */
+export async function request(
+  path: string,
+  body?: RequestBody,
+  { readsReply = true }: RequestOptions = {},
+): Promise<unknown> {
+  const reply = await send(path, body);
+  if (!reply.ok) {
+    const decoded = parseJson(reply.text);
+    throw buildApiError(reply.status, path, decoded.ok ? decoded.value : null);
   }
-  // "No content" is a complete answer for calls whose reply the app does not read.
-  if (text === "" && (response.status === 204 || response.status === 205)) return null;
-  const decoded = parseJson(text);
+  // After "no content" the callers that read a reply find no fields and fail with their own texts.
+  if (reply.text === "" && (!readsReply || reply.status === 204 || reply.status === 205)) return null;
+  const decoded = parseJson(reply.text);
   if (!decoded.ok) throw new Error(UNREADABLE_REPLY);
   return decoded.value;
 }

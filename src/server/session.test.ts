@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Profile } from "./api-records";
 import { currentSession, setCurrentSession } from "./current-session";
+import { type FakeServer, installFakeServer } from "./server-test-kit";
 import { clearSession, currentProfile, profileScope, restoreSession, saveSession } from "./session";
 
 const native = vi.hoisted(() => ({
@@ -33,7 +34,7 @@ const PROFILE: Profile = {
 };
 const TOKEN = "15|abcDEF123";
 const LATER = new Date(Date.now() + 3_600_000).toISOString();
-const fetchMock = vi.fn<typeof fetch>();
+let server: FakeServer;
 
 function stored(changes: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -55,8 +56,8 @@ beforeEach(() => {
   native.read.mockReset().mockResolvedValue({});
   native.write.mockReset().mockResolvedValue(undefined);
   native.clear.mockReset().mockResolvedValue(undefined);
-  fetchMock.mockReset().mockResolvedValue(new Response("{}", { status: 200 }));
-  vi.stubGlobal("fetch", fetchMock);
+  server = installFakeServer();
+  server.answer({ status: 200, body: "{}" });
   setCurrentSession(null);
   localStorage.clear();
 });
@@ -104,11 +105,13 @@ describe("saveSession", () => {
     await expect(saveSession(TOKEN, LATER, PROFILE)).rejects.toThrow(
       "No se pudo proteger la sesión en este teléfono. Intenta nuevamente.",
     );
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0] ?? [];
-    expect(url).toBe("https://api.example.mx/logout");
-    expect(init).toMatchObject({ method: "POST", body: "{}" });
-    expect(init?.headers).toMatchObject({ Authorization: `Bearer ${TOKEN}` });
+    expect(server.calls).toHaveLength(1);
+    expect(server.call()).toMatchObject({
+      url: "https://api.example.mx/logout",
+      method: "POST",
+      body: "{}",
+      headers: { Authorization: `Bearer ${TOKEN}` },
+    });
     expect(currentSession()).toBeNull();
     expect(native.clear).toHaveBeenCalledTimes(1);
   });
@@ -116,7 +119,7 @@ describe("saveSession", () => {
   it("fails with the same text when the give-back and the clear fail too", async () => {
     native.write.mockRejectedValue(new Error("keystore unavailable"));
     native.clear.mockRejectedValue(new Error("keystore unavailable"));
-    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
+    server.answer("network-error");
     await expect(saveSession(TOKEN, LATER, PROFILE)).rejects.toThrow(
       "No se pudo proteger la sesión en este teléfono. Intenta nuevamente.",
     );

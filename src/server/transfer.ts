@@ -1,0 +1,94 @@
+// The two ways a call travels, each with a time-out that counts silence rather than the whole transfer:
+// a capture with photos may take minutes to go out over a weak uplink, and is cut only when nothing has
+// moved for the time-out. fetch reports no upload progress, so calls with a body go by XMLHttpRequest;
+// calls without one keep fetch, whose `cache: "no-store"` XMLHttpRequest cannot ask for.
+
+/** One outgoing call: GET without a payload, POST with one. */
+export interface Outgoing {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  payload?: string;
+}
+
+/** What the server answered: its status and the reply's text. */
+export interface Reply {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+/** A timer that fires after `ms` without a `touch`. */
+function silenceTimer(ms: number, onSilence: () => void) {
+  let timer = setTimeout(onSilence, ms);
+  return {
+    touch: () => {
+      clearTimeout(timer);
+      timer = setTimeout(onSilence, ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
+  const controller = new AbortController();
+  const silence = silenceTimer(silenceMs, () => controller.abort());
+  try {
+    const response = await fetch(outgoing.url, {
+      method: "GET",
+      headers: outgoing.headers,
+      credentials: "omit",
+      cache: "no-store",
+      signal: controller.signal,
+    });
+    silence.touch();
+    let text = "";
+    if (response.body !== null) {
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      for (let part = await reader.read(); !part.done; part = await reader.read()) {
+        silence.touch();
+        text += decoder.decode(part.value, { stream: true });
+      }
+      text += decoder.decode();
+    }
+    return { status: response.status, ok: response.ok, text };
+  } finally {
+    silence.stop();
+  }
+}
+
+function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const silence = silenceTimer(silenceMs, () => xhr.abort());
+    const fail = (event: Event) => {
+      silence.stop();
+      reject(new Error(`The call ended without a reply (${event.type})`));
+    };
+    try {
+      xhr.open("POST", outgoing.url);
+      for (const [name, value] of Object.entries(outgoing.headers)) xhr.setRequestHeader(name, value);
+      // Every sign of life counts: a part of the body sent, the whole body sent, the reply's head or a
+      // part of its body received.
+      xhr.upload.addEventListener("progress", silence.touch);
+      xhr.upload.addEventListener("load", silence.touch);
+      xhr.addEventListener("readystatechange", silence.touch);
+      xhr.addEventListener("progress", silence.touch);
+      xhr.addEventListener("load", () => {
+        silence.stop();
+        resolve({ status: xhr.status, ok: xhr.status >= 200 && xhr.status < 300, text: xhr.responseText });
+      });
+      xhr.addEventListener("error", fail);
+      xhr.addEventListener("abort", fail);
+      xhr.send(outgoing.payload);
+    } catch (error) {
+      silence.stop();
+      reject(error);
+    }
+  });
+}
+
+/** Sends the call and answers the reply; fails when the call gets no reply or `silenceMs` pass without progress. */
+export function transfer(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
+  return outgoing.payload === undefined ? fetchReply(outgoing, silenceMs) : xhrReply(outgoing, silenceMs);
+}
