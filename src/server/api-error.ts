@@ -1,3 +1,5 @@
+import { isPlainObject } from "../common";
+
 const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   401: "Tu sesión venció. Vuelve a ingresar.",
   403: "Tu acceso de operador no está disponible.",
@@ -47,7 +49,7 @@ function loginMessage(status: number, code: string): string | null {
 
 /** The `ApiError` for an error reply of `path`, from its decoded body of any shape (or none). */
 export function buildApiError(status: number, path: string, body: unknown): ApiError {
-  const fields = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+  const fields = isPlainObject(body) ? body : {};
   const code = typeof fields.code === "string" ? fields.code : "";
   const error = new ApiError(status, code);
   if (path === "/login") {
