@@ -1,6 +1,7 @@
 import "./ui/styles.css";
 import { warmServices } from "./native-bridge";
 import { serverOriginError } from "./server";
+import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace } from "./workspace";
 
 function start(): void {
@@ -10,7 +11,7 @@ function start(): void {
     if (message) message.textContent = serverOriginError.message;
     return;
   }
-  const disposers = [startRouteWorkspace()];
+  const disposers = [startRouteWorkspace(), startUpdateChecks()];
   warmServices();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();

@@ -1,7 +1,10 @@
-// Shared screen pieces: the element helper, collapsibles, confirmations, icons and es-MX formatting.
+// Shared screen pieces: the element helper, collapsibles, confirmations, icons, route action buttons and
+// es-MX formatting.
 
+export { isMarkedBusy, MARKED_BUSY, markBusy } from "./busy-mark";
 export { collapsible } from "./collapsible";
 export { type Confirmation, confirmDialog } from "./confirm-dialog";
 export { byId, el } from "./element";
 export { countText, formatCount, formatDateTime, formatDistanceDuration, plural } from "./format";
 export { exitIcon, icon } from "./icons";
+export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";

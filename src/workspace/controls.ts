@@ -1,7 +1,7 @@
 // Small builders of the route screen's buttons and lines.
 
 import { stillWanted } from "../common";
-import { el } from "../ui";
+import { el, isMarkedBusy } from "../ui";
 import { stamp } from "./stamp";
 import type { Workspace } from "./state";
 
@@ -27,6 +27,14 @@ export function governed<T extends HTMLButtonElement>(control: T, busy: boolean,
   if (blocked !== undefined) control.dataset.blocked = String(blocked);
   control.disabled = busy || blocked === true;
   return control;
+}
+
+/**
+ * Sets a busy-governed control as the workspace's busy state says: disabled while busy, and after it
+ * while blocked or while the control is itself marked busy (the update action while it checks).
+ */
+export function settleGoverned(control: HTMLButtonElement, busy: boolean): void {
+  control.disabled = busy || control.dataset.blocked === "true" || isMarkedBusy(control);
 }
 
 const titledSkeleton = stamp(() => el("li", {}, [el("strong"), el("span")]));

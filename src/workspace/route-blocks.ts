@@ -7,6 +7,7 @@
 
 import type { StopGroup } from "../route";
 import type { Profile } from "../server";
+import { settleGoverned } from "./controls";
 import type { Workspace } from "./state";
 
 interface KeptBlock {
@@ -79,7 +80,7 @@ export function reuseBlock<T extends HTMLElement>(
   if (kept && sameKey(kept.key, key)) {
     const node = kept.node as T;
     if (options.reusable?.(node) ?? true) {
-      if (options.governed) settleGoverned(node, blocks.ws.busy);
+      if (options.governed) settleBlock(node, blocks.ws.busy);
       return node;
     }
   }
@@ -111,11 +112,11 @@ function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 // A kept control may have missed a change of the busy state while it was off the page (under a stop
-// detail); it gets the state a new build gives it: disabled while busy or while blocked.
-function settleGoverned(node: HTMLElement, busy: boolean): void {
-  const settle = (control: HTMLButtonElement) => {
-    control.disabled = busy || control.dataset.blocked === "true";
-  };
-  if (node instanceof HTMLButtonElement && node.dataset.busyGoverned !== undefined) settle(node);
-  for (const control of node.querySelectorAll<HTMLButtonElement>("[data-busy-governed]")) settle(control);
+// detail); it gets the state a new build gives it.
+function settleBlock(node: HTMLElement, busy: boolean): void {
+  if (node instanceof HTMLButtonElement && node.dataset.busyGoverned !== undefined)
+    settleGoverned(node, busy);
+  for (const control of node.querySelectorAll<HTMLButtonElement>("[data-busy-governed]")) {
+    settleGoverned(control, busy);
+  }
 }

@@ -1,7 +1,6 @@
 import type { Profile } from "../server";
-import { collapsible, el, formatDateTime } from "../ui";
+import { collapsible, el, formatDateTime, routeAction } from "../ui";
 import { governed, helpLine, launch } from "./controls";
-import { routeAction } from "./route-action";
 import { lifecycleBlocked, offersFinalize, offersRecalculate } from "./route-controls";
 import { detailsEstimateLine } from "./route-texts";
 import type { RouteView } from "./route-view";
@@ -49,5 +48,8 @@ function routeActions(ws: Workspace, view: RouteView): HTMLButtonElement[] {
       routeAction("stop", "Finalizar con pendientes", () => launch(ws, () => ws.closeRoute()), true),
     );
   }
-  return actions.map((action) => governed(action, ws.busy, blocked));
+  const governedActions = actions.map((action) => governed(action, ws.busy, blocked));
+  // Waiting captures block the route's own actions, not the update check.
+  if (ws.updateAction) governedActions.push(governed(ws.updateAction(), ws.busy));
+  return governedActions;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { updateAction } from "../updates";
 import {
   area,
   buttons,
@@ -19,6 +20,11 @@ import {
 
 const tracking = vi.hoisted(() => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 vi.mock("../location", () => tracking);
+const updates = vi.hoisted(() => ({ answer: (_: unknown): unknown => undefined }));
+vi.mock("../native-bridge", async (original) => ({
+  ...(await original<typeof import("../native-bridge")>()),
+  AppUpdates: { check: () => new Promise((resolve) => (updates.answer = resolve)) },
+}));
 
 beforeEach(() => {
   loadShellPage();
@@ -185,6 +191,27 @@ describe("the active route", () => {
     named("Finalizar con pendientes").click();
     expect(ws.recalculateRoute).toHaveBeenCalledOnce();
     expect(ws.closeRoute).toHaveBeenCalledOnce();
+  });
+
+  it("on Android adds the update action, which waiting captures do not block and a check keeps disabled", async () => {
+    const ws = draw(stopsOf(2), [entry(1)], { routeInfoOpen: true, updateAction });
+    const group = summary("Detalles del recorrido").querySelector('[role="group"]');
+    expect(
+      [...(group?.querySelectorAll(".route-action-label") ?? [])].map((node) => node.textContent),
+    ).toEqual(["Recalcular ruta", "Finalizar con pendientes", "Buscar actualizaciones"]);
+    expect(named("Finalizar con pendientes").disabled).toBe(true);
+    expect(named("Buscar actualizaciones").disabled).toBe(false);
+
+    named("Buscar actualizaciones").click();
+    // Busy ending and a redraw that keeps the details leave the checking action disabled.
+    ws.setBusy(true);
+    ws.setBusy(false);
+    ws.renderRoute();
+    expect(named("Buscando actualizaciones…").disabled).toBe(true);
+    updates.answer({});
+    await vi.waitFor(() => expect(named("Buscar actualizaciones").disabled).toBe(false));
+    ws.setBusy(true);
+    expect(named("Buscar actualizaciones").disabled).toBe(true);
   });
 
   it("keeps the expanded states and the page across redraws, and shows the last page that still exists", () => {

@@ -3,6 +3,7 @@ import { selectTrackedRoute } from "../location";
 import { isRouteCopy } from "../route";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
+import { settleGoverned } from "./controls";
 import { forgetRouteBlocks } from "./route-blocks";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
@@ -21,7 +22,7 @@ export function setBusy(ws: Workspace, flag: boolean): void {
   shell.signOut.disabled = flag;
   shell.myRoute.setAttribute("aria-busy", String(flag));
   for (const control of document.querySelectorAll<HTMLButtonElement>("[data-busy-governed]")) {
-    control.disabled = flag || control.dataset.blocked === "true" || control.dataset.busy === "true";
+    settleGoverned(control, flag);
   }
 }
 

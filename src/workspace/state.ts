@@ -61,6 +61,8 @@ export interface Workspace extends WorkspaceState, WorkspaceOperations {
   readonly shell: ShellElements;
   /** The map panel, created once; `mountMap` places it in the route area. */
   readonly mapPanel: HTMLElement;
+  /** Builds the update action of the active route's options; null where the app checks for no updates. */
+  readonly updateAction: (() => HTMLButtonElement) | null;
 }
 
 /** The state of a workspace that nobody has signed in to yet. */

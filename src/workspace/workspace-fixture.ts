@@ -31,6 +31,7 @@ export function workspaceFixture(
     ...initialState(),
     shell: readShell(document),
     mapPanel: createMapPanel(),
+    updateAction: null,
     setBusy: (flag) => setBusy(ws, flag),
     showStatus: (text) => showStatus(ws, text),
     showError: standIn(nothing),

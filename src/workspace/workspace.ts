@@ -1,5 +1,6 @@
 import { notBuilt } from "../common";
 import { chooseRoute, startRoute } from "../route-setup";
+import { offersUpdates, updateAction } from "../updates";
 import { downloadRoute } from "./download-route";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
 import { openCapture } from "./open-capture";
@@ -34,6 +35,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
     ...initialState(),
     shell,
     mapPanel: createMapPanel(),
+    updateAction: offersUpdates() ? updateAction : null,
     setBusy: (flag) => setBusy(ws, flag),
     showStatus: (text) => showStatus(ws, text),
     showError: (error) => showError(ws, error),

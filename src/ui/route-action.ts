@@ -1,4 +1,5 @@
-import { el, icon } from "../ui";
+import { el } from "./element";
+import { icon } from "./icons";
 
 /** Finds the text part of a route action, which callers may change (the update action does). */
 export const ROUTE_ACTION_LABEL = ".route-action-label";
