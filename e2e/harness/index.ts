@@ -10,6 +10,7 @@ export {
 } from "../simulator/presets";
 export type {
   CallRecord,
+  CheckOutcome,
   EventRecord,
   NativeError,
   Outcome,

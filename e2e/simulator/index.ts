@@ -27,7 +27,7 @@ export function install(config: SimulatorConfig = {}): void {
   const secureSession = createSecureSessionFake(config.secureSession);
   const deliveryStore = createDeliveryStorePlugin(config.deliveryStore);
   const routeTracking = createRouteTrackingFake(config.routeTracking);
-  const appUpdates = createAppUpdatesFake(config.appUpdates, app.controls.info());
+  const appUpdates = createAppUpdatesFake(config.appUpdates, app.controls.info(), bridge.responses);
 
   for (const fake of [app, network, geolocation, camera, secureSession, deliveryStore, routeTracking]) {
     bridge.add(fake.plugin);

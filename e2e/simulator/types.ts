@@ -19,6 +19,12 @@ export type Outcome =
   /** Wait until the test releases the call (or forever: the app was killed while it waited). */
   | { hold: true };
 
+/**
+ * What one scripted update check does: "retry" answers `retry` true, "fail" fails, "hold" waits for
+ * `release("AppUpdates", "check")`; any other outcome as `respond` takes it.
+ */
+export type CheckOutcome = "retry" | "fail" | "hold" | Outcome;
+
 /** One native call as the simulator received it. */
 export interface CallRecord {
   /** Order of arrival across the page load. */
@@ -112,7 +118,12 @@ export interface SimulatorConfig {
     startError?: string | null;
     syncError?: string | null;
   };
-  appUpdates?: { answer?: unknown; info?: { version?: string | number; code?: string | number } };
+  appUpdates?: {
+    answer?: unknown;
+    info?: { version?: string | number; code?: string | number };
+    /** Every `info` fails with this text. */
+    infoError?: string;
+  };
   /** Scripted outcomes in force from the first call (sent as JSON: `resolve: undefined` needs `respond`). */
   responses?: { plugin: string; method: string; outcome: Outcome; times?: number }[];
 }
@@ -197,9 +208,13 @@ export interface SimulatorApi {
     setSyncError(message: string | null): void;
   };
   appUpdates: {
-    /** The answer of every check; `{}` at first. */
+    /** The answer of every check that nothing scripted; `{}` at first. */
     setAnswer(answer: unknown): void;
+    /** Scripts the next checks, one outcome each, in order (after the outcomes scripted before). */
+    scriptChecks(...outcomes: CheckOutcome[]): void;
     setInfo(info: { version?: string | number; code?: string | number }): void;
+    /** Every `info` fails with this text until cleared with null. */
+    setInfoError(message: string | null): void;
   };
 }
 

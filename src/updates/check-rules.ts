@@ -1,3 +1,4 @@
+import { isPlainObject } from "../common";
 import { MARKED_BUSY } from "../ui";
 
 /**
@@ -16,7 +17,7 @@ export function checkWouldInterrupt(doc: Document): boolean {
 
 /** True when a check's answer asks for another check shortly. */
 export function asksRetry(answer: unknown): boolean {
-  return typeof answer === "object" && answer !== null && (answer as { retry?: unknown }).retry === true;
+  return isPlainObject(answer) && answer.retry === true;
 }
 
 const shown = (value: unknown) =>
@@ -24,8 +25,8 @@ const shown = (value: unknown) =>
 
 /** The version line for the module's `info` answer, or null when it names no version and build. */
 export function versionLine(info: unknown): string | null {
-  if (typeof info !== "object" || info === null) return null;
-  const { version, code } = info as { version?: unknown; code?: unknown };
+  if (!isPlainObject(info)) return null;
+  const { version, code } = info;
   if (!shown(version) || !shown(code)) return null;
   return `App · Versión ${String(version)} (${String(code)})`;
 }

@@ -11,6 +11,7 @@ const RETRY = "Reintentar actualización";
  */
 export function updateAction(): HTMLButtonElement {
   const button = routeAction("download", SEARCH, () => void check());
+  button.classList.add("update-action");
   const label = button.querySelector(ROUTE_ACTION_LABEL) as HTMLElement;
   const check = async () => {
     button.disabled = true;

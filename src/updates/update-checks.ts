@@ -1,3 +1,4 @@
+import { lateDisposer } from "../common";
 import { AppUpdates, loadLifecycleService, platform } from "../native-bridge";
 import { byId } from "../ui";
 import { asksRetry, checkWouldInterrupt, versionLine } from "./check-rules";
@@ -25,7 +26,6 @@ export function startUpdateChecks(doc: Document = document): () => void {
   let checking = false;
   let disposed = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let stopListening: (() => void) | null = null;
 
   const arm = (delay: number) => {
     timer = setTimeout(() => {
@@ -63,27 +63,21 @@ export function startUpdateChecks(doc: Document = document): () => void {
     })
     .catch(() => undefined);
   arm(FIRST_CHECK_MS);
-  loadLifecycleService()
-    .then(({ service }) =>
+  // A registration that completes after disposal is undone at once.
+  const stopListening = lateDisposer(
+    loadLifecycleService().then(({ service }) =>
       service.addListener("appStateChange", (state) => {
         if (state.isActive) void automaticCheck();
       }),
-    )
-    .then((handle) => {
-      const remove = () => void handle.remove().catch(() => undefined);
-      // A registration that completes after disposal is undone at once.
-      if (disposed) remove();
-      else stopListening = remove;
-    })
-    .catch(() => undefined);
+    ),
+  );
 
   return () => {
     if (disposed) return;
     disposed = true;
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    stopListening?.();
-    stopListening = null;
+    stopListening();
     action.remove();
   };
 }
