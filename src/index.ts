@@ -1,4 +1,5 @@
 import "./ui/styles.css";
+import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
 import { serverOriginError } from "./server";
 import { startRouteWorkspace } from "./workspace";
@@ -10,7 +11,7 @@ function start(): void {
     if (message) message.textContent = serverOriginError.message;
     return;
   }
-  const disposers = [startRouteWorkspace()];
+  const disposers = [startRouteWorkspace(), startTrackingPanel()];
   warmServices();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
