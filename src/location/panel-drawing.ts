@@ -1,9 +1,9 @@
 // What the badge and the tracking panel show, worked out from the panel's state alone.
 
 import type { TrackingStatus } from "../native-bridge";
+import type { RouteId } from "./tracking-controller";
 import { hasPosition, hasUnsent, isStale, statusText, trackingMessage } from "./tracking-message";
 import { BADGE, MESSAGE, SUMMARY } from "./tracking-texts";
-import type { RouteId } from "./tracking-controller";
 
 /** The panel's state at one drawing. */
 export interface PanelState {
@@ -57,14 +57,16 @@ export function drawPanel(state: PanelState): PanelDrawing {
       pending: unsent,
     },
     panel: { hidden: !routeSelected || status === null || (!attention && !open), open, attention, issue },
-    summary: actionRunning ? SUMMARY.activating : active ? activeSummary(awaitingFix, stale) : SUMMARY.stopped,
+    summary: summaryText(actionRunning, active, awaitingFix, stale),
     message: notice || (status ? trackingMessage(status, now) : MESSAGE.checking),
     start: { hidden: active, disabled: actionRunning || !state.native || !routeSelected },
     refresh: { hidden: status === null || !hasUnsent(status), disabled: actionRunning },
   };
 }
 
-function activeSummary(awaitingFix: boolean, stale: boolean): string {
+function summaryText(actionRunning: boolean, active: boolean, awaitingFix: boolean, stale: boolean): string {
+  if (actionRunning) return SUMMARY.activating;
+  if (!active) return SUMMARY.stopped;
   if (awaitingFix) return SUMMARY.searching;
   return stale ? SUMMARY.stale : SUMMARY.active;
 }

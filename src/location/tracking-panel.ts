@@ -5,7 +5,13 @@ import { lateDisposer, messageOr } from "../common";
 import { isNative, loadLifecycleService, type TrackingStatus } from "../native-bridge";
 import { drawPanel } from "./panel-drawing";
 import { paintPanel, readPanelElements } from "./panel-elements";
-import { TRACKING_ERROR, TRACKING_ROUTE_CHANGED, TRACKING_STATUS_CHANGED, trackedRoute, tracking } from "./tracked-route";
+import {
+  TRACKING_ERROR,
+  TRACKING_ROUTE_CHANGED,
+  TRACKING_STATUS_CHANGED,
+  trackedRoute,
+  tracking,
+} from "./tracked-route";
 import { NOTICE } from "./tracking-texts";
 
 /** Fired at every drawing that has a status, with that status as detail, for the route map. */
@@ -75,6 +81,8 @@ export function startTrackingPanel(): () => void {
         notice = "";
         elements.panel.open = false;
       }
+      // A read that answers disproves the failed read before it; other notices stay until acted on.
+      if (notice === NOTICE.readFailed) notice = "";
       lastStatus = status;
       render();
     } catch {
