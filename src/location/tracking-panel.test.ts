@@ -46,6 +46,7 @@ vi.mock("../native-bridge", () => ({
   }),
 }));
 
+import { WEB_TRACKING_STATUS } from "./tracking-controller";
 import { startTrackingPanel } from "./tracking-panel";
 
 const NOW = 1_741_014_245_006;
@@ -321,14 +322,7 @@ describe("the tracking panel", () => {
 
   it("explains the web status once and keeps the start button disabled", async () => {
     fake.native = false;
-    await start({
-      supported: false,
-      state: "idle",
-      count: 0,
-      backgroundCount: 0,
-      totalCount: 0,
-      limit: 20000,
-    });
+    await start({ ...WEB_TRACKING_STATUS });
     expect(seen()).toEqual({
       badge: "Revisar GPS",
       panel: "open",
