@@ -116,51 +116,51 @@ export function startTrackingPanel(): () => void {
     }
   }
 
-  const onStart = () => void runAction("start");
-  const onRetry = () => void runAction("retry");
-  const onBadge = () => {
+  const cleanups: Array<() => void> = [];
+  const listen = (target: EventTarget, type: string, handler: (event: Event) => void) => {
+    target.addEventListener(type, handler);
+    cleanups.push(() => target.removeEventListener(type, handler));
+  };
+
+  listen(elements.start, "click", () => void runAction("start"));
+  listen(elements.refresh, "click", () => void runAction("retry"));
+  listen(elements.badge, "click", () => {
     const { panel } = elements;
     panel.hidden = false;
     panel.open = !panel.open;
     if (panel.open) panel.scrollIntoView({ block: "nearest" });
-  };
-  const onRouteChanged = () => {
+  });
+  listen(window, TRACKING_ROUTE_CHANGED, () => {
     notice = "";
     lastStatus = null;
     elements.panel.open = false;
     render();
     void poll();
-  };
-  const onStatusChanged = () => void poll();
-  const onError = (event: Event) => {
+  });
+  listen(window, TRACKING_STATUS_CHANGED, () => void poll());
+  listen(window, TRACKING_ERROR, (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     notice = typeof detail === "string" ? detail : "";
     elements.panel.open = true;
     void poll();
-  };
-  const onVisibility = () => {
+  });
+  listen(document, "visibilitychange", () => {
     cancelPoll();
     if (pageVisible()) void poll();
-  };
-
-  elements.start.addEventListener("click", onStart);
-  elements.refresh.addEventListener("click", onRetry);
-  elements.badge.addEventListener("click", onBadge);
-  window.addEventListener(TRACKING_ROUTE_CHANGED, onRouteChanged);
-  window.addEventListener(TRACKING_STATUS_CHANGED, onStatusChanged);
-  window.addEventListener(TRACKING_ERROR, onError);
-  document.addEventListener("visibilitychange", onVisibility);
+  });
   // The service keeps recording in the background; the panel only needs to look again on return.
-  const removeForeground = native
-    ? lateDisposer(
+  if (native) {
+    cleanups.push(
+      lateDisposer(
         loadLifecycleService().then(({ service: lifecycle }) =>
           lifecycle.addListener("appStateChange", (state) => {
             if (state.isActive) void poll();
             else cancelPoll();
           }),
         ),
-      )
-    : () => undefined;
+      ),
+    );
+  }
 
   render();
   void poll();
@@ -168,13 +168,6 @@ export function startTrackingPanel(): () => void {
   return () => {
     panelDisposed = true;
     cancelPoll();
-    removeForeground();
-    elements.start.removeEventListener("click", onStart);
-    elements.refresh.removeEventListener("click", onRetry);
-    elements.badge.removeEventListener("click", onBadge);
-    window.removeEventListener(TRACKING_ROUTE_CHANGED, onRouteChanged);
-    window.removeEventListener(TRACKING_STATUS_CHANGED, onStatusChanged);
-    window.removeEventListener(TRACKING_ERROR, onError);
-    document.removeEventListener("visibilitychange", onVisibility);
+    for (const cleanup of cleanups.splice(0)) cleanup();
   };
 }
