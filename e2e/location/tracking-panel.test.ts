@@ -5,6 +5,7 @@ import {
   type NativeAppSession,
   openApp,
   routeServer,
+  type Simulator,
   type SimulatorConfig,
 } from "../harness";
 import { signInToRoute } from "../route-setup/helpers";
@@ -12,6 +13,7 @@ import { signInToRoute } from "../route-setup/helpers";
 const WEB_MESSAGE = "El seguimiento en segundo plano requiere la app instalada.";
 const STOPPED_MESSAGE = "Ubicación detenida. Los puntos pendientes se conservan en este teléfono.";
 const REASON = "Se desactivó el GPS del teléfono.";
+const SYNC_DOWN = "El sistema de rastreo no respondió.";
 
 declare global {
   interface Window {
@@ -77,6 +79,13 @@ async function openActiveRoute(native?: SimulatorConfig): Promise<AppSession> {
 
 const closePanel = (page: Page) => page.click("#tracking-state");
 
+/**
+ * Every delivery of stored points fails without changing the service, so that the workspace's 15 s
+ * delivery cannot empty `pending` while a test looks at it.
+ */
+const keepPointsPending = (sim: Simulator) =>
+  sim.respond("RouteTracking", "sync", { reject: { message: SYNC_DOWN } });
+
 /** The badge's and the panel's controls that are off screen or under another element at their centre. */
 function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -111,6 +120,11 @@ describe("the tracking panel and the GPS badge", () => {
     await expect(panelView(page)).resolves.toMatchObject({ panel: "closed", message: WEB_MESSAGE });
     await page.click("#gps-badge");
     await expect(panelView(page)).resolves.toMatchObject({ panel: "open" });
+
+    // Signed out, no route is followed: badge and panel go away.
+    await page.click("#sign-out");
+    await page.waitForSelector("#login-form:not([hidden])");
+    await waitForPanel(page, { badge: null, panel: null });
     expect(errors).toEqual([]);
   });
 
@@ -119,6 +133,7 @@ describe("the tracking panel and the GPS badge", () => {
     await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
     await waitForPanel(page, { badge: "GPS…", panel: null, summary: "Buscando señal GPS", start: null });
 
+    await keepPointsPending(sim);
     await page.evaluate(() =>
       window.__sim.routeTracking.recordPosition({ lat: 21.13385, lng: -101.66893, accuracy: 8 }),
     );
@@ -172,6 +187,7 @@ describe("the tracking panel and the GPS badge", () => {
   it("natively keeps stopped points on the phone and retries their sending with force", async () => {
     const { page, sim } = await openActiveRoute({});
     await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
+    await keepPointsPending(sim);
     await sim.routeTracking.setStatus({ state: "stopped", pending: 3 });
     await waitForPanel(page, {
       badge: "Revisar GPS",
@@ -183,18 +199,18 @@ describe("the tracking panel and the GPS badge", () => {
       retry: "enabled",
     });
 
-    await sim.routeTracking.setSyncError("El sistema de rastreo no respondió.");
+    // A failed retry shows the service's text and keeps the points.
     await page.getByRole("button", { name: "Reintentar envío de ubicación" }).click();
-    await waitForPanel(page, { message: "El sistema de rastreo no respondió.", retry: "enabled" });
+    await waitForPanel(page, { message: SYNC_DOWN, retry: "enabled" });
     const forced = await sim.calls({ plugin: "RouteTracking", method: "sync" });
     expect(forced.map((call) => call.options)).toContainEqual({ force: true });
 
-    await sim.routeTracking.setSyncError(null);
+    await sim.clearResponses("RouteTracking", "sync");
     await page.getByRole("button", { name: "Reintentar envío de ubicación" }).click();
     await waitForPanel(page, { message: STOPPED_MESSAGE, retry: null });
   });
 
-  it("shows a failed automatic start and starts again from its button", async () => {
+  it("shows a failed automatic start and a failed status read, and starts again from its button", async () => {
     const refused = "Permite la ubicación todo el tiempo para seguir la ruta.";
     const { page, sim } = await openActiveRoute({ routeTracking: { startError: refused } });
     await waitForPanel(page, { badge: "Revisar GPS", panel: "open", message: refused, start: "enabled" });
@@ -202,11 +218,25 @@ describe("the tracking panel and the GPS badge", () => {
     await sim.routeTracking.setStartError(null);
     await page.getByRole("button", { name: "Activar ubicación" }).click();
     await waitForPanel(page, { badge: "GPS…", panel: null, summary: "Buscando señal GPS" });
+
+    // A status read that fails shows the app's own text, and the next reading replaces it.
+    await sim.fail("RouteTracking", "getStatus", "Plugin returned an invalid status", { times: 1 });
+    await waitForPanel(page, {
+      badge: "GPS…",
+      panel: "open",
+      message: "No pudimos comprobar el GPS. Pulsa Activar ubicación.",
+    });
+    await waitForPanel(page, {
+      panel: "open",
+      summary: "Buscando señal GPS",
+      message: "Seguimiento iniciado. Esperando la primera ubicación; aún no hay puntos guardados.",
+    });
   });
 
   it("at 390 × 844 and 360 × 640 lets nothing cover the badge or the panel's controls", async () => {
     const { page, sim } = await openActiveRoute({});
     await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
+    await keepPointsPending(sim);
     await sim.routeTracking.setStatus({ state: "stopped", pending: 3 });
     await waitForPanel(page, { panel: "open", start: "enabled", retry: "enabled" });
     for (const [width, height] of [
