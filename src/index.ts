@@ -1,4 +1,5 @@
 import "./ui/styles.css";
+import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
@@ -11,7 +12,7 @@ function start(): void {
     if (message) message.textContent = serverOriginError.message;
     return;
   }
-  const disposers = [startRouteWorkspace(), startUpdateChecks()];
+  const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
   warmServices();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();

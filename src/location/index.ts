@@ -1,4 +1,5 @@
-// Location: one-shot position fixes and the controller of the background tracking service.
+// Location: one-shot position fixes, the controller of the background tracking service, and the
+// tracking panel with its GPS badge.
 
 export type { TrackingStatus } from "../native-bridge";
 export {
@@ -8,3 +9,4 @@ export {
   positionErrorMessage,
 } from "./position-fix";
 export { selectTrackedRoute, tracking } from "./tracked-route";
+export { startTrackingPanel } from "./tracking-panel";
