@@ -132,6 +132,20 @@ function point(value: unknown, where: string, field: string): void {
     fail(where, `"${field}" needs "lat" and "lng" in range`);
 }
 
+/** Checks a list of reasons: each with a code and a label, no code twice. */
+export function checkReasons(reasons: unknown, where: string, field: string): void {
+  if (!Array.isArray(reasons)) fail(where, `"${field}" must be a list`);
+  const codes = new Set<string>();
+  reasons.forEach((reason: unknown, index) => {
+    if (!isPlainObject(reason) || typeof reason.code !== "string" || reason.code === "")
+      fail(`${where} ${field}[${index}]`, 'needs a "code"');
+    if (typeof reason.label !== "string" || reason.label === "")
+      fail(`${where} ${field}[${index}]`, 'needs a "label"');
+    if (codes.has(reason.code)) fail(`${where} ${field}[${index}]`, "duplicate code");
+    codes.add(reason.code);
+  });
+}
+
 function checkCatalog(name: string, value: unknown, label: string): void {
   const where = `${label} catalogs.${name}`;
   if (!isPlainObject(value)) fail(where, "must be an object");
@@ -141,16 +155,7 @@ function checkCatalog(name: string, value: unknown, label: string): void {
   if (typeof value.location_required !== "boolean") fail(where, '"location_required" must be true or false');
   if (typeof value.maximum_distance !== "number") fail(where, '"maximum_distance" must be a number');
   if (typeof value.partial_contract !== "number") fail(where, '"partial_contract" must be a number');
-  if (!Array.isArray(value.reasons)) fail(where, '"reasons" must be a list');
-  const codes = new Set<string>();
-  value.reasons.forEach((reason: unknown, index) => {
-    if (!isPlainObject(reason) || typeof reason.code !== "string" || reason.code === "")
-      fail(`${where} reasons[${index}]`, 'needs a "code"');
-    if (typeof reason.label !== "string" || reason.label === "")
-      fail(`${where} reasons[${index}]`, 'needs a "label"');
-    if (codes.has(reason.code)) fail(`${where} reasons[${index}]`, "duplicate code");
-    codes.add(reason.code);
-  });
+  checkReasons(value.reasons, where, "reasons");
 }
 
 /** Checks the scenario's catalogues and the name of the one served without a route. */

@@ -26,6 +26,7 @@ const base: Scenario = {
     },
   },
   defaultCatalog: "uno",
+  closureReasons: [{ code: "falla", label: "Falla de la unidad" }],
 };
 const account = base.accounts[0] as Scenario["accounts"][number];
 const route: ScenarioRoute = {
@@ -65,6 +66,11 @@ describe("scenarios", () => {
     ],
     ["no companies", { ...base, companies: [] }],
     ["a zero token lifetime", { ...base, tokenTtlSeconds: 0 }],
+    ["no closure reasons", { ...base, closureReasons: [] }],
+    [
+      "a closure reason twice",
+      { ...base, closureReasons: [...base.closureReasons, ...base.closureReasons] },
+    ],
   ])("refuses %s", (_case, scenario) => {
     expect(() => checkScenario(scenario)).toThrow(/^Scenario /);
   });

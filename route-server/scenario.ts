@@ -1,7 +1,14 @@
 import { readFile } from "node:fs/promises";
 import { decodeBase32 } from "./authenticator";
 import { isPlainObject, type JsonObject } from "./json-object";
-import { checkCatalogs, checkRoutes, type ScenarioCatalog, type ScenarioRoute } from "./scenario-routes";
+import {
+  checkCatalogs,
+  checkReasons,
+  checkRoutes,
+  type ScenarioCatalog,
+  type ScenarioReason,
+  type ScenarioRoute,
+} from "./scenario-routes";
 
 export type * from "./scenario-routes";
 
@@ -51,6 +58,8 @@ export interface Scenario {
   catalogs: Record<string, ScenarioCatalog>;
   /** The catalogue served to an operator without a route. */
   defaultCatalog: string;
+  /** The reasons offered for closing a route early, in display order. */
+  closureReasons: ScenarioReason[];
   /** Packages per page of /ruta/paquetes unless a route says otherwise; 25 when absent. */
   packagePageSize?: number;
   /** Assignments per page of /repartos and /envios; 10 when absent. */
@@ -147,6 +156,8 @@ export function checkScenario(value: unknown, label = "scenario"): Scenario {
     }
   });
   checkCatalogs(value.catalogs, value.defaultCatalog, label);
+  checkReasons(value.closureReasons, label, "closureReasons");
+  if ((value.closureReasons as unknown[]).length === 0) fail(label, '"closureReasons" must not be empty');
   checkRoutes(value.routes, label, accountIds, value);
   return value as unknown as Scenario;
 }

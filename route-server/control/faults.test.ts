@@ -42,7 +42,8 @@ describe("fault rules", () => {
       { path: "/logout", action: { type: "status", status: 502 } },
     ]);
     expect((await t.call("/rutas/7/iniciar", { json: {} })).status).toBe(409);
-    expect((await t.call("/rutas/7/cierre")).status).toBe(404);
+    // Not faulted: the GET reaches the endpoint, which asks for a session.
+    expect((await t.call("/rutas/7/cierre")).status).toBe(401);
     expect((await t.call("/me", { method: "OPTIONS" })).status).toBe(500);
     expect((await t.call("/logout", { method: "OPTIONS" })).status).toBe(204);
     expect((await t.call("/logout", { json: {} })).status).toBe(502);

@@ -20,6 +20,17 @@ export interface StartRecord {
   operationUuid: string | null;
 }
 
+/** How the operator closed a route early, as the closing call reported it. */
+export interface ClosureRecord {
+  code: string;
+  note: string;
+  /** The shipment closure's operation id; null for ordinary routes. */
+  operationUuid: string | null;
+  revision: unknown;
+  /** Server time of the closure, ISO-8601. */
+  at: string;
+}
+
 /** A route as the running server holds it: the scenario's fields that calls and tests can change. */
 export interface LiveRoute {
   readonly def: ScenarioRoute;
@@ -39,6 +50,8 @@ export interface LiveRoute {
   finishesOnCapture: boolean;
   packages: Package[];
   started: StartRecord | null;
+  /** Set by an early closure; a route finished by its captures has none. */
+  closure: ClosureRecord | null;
   finalizedAt: string | null;
   /** A version change that takes effect once the given page has been served. */
   versionAfterPage: { page: number; version: string | number } | null;
@@ -62,6 +75,7 @@ function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
     finishesOnCapture: def.finishesOnCapture === true,
     packages: packages.map((item) => ({ ...item })),
     started: null,
+    closure: null,
     finalizedAt: null,
     versionAfterPage: null,
   };

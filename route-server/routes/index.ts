@@ -2,6 +2,7 @@ import { assignmentEndpoints } from "./assignments";
 import { authEndpoints } from "./auth";
 import { capabilityEndpoints } from "./capabilities";
 import { captureEndpoints } from "./captures";
+import { closureEndpoints } from "./closure";
 import type { Endpoint } from "./endpoint";
 import { routeEndpoints } from "./route";
 import { startEndpoints } from "./start";
@@ -16,4 +17,5 @@ export const endpoints: Endpoint[] = [
   ...assignmentEndpoints,
   ...startEndpoints,
   ...captureEndpoints,
+  ...closureEndpoints,
 ];
