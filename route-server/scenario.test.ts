@@ -67,10 +67,7 @@ describe("scenarios", () => {
     ["no companies", { ...base, companies: [] }],
     ["a zero token lifetime", { ...base, tokenTtlSeconds: 0 }],
     ["no closure reasons", { ...base, closureReasons: [] }],
-    [
-      "a closure reason twice",
-      { ...base, closureReasons: [...base.closureReasons, ...base.closureReasons] },
-    ],
+    ["a closure reason twice", { ...base, closureReasons: [...base.closureReasons, ...base.closureReasons] }],
   ])("refuses %s", (_case, scenario) => {
     expect(() => checkScenario(scenario)).toThrow(/^Scenario /);
   });

@@ -1,6 +1,7 @@
 import "./ui/styles.css";
 import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
+import { warmRouteClosure } from "./route-setup";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace } from "./workspace";
@@ -14,6 +15,7 @@ function start(): void {
   }
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
   warmServices();
+  warmRouteClosure();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

@@ -2,6 +2,7 @@
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
 import { isShipment, notBuilt } from "../common";
+import { refuseDismissal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
@@ -23,10 +24,10 @@ import {
   PARTIAL_UNAVAILABLE,
 } from "./capture-texts";
 import { captureView } from "./capture-view";
-import { refuseDismissal, whenPageHidden } from "./dialog-guards";
 import { createDraftSaver } from "./draft-saver";
 import { drawEvidence } from "./evidence-section";
 import { messageLine } from "./message-line";
+import { whenPageHidden } from "./page-hidden";
 import type { OpenNativePartial } from "./partial-contract";
 import { captureProgress, isCatalogReason } from "./readiness";
 import { createReasonBlock } from "./reason-picker";

@@ -1,9 +1,10 @@
-import type { Profile, Route } from "../server";
+import type { RouteCopy } from "../route";
+import type { Profile } from "../server";
 import type { OperationEntry } from "../store";
 
 /**
- * What choosing and starting a route read and call of the route workspace. The workspace passes
- * itself; this folder never imports it.
+ * What choosing, starting and closing a route read and call of the route workspace. The workspace
+ * passes itself; this folder never imports it.
  */
 export interface SetupWorkspace {
   readonly shell: {
@@ -11,15 +12,18 @@ export interface SetupWorkspace {
     readonly myRoute: HTMLElement;
   };
   readonly profile: Profile | null;
-  readonly routeCopy: { readonly route: Route | null } | null;
+  /** Replaced by the copy without route once a route is closed. */
+  routeCopy: RouteCopy | null;
   readonly scope: string;
   readonly operations: readonly OperationEntry[];
+  readonly outbox: { isRunning(): boolean } | null;
   readonly busy: boolean;
   readonly disposed: boolean;
   readonly sessionGeneration: number;
   flowOpen: boolean;
-  readonly selectedRouteId: number | null;
+  selectedRouteId: number | null;
   readonly selectedSource: string | null;
+  focusedStopId: number | null;
   setBusy(flag: boolean): void;
   /** Writes `text` into the status line. */
   showStatus(text: string): void;
@@ -27,4 +31,5 @@ export interface SetupWorkspace {
   expireSession(): void;
   isRouteActive(): boolean;
   downloadRoute(routeId?: number, source?: string): Promise<void>;
+  renderRoute(): void;
 }

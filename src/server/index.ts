@@ -1,8 +1,10 @@
 // Server access: the request gate and errors, the server's calls and records, the operator session.
 
 export {
+  finalizeRoute,
   getCapabilities,
   getCatalog,
+  getClosure,
   getMe,
   getPackagesPage,
   getReceipt,
@@ -25,7 +27,14 @@ export type {
   Route,
 } from "./api-records";
 export { isProfile } from "./api-records";
-export type { CaptureRouting, RouteReply, StartBody } from "./api-replies";
+export type {
+  CaptureRouting,
+  ClosureBody,
+  ClosureCheck,
+  FinalizeReply,
+  RouteReply,
+  StartBody,
+} from "./api-replies";
 export { deviceId } from "./device-id";
 export {
   clearSession,

@@ -1,5 +1,5 @@
 import { notBuilt } from "../common";
-import { chooseRoute, startRoute } from "../route-setup";
+import { chooseRoute, closeRoute, startRoute } from "../route-setup";
 import { offersUpdates, updateAction } from "../updates";
 import { downloadRoute } from "./download-route";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
@@ -52,9 +52,9 @@ export function startRouteWorkspace(root: Document = document): () => void {
     refreshReceipts: (entries) => refreshReceipts(ws, entries),
     chooseRoute: (assigned) => chooseRoute(ws, assigned),
     startRoute: () => startRoute(ws),
-    // Operations of later versions: each fails with the reason, which the control that ran it shows.
+    // An operation of a later version: it fails with the reason, which the control that ran it shows.
     recalculateRoute: notBuilt(ACTION_NOT_BUILT),
-    closeRoute: notBuilt(ACTION_NOT_BUILT),
+    closeRoute: () => closeRoute(ws),
     showStopDetail: (group) => showStopDetail(ws, group),
     openCapture: (packages, blocked) => openCapture(ws, packages, blocked),
   };

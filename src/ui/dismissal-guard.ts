@@ -1,4 +1,4 @@
-// Guards of an open capture dialog: the system's dismiss gesture is refused, and a hidden page saves.
+// A modal dialog that only its own buttons close: the system's dismiss gesture is refused.
 
 /**
  * Keeps a modal dialog open against Escape and the system's dismiss gesture, calling `onRefused` each
@@ -35,18 +35,5 @@ export function refuseDismissal(
     dialog.removeEventListener("cancel", refuse);
     document.removeEventListener("keydown", onKey, true);
     dialog.removeEventListener("close", onClose);
-  };
-}
-
-/** Calls `onHidden` when the page is hidden or left; returns the disposer. */
-export function whenPageHidden(onHidden: () => void): () => void {
-  const onVisibility = () => {
-    if (document.visibilityState === "hidden") onHidden();
-  };
-  document.addEventListener("visibilitychange", onVisibility);
-  window.addEventListener("pagehide", onHidden);
-  return () => {
-    document.removeEventListener("visibilitychange", onVisibility);
-    window.removeEventListener("pagehide", onHidden);
   };
 }
