@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { controlRouter } from "./control/control-endpoints";
 import type { FaultAction } from "./control/faults";
 import { type BodyResult, readBody } from "./http/body";
-import { errors, HttpError, type Reply, sendReply } from "./http/reply";
+import { errors, HttpError, type Reply, sendBrokenReply, sendReply } from "./http/reply";
 import { Router } from "./http/router";
 import { type Endpoint, endpoints } from "./routes/index";
 import type { Runtime } from "./runtime";
@@ -147,6 +147,10 @@ export async function handleRequest(
     : await replyOf(() => apiReply(runtime, req, path, query, body), `${method} ${path}`);
   if (fault?.type === "lost-reply") {
     req.socket.destroy();
+    return;
+  }
+  if (fault?.type === "broken-reply") {
+    sendBrokenReply(res, reply, cors);
     return;
   }
   sendReply(res, reply, cors);

@@ -93,6 +93,16 @@ describe("fault rules", () => {
     expect((await t.call("/me", { token })).status).toBe(200);
   });
 
+  it("applies a broken-reply request and ends the connection after the reply's head", async () => {
+    const t = await startTestServer();
+    const token = await t.token();
+    await t.control.setFaults([{ path: "/logout", times: 1, action: { type: "broken-reply" } }]);
+    const reply = await t.call("/logout", { token, json: {} });
+    expect(reply.status).toBe(200);
+    await expect(reply.text()).rejects.toThrow();
+    expect((await t.call("/me", { token })).status).toBe(401);
+  });
+
   it("applies a lost-reply request, then ends the connection without a reply", async () => {
     const t = await startTestServer();
     const token = await t.token();

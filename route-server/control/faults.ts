@@ -6,7 +6,12 @@ export type FaultAction =
   | { type: "delay"; ms: number }
   | { type: "no-reply" }
   | { type: "drop" }
-  | { type: "lost-reply" };
+  | { type: "lost-reply" }
+  /**
+   * Applied, then the reply breaks off after its head: unlike a lost reply, which a browser may take
+   * for a request never sent and send again by itself, this failure reaches the app.
+   */
+  | { type: "broken-reply" };
 
 /** A fault for the requests that match `method` and `path` (exact, or a prefix when it ends with "*"). */
 export interface FaultRule {
@@ -41,6 +46,7 @@ function readAction(value: unknown): FaultAction {
     case "no-reply":
     case "drop":
     case "lost-reply":
+    case "broken-reply":
       return { type: value.type };
     default:
       throw new Error(`unknown action type ${JSON.stringify(value.type)}`);

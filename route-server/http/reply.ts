@@ -55,3 +55,24 @@ export function sendReply(res: ServerResponse, reply: Reply, extraHeaders: Recor
   });
   res.end(text);
 }
+
+/**
+ * Sends the head of `reply`, announcing its whole body, and ends the connection before the body: a
+ * reply lost in transit once the request was applied.
+ */
+export function sendBrokenReply(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string>,
+): void {
+  const text = JSON.stringify(reply.body ?? {});
+  res.writeHead(reply.status, {
+    ...extraHeaders,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(text)),
+  });
+  res.flushHeaders();
+  const { socket } = res;
+  // The head must be on its way before the connection ends, or the client would see no reply at all.
+  if (socket) socket.write("", () => socket.destroy());
+}

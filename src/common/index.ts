@@ -6,6 +6,7 @@ export { messageOr } from "./message-or";
 export { notBuilt } from "./not-built";
 export { isPlainObject } from "./plain-object";
 export { rememberLoad } from "./remembered-load";
+export { retryableImport } from "./retryable-import";
 export {
   isShipment,
   type RouteKind,

@@ -1,4 +1,4 @@
-import { type RouteRef, rememberLoad, sameRoute, stillWanted } from "../common";
+import { type RouteRef, rememberLoad, retryableImport, sameRoute, stillWanted } from "../common";
 import { selectTrackedRoute } from "../location";
 import type { RouteCopy } from "../route";
 import { recordStore } from "../store";
@@ -10,8 +10,10 @@ import type { SetupWorkspace as Workspace } from "./setup-workspace";
 /** Loads the closure dialog's module; every call shares one load, and a failed one is tried again. */
 export type LoadRouteClosure = () => Promise<RouteClosureModule>;
 
+const importRouteClosure = retryableImport(() => import("./route-closure"));
+
 const loadRouteClosure: LoadRouteClosure = rememberLoad(() =>
-  import("./route-closure").catch(() => {
+  importRouteClosure().catch(() => {
     // The browser's own text ("Failed to fetch dynamically imported module…") means nothing to a driver.
     throw new Error(CLOSURE_LOAD_FAILED);
   }),
