@@ -208,6 +208,12 @@ describe("closing the active route early", () => {
       const { page } = await onActiveRoute();
       await page.setViewportSize({ width, height });
       await pressFinalize(page);
+      await closure(page).locator("fieldset:not([disabled])").waitFor();
+      // The dialog opens at its beginning, however little of it fits.
+      const top = await closure(page)
+        .getByRole("heading", { name: "Finalizar con pendientes" })
+        .boundingBox();
+      expect(top?.y).toBeGreaterThanOrEqual(0);
       await fillClosure(page, "Se terminó mi jornada");
       await closure(page).getByLabel("Qué ocurrió").focus();
       // The phone's keyboard takes the bottom of the screen: the web view is that much shorter.

@@ -89,7 +89,13 @@ export function closureView(id: number): ClosureView {
       attrs: { "aria-labelledby": titleId, "aria-describedby": introId },
     },
     [
-      el("h2", { className: "closure-heading", text: CLOSURE_HEADING, attrs: { id: titleId } }),
+      // The heading takes the first focus: the only enabled control at first is "Seguir en ruta", at
+      // the bottom, and focusing it would scroll a tall dialog past its beginning on a small screen.
+      el("h2", {
+        className: "closure-heading",
+        text: CLOSURE_HEADING,
+        attrs: { id: titleId, tabindex: "-1", autofocus: true },
+      }),
       el("p", { className: "closure-intro", text: CLOSURE_INTRO, attrs: { id: introId } }),
       status,
       form,
