@@ -34,6 +34,7 @@ export const errors = {
   unauthenticated: () =>
     new HttpError(401, "unauthenticated", "Tu sesión no es válida o ya venció. Vuelve a ingresar."),
   validation: (message = "Revisa los datos enviados.") => new HttpError(422, "validation_failed", message),
+  conflict: (message: string) => new HttpError(409, "conflict", message),
   tooLarge: () => new HttpError(413, "payload_too_large", "La solicitud supera el tamaño permitido."),
   internal: () =>
     new HttpError(500, "internal_error", "Ocurrió un error en el servidor. Intenta nuevamente."),

@@ -4,24 +4,20 @@ import { type LiveRoute, pendingCount, type RouteKind } from "../fleet/live-rout
 import { errors, HttpError } from "../http/reply";
 import { type Endpoint, ok, type SignedInContext } from "./endpoint";
 
-function conflict(message: string): HttpError {
-  return new HttpError(409, "conflict", message);
-}
-
 function repeatOf(stored: StoredCapture, ctx: SignedInContext, endpoint: CaptureEndpoint): Receipt {
   const same =
     stored.operatorId === ctx.account.id &&
     stored.kind === endpoint.kind &&
     stored.partial === endpoint.partial;
-  if (!same) throw conflict("Ya existe otra captura con este identificador de operación.");
+  if (!same) throw errors.conflict("Ya existe otra captura con este identificador de operación.");
   return stored.receipt;
 }
 
 function operatorRoute(ctx: SignedInContext, kind: RouteKind, id: number): LiveRoute {
   const route = ctx.state.routes.ofOperator(kind, id, ctx.account.id);
   if (route === undefined) throw errors.validation("La ruta de esta captura no está asignada a tu usuario.");
-  if (route.finalizedAt !== null) throw conflict("La ruta ya fue finalizada; no admite más capturas.");
-  if (route.phase !== "active") throw conflict("Inicia el recorrido antes de registrar visitas.");
+  if (route.finalizedAt !== null) throw errors.conflict("La ruta ya fue finalizada; no admite más capturas.");
+  if (route.phase !== "active") throw errors.conflict("Inicia el recorrido antes de registrar visitas.");
   return route;
 }
 

@@ -1,5 +1,5 @@
 import { type LiveRoute, pendingCount, type RouteKind } from "../fleet/live-routes";
-import { errors, HttpError } from "../http/reply";
+import { errors } from "../http/reply";
 import { isPlainObject } from "../json-object";
 import type { ScenarioReason } from "../scenario";
 import { type Endpoint, ok, type SignedInContext } from "./endpoint";
@@ -14,10 +14,6 @@ interface ClosureBody {
   note: string;
   operationUuid: string | null;
   revision: unknown;
-}
-
-function conflict(message: string): HttpError {
-  return new HttpError(409, "conflict", message);
 }
 
 function routeOf(ctx: SignedInContext, kind: RouteKind): LiveRoute {
@@ -66,13 +62,14 @@ function finalize(ctx: SignedInContext, kind: RouteKind) {
     const other = ctx.state.routes
       .all()
       .find((item) => item !== route && item.closure?.operationUuid === body.operationUuid);
-    if (other !== undefined) throw conflict("Ya existe otro cierre con este identificador de operación.");
+    if (other !== undefined)
+      throw errors.conflict("Ya existe otro cierre con este identificador de operación.");
   }
   // A route already closed (by a closing call whose reply was lost, or by its last capture) answers as
   // closed: a phone repeating its closure must not see it refused.
   if (route.finalizedAt !== null) return closedReply(route);
-  if (route.phase !== "active") throw conflict("Inicia el recorrido antes de finalizarlo.");
-  if (pendingCount(route) === 0) throw conflict("Ya no hay guías pendientes en esta ruta.");
+  if (route.phase !== "active") throw errors.conflict("Inicia el recorrido antes de finalizarlo.");
+  if (pendingCount(route) === 0) throw errors.conflict("Ya no hay guías pendientes en esta ruta.");
   const at = new Date(ctx.now).toISOString();
   route.closure = { ...body, at };
   route.finalizedAt = at;

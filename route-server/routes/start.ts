@@ -1,5 +1,5 @@
 import type { LiveRoute, RouteKind, StartRecord } from "../fleet/live-routes";
-import { errors, HttpError } from "../http/reply";
+import { errors } from "../http/reply";
 import { isPlainObject } from "../json-object";
 import { type Endpoint, ok, type SignedInContext } from "./endpoint";
 import { operatorRoute } from "./route-query";
@@ -13,10 +13,6 @@ interface StartBody {
   precision: number;
   operationUuid: string | null;
   revision: unknown;
-}
-
-function conflict(message: string): HttpError {
-  return new HttpError(409, "conflict", message);
 }
 
 function readStartBody(body: unknown, kind: RouteKind): StartBody {
@@ -57,7 +53,7 @@ function start(ctx: SignedInContext, kind: RouteKind) {
   const repeat = body.operationUuid !== null && route.started?.operationUuid === body.operationUuid;
   if (!repeat) {
     const refused = refusal(route, body);
-    if (refused !== null) throw conflict(refused);
+    if (refused !== null) throw errors.conflict(refused);
     const started: StartRecord = {
       lat: body.lat,
       lng: body.lng,
