@@ -1,7 +1,7 @@
 import "./ui/styles.css";
 import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
-import { warmRouteClosure } from "./route-setup";
+import { warmPriorityChooser, warmRouteClosure } from "./route-setup";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace } from "./workspace";
@@ -16,6 +16,7 @@ function start(): void {
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
   warmServices();
   warmRouteClosure();
+  warmPriorityChooser();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

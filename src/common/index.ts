@@ -1,12 +1,12 @@
 // Small helpers for every folder, and the route reference every folder names a route with: no screen,
 // no platform, no server.
 
+export { chunkLoader } from "./chunk-loader";
 export { type ListenerHandle, lateDisposer } from "./late-disposer";
 export { messageOr } from "./message-or";
 export { notBuilt } from "./not-built";
 export { isPlainObject } from "./plain-object";
 export { rememberLoad } from "./remembered-load";
-export { retryableImport } from "./retryable-import";
 export {
   isShipment,
   type RouteKind,

@@ -1,4 +1,4 @@
-import { type RouteRef, rememberLoad, retryableImport, sameRoute, stillWanted } from "../common";
+import { chunkLoader, type RouteRef, sameRoute, stillWanted } from "../common";
 import { selectTrackedRoute } from "../location";
 import type { RouteCopy } from "../route";
 import { recordStore } from "../store";
@@ -10,14 +10,7 @@ import type { SetupWorkspace as Workspace } from "./setup-workspace";
 /** Loads the closure dialog's module; every call shares one load, and a failed one is tried again. */
 export type LoadRouteClosure = () => Promise<RouteClosureModule>;
 
-const importRouteClosure = retryableImport(() => import("./route-closure"));
-
-const loadRouteClosure: LoadRouteClosure = rememberLoad(() =>
-  importRouteClosure().catch(() => {
-    // The browser's own text ("Failed to fetch dynamically imported module…") means nothing to a driver.
-    throw new Error(CLOSURE_LOAD_FAILED);
-  }),
-);
+const loadRouteClosure: LoadRouteClosure = chunkLoader(() => import("./route-closure"), CLOSURE_LOAD_FAILED);
 
 /**
  * Fetches the closure dialog's module while the page is surely online, so that the dialog opens (and

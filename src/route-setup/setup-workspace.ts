@@ -3,8 +3,8 @@ import type { Profile } from "../server";
 import type { OperationEntry } from "../store";
 
 /**
- * What choosing, starting and closing a route read and call of the route workspace. The workspace
- * passes itself; this folder never imports it.
+ * What choosing, starting, recalculating and closing a route read and call of the route workspace. The
+ * workspace passes itself; this folder never imports it.
  */
 export interface SetupWorkspace {
   readonly shell: {

@@ -14,6 +14,7 @@ export {
   login,
   logout,
   postCapture,
+  recalculateRoute,
   startRoute,
 } from "./api-calls";
 export { ApiError, buildApiError, isSessionRefused } from "./api-error";
@@ -32,6 +33,7 @@ export type {
   ClosureBody,
   ClosureCheck,
   FinalizeReply,
+  RecalculationBody,
   RouteReply,
   StartBody,
 } from "./api-replies";

@@ -1,5 +1,4 @@
-import { notBuilt } from "../common";
-import { chooseRoute, closeRoute, startRoute } from "../route-setup";
+import { chooseRoute, closeRoute, recalculateRoute, startRoute } from "../route-setup";
 import { offersUpdates, updateAction } from "../updates";
 import { downloadRoute } from "./download-route";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
@@ -25,9 +24,6 @@ import { initialState, type Workspace } from "./state";
 import { showStopDetail } from "./stop-detail";
 import { startTriggers } from "./triggers";
 
-/** Shown for an action that this version of the app does not offer yet. */
-const ACTION_NOT_BUILT = "Esta acción aún no está disponible en esta versión de la app.";
-
 /** Builds the route workspace on the shell page, starts resuming a stored session, returns its disposer. */
 export function startRouteWorkspace(root: Document = document): () => void {
   const shell = readShell(root);
@@ -52,8 +48,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
     refreshReceipts: (entries) => refreshReceipts(ws, entries),
     chooseRoute: (assigned) => chooseRoute(ws, assigned),
     startRoute: () => startRoute(ws),
-    // An operation of a later version: it fails with the reason, which the control that ran it shows.
-    recalculateRoute: notBuilt(ACTION_NOT_BUILT),
+    recalculateRoute: () => recalculateRoute(ws),
     closeRoute: () => closeRoute(ws),
     showStopDetail: (group) => showStopDetail(ws, group),
     openCapture: (packages, blocked) => openCapture(ws, packages, blocked),
