@@ -21,6 +21,9 @@ export interface RouteChanges {
   /** /ruta reports the route as still being prepared. */
   processing?: boolean;
   pageSize?: number;
+  recalculation_version?: string | number;
+  /** Recalculations are refused with this status and message; null lets them through again. */
+  recalculationRefusal?: { status: 409 | 422; message: string } | null;
   /** Starts are refused with 409 and this message; null lets them through again. */
   startRefusal?: string | null;
   /** Captures are answered with `registrada` false and this message; null registers them again. */

@@ -97,6 +97,8 @@ export interface ScenarioRoute {
   filler?: ScenarioFiller;
   /** A start of this route is refused with 409 and this message. */
   startRefusal?: string;
+  /** Every recalculation of this route is refused with this status (409 or 422) and message. */
+  recalculationRefusal?: { status: 409 | 422; message: string };
   /** Captures of this route are answered with `registrada` false and this message. */
   captureRefusal?: string;
   /** `external` of new receipts; "internal" when absent. */
@@ -236,6 +238,16 @@ function checkRoute(
   for (const field of ["current", "processing", "finishesOnCapture", "can_optimize", "has_plan"])
     optionalFlag(route, field, where);
   optionalFlag(route, "departure_registered", where);
+  if (route.recalculationRefusal !== undefined) {
+    const { recalculationRefusal: refusal } = route;
+    if (
+      !isPlainObject(refusal) ||
+      (refusal.status !== 409 && refusal.status !== 422) ||
+      typeof refusal.message !== "string" ||
+      refusal.message === ""
+    )
+      fail(where, '"recalculationRefusal" needs "status" 409 or 422 and a "message" text');
+  }
   if (typeof route.catalog !== "string" || !(route.catalog in catalogs))
     fail(where, '"catalog" must name one of "catalogs"');
   if (!positiveWhole(route.firstPackageId)) fail(where, '"firstPackageId" must be a positive whole number');

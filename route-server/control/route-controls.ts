@@ -1,9 +1,9 @@
 import { emailKey } from "../accounts";
-import type { LiveRoute } from "../fleet/live-routes";
+import type { LiveRoute, RecalculationRefusal } from "../fleet/live-routes";
 import { routeRecord } from "../fleet/records";
 import { HttpError } from "../http/reply";
 import type { Router } from "../http/router";
-import type { JsonObject } from "../json-object";
+import { isPlainObject, type JsonObject } from "../json-object";
 import type { ServerState } from "../state";
 import { type ControlHandler, done, objectBody, refused } from "./control-kit";
 
@@ -43,6 +43,13 @@ function versionValue(value: unknown, field: string): string | number {
   if (typeof value !== "string" && typeof value !== "number")
     throw refused(`"${field}" debe ser texto o número`);
   return value;
+}
+
+function recalculationRefusal(value: unknown): RecalculationRefusal | null {
+  if (value === null) return null;
+  if (!isPlainObject(value) || (value.status !== 409 && value.status !== 422))
+    throw refused('"recalculationRefusal" necesita "status" 409 o 422 y un "message"');
+  return { status: value.status, message: text(value.message, "recalculationRefusal.message") };
 }
 
 type Change = (route: LiveRoute) => void;
@@ -89,6 +96,18 @@ const ROUTE_FIELDS: Record<string, (value: unknown) => Change> = {
     if (!isWhole(value)) throw refused('"pageSize" debe ser un número entero positivo');
     return (route) => {
       route.pageSize = value;
+    };
+  },
+  recalculation_version: (value) => {
+    const version = versionValue(value, "recalculation_version");
+    return (route) => {
+      route.recalculationVersion = version;
+    };
+  },
+  recalculationRefusal: (value) => {
+    const refusal = recalculationRefusal(value);
+    return (route) => {
+      route.recalculationRefusal = refusal;
     };
   },
   startRefusal: (value) => {

@@ -1,6 +1,7 @@
 import type { ScenarioFiller, ScenarioStop } from "../scenario-routes";
 import { FILLER_CITIES, type FillerCity, GIVEN_NAMES, SURNAMES } from "./filler-cities";
 import { seededRandom } from "./seeded-random";
+import { nearestFirst } from "./stop-order";
 
 function pick<T>(list: T[], next: () => number): T {
   return list[Math.floor(next() * list.length)] as T;
@@ -35,10 +36,6 @@ function makeStop(city: FillerCity, next: () => number, guides: number, index: n
   return stop;
 }
 
-function distance2(a: ScenarioStop, b: { lat: number; lng: number }): number {
-  return (Number(a.lat) - b.lat) ** 2 + (Number(a.lng) - b.lng) ** 2;
-}
-
 // Stops in the order a driver would take them: nearest first from the city centre for a day's run,
 // bands of latitude swept back and forth for the very large routes.
 function ordered(stops: ScenarioStop[], city: FillerCity): ScenarioStop[] {
@@ -51,19 +48,7 @@ function ordered(stops: ScenarioStop[], city: FillerCity): ScenarioStop[] {
       return band(a) % 2 === 0 ? Number(a.lng) - Number(b.lng) : Number(b.lng) - Number(a.lng);
     });
   }
-  const left = [...stops];
-  const result: ScenarioStop[] = [];
-  let here = city.center;
-  while (left.length > 0) {
-    let best = 0;
-    left.forEach((stop, index) => {
-      if (distance2(stop, here) < distance2(left[best] as ScenarioStop, here)) best = index;
-    });
-    const [next] = left.splice(best, 1) as [ScenarioStop];
-    result.push(next);
-    here = { lat: Number(next.lat), lng: Number(next.lng) };
-  }
-  return result;
+  return nearestFirst(stops, (stop) => ({ lat: Number(stop.lat), lng: Number(stop.lng) }), city.center);
 }
 
 /** The made-up stops of a filler: `stops` of them, or as many as fill exactly `pages` pages. */

@@ -31,6 +31,18 @@ export interface ClosureRecord {
   at: string;
 }
 
+/** A recalculation the server applied, kept under its operation id so that a repeat changes nothing. */
+export interface RecalculationRecord {
+  /** The reply it was answered with, given again to a repeat. */
+  reply: Record<string, unknown>;
+}
+
+/** How the server refuses every recalculation of a route: 409 or 422 with this message. */
+export interface RecalculationRefusal {
+  status: 409 | 422;
+  message: string;
+}
+
 /** A route as the running server holds it: the scenario's fields that calls and tests can change. */
 export interface LiveRoute {
   readonly def: ScenarioRoute;
@@ -38,12 +50,14 @@ export interface LiveRoute {
   phase: string;
   version: string | number;
   revision: string | number | undefined;
+  recalculationVersion: string | number | undefined;
   hasPlan: boolean | undefined;
   departureRegistered: boolean | undefined;
   canOptimize: boolean | undefined;
   processing: boolean;
   pageSize: number;
   startRefusal: string | null;
+  recalculationRefusal: RecalculationRefusal | null;
   captureRefusal: string | null;
   /** `external` of the receipts of new captures. */
   external: string;
@@ -53,6 +67,10 @@ export interface LiveRoute {
   /** Set by an early closure; a route finished by its captures has none. */
   closure: ClosureRecord | null;
   finalizedAt: string | null;
+  /** The recalculations applied, by operation id. */
+  recalculations: Map<string, RecalculationRecord>;
+  /** The planned course as the scenario draws it; null once the stops were reordered (drawn through them). */
+  polylines: string[] | null;
   /** A version change that takes effect once the given page has been served. */
   versionAfterPage: { page: number; version: string | number } | null;
 }
@@ -64,12 +82,14 @@ function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
     phase: def.phase,
     version: def.version,
     revision: def.revision,
+    recalculationVersion: def.recalculation_version,
     hasPlan: def.has_plan,
     departureRegistered: def.departure_registered,
     canOptimize: def.can_optimize,
     processing: def.processing === true,
     pageSize,
     startRefusal: def.startRefusal ?? null,
+    recalculationRefusal: def.recalculationRefusal ?? null,
     captureRefusal: def.captureRefusal ?? null,
     external: def.external ?? "internal",
     finishesOnCapture: def.finishesOnCapture === true,
@@ -77,6 +97,8 @@ function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
     started: null,
     closure: null,
     finalizedAt: null,
+    recalculations: new Map(),
+    polylines: def.map?.polylines ?? null,
     versionAfterPage: null,
   };
 }

@@ -42,7 +42,7 @@ function mapRecord(route: LiveRoute): Record<string, unknown> | null {
   if (map === undefined || map === null) return null;
   const { started } = route;
   const record: Record<string, unknown> = {
-    polylines: map.polylines ?? course(route),
+    polylines: route.polylines ?? course(route),
     origin: map.origin ?? null,
     start: started === null ? (map.start ?? null) : { lat: started.lat, lng: started.lng },
     center: map.center ?? null,
@@ -67,7 +67,7 @@ export function routeRecord(route: LiveRoute): Record<string, unknown> {
     map: mapRecord(route),
   };
   if (route.revision !== undefined) record.revision = route.revision;
-  if (def.recalculation_version !== undefined) record.recalculation_version = def.recalculation_version;
+  if (route.recalculationVersion !== undefined) record.recalculation_version = route.recalculationVersion;
   if (route.canOptimize !== undefined) record.can_optimize = route.canOptimize;
   if (route.kind === "envios" || route.hasPlan !== undefined) record.has_plan = route.hasPlan === true;
   if (route.kind === "envios" || route.departureRegistered !== undefined)
