@@ -121,7 +121,9 @@ describe("POST /rutas/{id}/recalcular", () => {
     await t.control.setFaults([
       { method: "POST", path: "/rutas/312/recalcular", times: 1, action: { type: "lost-reply" } },
     ]);
-    await expect(t.call("/rutas/312/recalcular", { token, json: ORDINARY })).rejects.toThrow();
+    await expect(
+      t.call("/rutas/312/recalcular", { token, json: ORDINARY }).then((reply) => reply.text()),
+    ).rejects.toThrow();
     expect((await download(t, token, "route_id=312")).route.recalculation_version).toBe(2);
     expect((await post(t, "/rutas/312/recalcular", token, ORDINARY)).status).toBe(200);
     expect((await download(t, token, "route_id=312")).route.recalculation_version).toBe(2);
