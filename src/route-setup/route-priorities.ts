@@ -132,27 +132,42 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
     function draw(): void {
       refreshCount();
       const start = page * PAGE_SIZE;
-      const end = Math.min(start + PAGE_SIZE, matches.length);
-      const shown: HTMLLIElement[] = [];
-      for (let position = start; position < end; position += 1) {
-        const row = rowAt(position - start);
-        fillRow(row, items, matches[position] as number, marked);
-        shown.push(row.item);
+      const shown = Math.max(0, Math.min(PAGE_SIZE, matches.length - start));
+      for (let slot = 0; slot < shown; slot += 1) {
+        fillRow(rowAt(slot), items, matches[start + slot] as number, marked);
       }
-      list.replaceChildren(...shown);
-      list.hidden = shown.length === 0;
-      empty.hidden = shown.length > 0;
+      // Rows stay in the list from keystroke to keystroke; only the count that changed comes or goes.
+      while (list.childElementCount > shown) list.lastElementChild?.remove();
+      for (let slot = list.childElementCount; slot < shown; slot += 1) list.append(rowAt(slot).item);
+      list.hidden = shown === 0;
+      empty.hidden = shown > 0;
       const paging = pagingOf(page, matches.length);
       previous.hidden = !paging.previous;
       next.hidden = !paging.next;
       pages.hidden = !paging.previous && !paging.next;
     }
 
+    // Back to the top of the list after a search or a page turn; asked only when the operator scrolled
+    // away from it, since moving the scroll makes the browser lay the dialog out at once.
+    let scrolled = false;
+    body.addEventListener(
+      "scroll",
+      () => {
+        scrolled = body.scrollTop > 0;
+      },
+      { passive: true },
+    );
+    function toTop(): void {
+      if (!scrolled) return;
+      body.scrollTop = 0;
+      scrolled = false;
+    }
+
     function turn(step: number): void {
       const pressed = step < 0 ? previous : next;
       page += step;
       draw();
-      body.scrollTop = 0;
+      toTop();
       // The pressed button leaves on the first and the last page; the focus stays in the dialog.
       if (pressed.hidden) {
         const other = step < 0 ? next : previous;
@@ -164,7 +179,7 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
       matches = matchingPositions(texts, searchQuery(search.value));
       page = 0;
       draw();
-      body.scrollTop = 0;
+      toTop();
     });
     dialog.addEventListener("cancel", (event) => {
       event.preventDefault();
@@ -216,5 +231,5 @@ function fillRow(
   row.title.textContent = item.title === "" ? "Destino" : item.title;
   row.address.textContent = item.address;
   row.guides.textContent = guideLine(item);
-  row.item.className = ticked ? "priority-marked" : "";
+  row.item.classList.toggle("priority-marked", ticked);
 }
