@@ -128,6 +128,33 @@ describe("recalculateRoute", () => {
     expect([ws.busy, ws.flowOpen]).toEqual([false, false]);
   });
 
+  it("sends the four package ids of two stops of two guides marked in the real chooser, in stop order", async () => {
+    const ws = workspace();
+    ws.routeCopy = copyOf(ws.routeCopy?.route ?? null, [
+      pkg(201, 1),
+      pkg(202, 1),
+      pkg(301, 2),
+      pkg(302, 2),
+      pkg(401, 3),
+      pkg(402, 3),
+    ]);
+    const running = recalculateRoute(ws, () => import("./route-priorities"));
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector("dialog.priority-dialog");
+      if (!found) throw new Error("no chooser yet");
+      return found;
+    });
+    const box = (name: string) =>
+      dialog.querySelector<HTMLInputElement>(`input[aria-label="Prioritaria: ${name}"]`) as HTMLInputElement;
+    box("Destinatario 401").click();
+    box("Destinatario 201").click();
+    [...dialog.querySelectorAll("button")]
+      .find((node) => node.textContent === "Optimizar recorrido")
+      ?.click();
+    await running;
+    expect(posts()[0]?.body).toMatchObject({ prioritarias: [201, 202, 401, 402] });
+  });
+
   it.each<[string, Partial<Route>, string, string, Record<string, unknown>]>([
     [
       "an active ordinary route",
