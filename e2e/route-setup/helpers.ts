@@ -17,6 +17,14 @@ export async function waitIdle(page: Page): Promise<void> {
   await page.waitForSelector('#my-route[aria-busy="false"]', { state: "attached" });
 }
 
+/** Opens the shipment route `run` (its number) from "Cambiar reparto" and waits for its download. */
+export async function chooseShipmentRun(page: Page, run: string): Promise<void> {
+  await page.getByRole("button", { name: "Cambiar reparto" }).click();
+  await page.getByRole("button", { name: new RegExp(run) }).click();
+  await page.locator(".route-name", { hasText: run }).waitFor();
+  await waitIdle(page);
+}
+
 /** The route screen's heading. */
 export const heading = (page: Page) => page.locator("#my-route h1").textContent();
 

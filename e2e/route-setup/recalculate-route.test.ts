@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MEXICO_CITY, openApp, routeServer } from "../harness";
-import { received, signInToRoute, statusLine, waitIdle } from "./helpers";
+import { chooseShipmentRun, received, signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
 const LOAD_FAILED = "No pudimos abrir la lista de prioridades. Revisa tu conexión y vuelve a intentar.";
@@ -99,10 +99,7 @@ describe("recalculating a route", () => {
     await routeServer.updateRoute({ envio_id: 7001 }, { has_plan: false });
     const { page } = await openApp();
     await signInToRoute(page);
-    await page.getByRole("button", { name: "Cambiar reparto" }).click();
-    await page.getByRole("button", { name: /ENV-7001/ }).click();
-    await page.locator(".route-name", { hasText: "ENV-7001" }).waitFor();
-    await waitIdle(page);
+    await chooseShipmentRun(page, "ENV-7001");
     await expect(page.getByRole("button", { name: "Iniciar recorrido" }).isDisabled()).resolves.toBe(true);
 
     await page.getByRole("button", { name: "Optimizar recorrido" }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MEXICO_CITY, openApp, PERMISSION_DENIED, routeServer } from "../harness";
-import { heading, received, signInToRoute, statusLine, waitIdle } from "./helpers";
+import { chooseShipmentRun, heading, received, signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const MILLISECOND_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -33,10 +33,7 @@ describe("starting a route", () => {
   it("sends a shipment route's start with its operation id, revision and fix time", async () => {
     const { page } = await openApp();
     await signInToRoute(page);
-    await page.getByRole("button", { name: "Cambiar reparto" }).click();
-    await page.getByRole("button", { name: /ENV-7001/ }).click();
-    await page.locator(".route-name", { hasText: "ENV-7001" }).waitFor();
-    await waitIdle(page);
+    await chooseShipmentRun(page, "ENV-7001");
     await page.getByRole("button", { name: "Iniciar recorrido" }).click();
     await page.locator("#my-route h1", { hasText: "Mi recorrido" }).waitFor();
 

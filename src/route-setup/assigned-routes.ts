@@ -3,7 +3,7 @@
 
 import { messageOr } from "../common";
 import { listAssignments, listShipments } from "../server";
-import { el, icon } from "../ui";
+import { el, icon, showModal } from "../ui";
 import type { AssignedRunChoice, AssignedRunSource, ChooseAssignedRoute } from "./assigned-contract";
 import {
   type AssignedRun,
@@ -113,12 +113,7 @@ export const chooseAssignedRoute: ChooseAssignedRoute = (shipping = false, inter
     }
 
     document.body.append(dialog);
-    try {
-      dialog.showModal();
-    } catch {
-      // A web view without modal dialogs still shows the list, as a plain open dialog.
-      dialog.setAttribute("open", "");
-    }
+    showModal(dialog);
     void load(1);
   });
 

@@ -1,7 +1,7 @@
 // Lazily loaded module "route-priorities": the "Prioritarias primero" dialog. Its contract is in
 // priorities-contract.ts; import it only through import().
 
-import { el } from "../ui";
+import { el, showModal } from "../ui";
 import "./route-priorities.css";
 import type { ChoosePriorities, GuideId, PriorityItem } from "./priorities-contract";
 import {
@@ -189,12 +189,7 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
 
     draw();
     document.body.append(dialog);
-    try {
-      dialog.showModal();
-    } catch {
-      // A web view without modal dialogs still shows the list, as a plain open dialog.
-      dialog.setAttribute("open", "");
-    }
+    showModal(dialog);
     // The title, not the search field: a keyboard popping up would cover half the list.
     title.focus();
   });

@@ -1,4 +1,5 @@
 import { el } from "./element";
+import { showModal } from "./modal";
 
 /** The texts of a confirmation: its heading, what it asks about, and its two buttons. */
 export interface Confirmation {
@@ -65,12 +66,7 @@ export function confirmDialog(confirmation: Confirmation): Promise<boolean> {
     });
     dialog.addEventListener("close", () => finish(false));
     document.body.append(dialog);
-    try {
-      dialog.showModal();
-    } catch {
-      // A web view without modal dialogs still shows the question, as a plain open dialog.
-      dialog.setAttribute("open", "");
-    }
+    showModal(dialog);
     // The safe answer has the focus: a stray tap or Enter keeps everything as it is.
     cancel.focus();
   });

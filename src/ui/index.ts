@@ -1,5 +1,5 @@
-// Shared screen pieces: the element helper, collapsibles, confirmations, icons, route action buttons and
-// es-MX formatting.
+// Shared screen pieces: the element helper, collapsibles, confirmations, modal dialogs, icons, route
+// action buttons and es-MX formatting.
 
 export { isMarkedBusy, MARKED_BUSY, markBusy } from "./busy-mark";
 export { collapsible } from "./collapsible";
@@ -8,4 +8,5 @@ export { refuseDismissal } from "./dismissal-guard";
 export { byId, el } from "./element";
 export { countText, formatCount, formatDateTime, formatDistanceDuration, plural } from "./format";
 export { exitIcon, icon } from "./icons";
+export { showModal } from "./modal";
 export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";
