@@ -5,7 +5,7 @@ import { messageOr } from "../common";
 import { loadNetworkService } from "../native-bridge";
 import { finalizeRoute, getClosure } from "../server";
 import { recordStore } from "../store";
-import { refuseDismissal } from "../ui";
+import { refuseDismissal, showModal } from "../ui";
 import type { OpenRouteClosure } from "./closure-contract";
 import {
   closingFailureText,
@@ -151,11 +151,6 @@ export const openRouteClosure: OpenRouteClosure = (scope, route, blockingReason)
     });
 
     document.body.append(view.dialog);
-    try {
-      view.dialog.showModal();
-    } catch {
-      // A web view without modal dialogs still shows the closure, as a plain open dialog.
-      view.dialog.setAttribute("open", "");
-    }
+    showModal(view.dialog);
     void check();
   });
