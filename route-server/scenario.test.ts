@@ -74,7 +74,7 @@ describe("scenarios", () => {
 });
 
 describe("scenario routes", () => {
-  it("gives Lucía a day's route in León of about 40 stops, some with several guides and some first", async () => {
+  it("gives Lucía a day's route in León of 40 stops, some of 2, 4 and 12 guides, some first", async () => {
     const demo = await loadScenario("demo");
     const lucia = prepareRoutes(demo).find(({ def }) => def.id === 312 && def.source === "internal");
     const packages = lucia?.packages ?? [];
@@ -82,7 +82,8 @@ describe("scenario routes", () => {
     for (const item of packages) guidesPerStop.set(item.orden, (guidesPerStop.get(item.orden) ?? 0) + 1);
     expect(guidesPerStop.size).toBe(40);
     expect([...guidesPerStop.values()].filter((count) => count >= 2).length).toBeGreaterThanOrEqual(5);
-    expect(Math.max(...guidesPerStop.values())).toBe(4);
+    // The partial delivery is tried on stops of 2, 4 and 12 guides.
+    for (const count of [2, 4, 12]) expect([...guidesPerStop.values()]).toContain(count);
     expect(packages.some((item) => item.prioritaria)).toBe(true);
     for (const item of packages) {
       expect(Number(item.latitud)).toBeGreaterThan(21.05);

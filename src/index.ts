@@ -1,4 +1,5 @@
 import "./ui/styles.css";
+import { warmPartialWizard } from "./capture";
 import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
 import { warmPriorityChooser, warmRouteClosure } from "./route-setup";
@@ -17,6 +18,7 @@ function start(): void {
   warmServices();
   warmRouteClosure();
   warmPriorityChooser();
+  warmPartialWizard();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

@@ -18,7 +18,7 @@ describe("the downloaded route", () => {
     const { page, errors } = await openApp();
     await signInAndWait(page);
     await expect(page.textContent("#my-route h1")).resolves.toBe("Ruta lista");
-    await expect(page.textContent("#my-route")).resolves.toContain("40 destinos · 62 guías");
+    await expect(page.textContent("#my-route")).resolves.toContain("40 destinos · 73 guías");
     await page.click("text=Ver orden de entrega");
     const first = await stopNumbers(page);
     expect(first).toHaveLength(20);

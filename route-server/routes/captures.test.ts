@@ -175,6 +175,37 @@ describe("POST /entregas", () => {
       partial({ no_entregadas: [{ id: 50004, excepcion_clave: "", fotos: { acuse: PHOTO } }] }),
       /PBJ50004/,
     ],
+    [
+      "a partial guide without its photo",
+      "/entregas/parcial",
+      partial({ no_entregadas: [{ id: 50004, excepcion_clave: "rechazado", fotos: {} }] }),
+      /primera foto del intento de la guía PBJ50004/,
+    ],
+    [
+      "a partial guide both delivered and not",
+      "/entregas/parcial",
+      partial({ entregadas: [50002, 50003, 50004] }),
+      /no coinciden/,
+    ],
+    [
+      "a partial capture naming a guide of another stop",
+      "/entregas/parcial",
+      partial({ entregadas: [50002, 50003, 50001] }),
+      /no coinciden/,
+    ],
+    [
+      "a partial capture with every guide not delivered",
+      "/entregas/parcial",
+      partial({ entregadas: [] }),
+      /guías entregadas y las no entregadas/,
+    ],
+    ["a partial capture without the signature", "/entregas/parcial", partial({ firma: null }), /firma/],
+    [
+      "a partial capture too far from the stop",
+      "/entregas/parcial",
+      partial({ latitud: 21.14164 }),
+      /m del destino/,
+    ],
   ])("refuses %s with 422 and stores nothing", async (_case, path, record, message) => {
     const { t, token } = await activeServer();
     const reply = await post(t, path, token, record);

@@ -44,6 +44,10 @@ export const MARK_OWED =
 export const PARTIAL_UNAVAILABLE =
   "La entrega parcial aún no está disponible en esta versión de la app. Tu captura sigue guardada.";
 
+/** Shown when the partial-delivery wizard's part of the app cannot be loaded; the capture stays open. */
+export const PARTIAL_LOAD_FAILED =
+  "No pudimos abrir la entrega parcial. Conéctate un momento y vuelve a intentarlo; tu captura sigue guardada.";
+
 /** The summary of the collapsed address and guides: "Ver dirección y 1 guía", "Ver dirección y 3 guías". */
 export function addressSummary(count: number): string {
   return `Ver dirección y ${formatCount(count)} ${plural(count, "guía", "guías")}`;

@@ -38,7 +38,7 @@ const hasSignature = (draft: VisitRecord) => typeof draft.firma === "string" && 
 
 /** The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. */
 export function queuedEntry(
-  queued: QueuedVisit,
+  queued: Pick<VisitRecord, "operacion_uuid" | "partidas" | "parada_id" | "registrada_en">,
   route: RouteRef,
   first: Pick<Package, "orden" | "nombre_destinatario">,
 ): NewOperationEntry {

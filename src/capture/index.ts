@@ -2,4 +2,5 @@
 
 export { watchCameraRestore } from "./camera-restore";
 export type { CaptureInputs } from "./capture-inputs";
+export { warmPartialWizard } from "./partial-contract";
 export { openVisitCapture } from "./visit-capture";

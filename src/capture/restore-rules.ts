@@ -16,7 +16,9 @@ export function placeRestoredPhoto(draft: VisitRecord, category: string, photo: 
   const id = Number(partial[1]);
   const slot = partial[2] as string;
   const item = (updated.no_entregadas ?? []).find((entry: UndeliveredItem) => entry.id === id);
-  if (!item) throw new Error("La guía de la foto recuperada ya no está entre las no entregadas.");
+  // A guide ticked as delivered keeps its item in the draft, but no photo of a guide not delivered.
+  if (!item || (updated.entregadas ?? []).includes(id))
+    throw new Error("La guía de la foto recuperada ya no está entre las no entregadas.");
   item.fotos = { ...(item.fotos ?? {}), [slot]: photo };
   return updated;
 }

@@ -7,6 +7,7 @@ import {
   EVIDENCE_PHOTOS,
   initialVisitDraft,
   partialDraftKey,
+  partialReviewDraftKey,
   reviewDraftKey,
   visitDraftKey,
 } from "./visit-record";
@@ -54,6 +55,7 @@ describe("the names of a route", () => {
     expect(partialDraftKey(route, 301)).toBe(names.partial);
     // A review's draft is named by the blocked capture alone: the stop it names and its id.
     expect(reviewDraftKey(route, blocked)).toBe(`${names.review}${blocked.id}`);
+    expect(partialReviewDraftKey(route, blocked)).toBe(`${names.review}${blocked.id}:partial`);
     expect(routePath(route)).toBe(names.path);
     expect(receiptPath(route, uuid)).toBe(`${names.receipt}${uuid}`);
     // A capture made on the route goes to that kind's endpoint, whole or partial.

@@ -129,6 +129,14 @@ export function partialDraftKey(route: RouteRef, stopId: number): string {
   return `${visitDraftKey(route, stopId)}:partial`;
 }
 
+/**
+ * The draft key of the partial-delivery wizard's review of one blocked partial capture: the review's own key
+ * followed by ":partial", so the review never writes over the partial draft of the stop.
+ */
+export function partialReviewDraftKey(route: RouteRef, blocked: { id: string; stopId: number }): string {
+  return `${reviewDraftKey(route, blocked)}:partial`;
+}
+
 /** The draft of a new visit to a stop of `route`; `packages` is the stop, its first package standing for it. */
 export function initialVisitDraft(
   route: RouteRef,

@@ -1,0 +1,112 @@
+// Module "partial-native", loaded on first use (its contract is partial-contract.ts; import it only through
+// the contract's loader): the entry of the partial-delivery wizard. It reads what the stop already holds,
+// builds the starting record and the storage callbacks, and runs the wizard screen over them.
+
+import { isPlainObject, messageOr } from "../common";
+import type { CaptureInputs } from "./capture-inputs";
+import type { CaptureServices } from "./capture-services";
+import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
+import { queuedEntry, supersede } from "./confirm-visit";
+import { deliveryDistanceError } from "./distance";
+import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
+import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
+import { runPartialWizard } from "./partial-wizard";
+import { appCaptureServices } from "./visit-capture";
+import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
+
+/** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
+export function openNativePartial(inputs: CaptureInputs): Promise<void> {
+  return openPartialWizard(appCaptureServices(), inputs);
+}
+
+/**
+ * The wizard over `services`. Resolves once it is on screen and its first save is done; fails, with
+ * nothing shown, when the catalogue no longer allows partial deliveries or a stored record cannot be read.
+ */
+export async function openPartialWizard(services: CaptureServices, inputs: CaptureInputs): Promise<void> {
+  const { scope, route, packages, catalog, blockedEntry, onClose } = inputs;
+  const { store } = services;
+  const first = packages[0];
+  const visitKey = visitDraftKey(route, first.id);
+  // A review keeps its own draft: it must not write over a partial visit begun on the stop meanwhile.
+  const draftKey = blockedEntry
+    ? partialReviewDraftKey(route, blockedEntry)
+    : partialDraftKey(route, first.id);
+  const metadata = { kind: "draft", routeId: route.id };
+
+  let existing: unknown = await store.get(scope, blockedEntry ? blockedEntry.key : draftKey);
+  if (!isPlainObject(existing)) existing = await store.get(scope, visitKey);
+  const partial = isPlainObject(existing) && existing.estado === "parcial";
+  // A partial draft, or a refused partial capture, can still be finished after the contract was withdrawn.
+  if (catalog.partial_contract !== 1 && !partial) throw new Error(PARTIAL_CONTRACT_WITHDRAWN);
+
+  const initial = partialSeed(existing, route, packages, services.newOperationId());
+  // The review always starts again from the refused capture, under a new operation id.
+  let review =
+    blockedEntry && partial
+      ? partialRecordFrom(reviewSeed(existing as VisitRecord, initial.operacion_uuid), initial)
+      : null;
+
+  // The writes of the confirmation, each done once: a retry after a failure does only what is still owed,
+  // so one confirmation never queues two captures.
+  let queued: VisitRecord | null = null;
+  let visitCleared = false;
+  let marked = false;
+  const finishOwed = async () => {
+    if (!queued) return;
+    if (!visitCleared) {
+      // The stop's next capture starts afresh.
+      await store.put(scope, visitKey, metadata, null);
+      visitCleared = true;
+    }
+    if (blockedEntry && !marked) {
+      try {
+        await supersede({ scope, put: store.put }, blockedEntry, queued.operacion_uuid);
+      } catch (error) {
+        throw new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`);
+      }
+      marked = true;
+    }
+  };
+
+  await runPartialWizard({
+    title: first.nombre_destinatario,
+    guides: stopGuides(packages),
+    reasons: catalog.reasons ?? [],
+    locationRequired: Boolean(catalog.location_required),
+    initial,
+    load: async () => {
+      if (review) {
+        const given = review;
+        review = null;
+        return given;
+      }
+      return partialRecordFrom(await store.get(scope, draftKey), initial);
+    },
+    // Once the capture is queued there is no draft any more: a save finishes the writes still owed.
+    save: (record) => (queued ? finishOwed() : store.put(scope, draftKey, metadata, record)),
+    photo: (category) => services.capturePhoto(scope, draftKey, category),
+    photoSaved: () => services.clearCameraContext(),
+    locate: async () => {
+      const fix = await services.getPositionFix();
+      const problem = deliveryDistanceError(first, fix, catalog);
+      if (problem) throw new Error(problem);
+      return fix;
+    },
+    submit: async (form) => {
+      if (!queued) {
+        const entry = {
+          ...queuedEntry(form, route, first),
+          stopId: first.id,
+          resultado: "parcial",
+          message: PARTIAL_QUEUED_MESSAGE,
+        };
+        await store.put(scope, `op:${form.operacion_uuid}`, entry, form, draftKey);
+        queued = form;
+      }
+      await finishOwed();
+    },
+    done: onClose,
+    photoGrid: services.photoGrid,
+  });
+}
