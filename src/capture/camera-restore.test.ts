@@ -213,6 +213,11 @@ describe("watchCameraRestore", () => {
 
   it.each<[string, string, () => VisitRecord]>([
     ["a guide no longer among those not delivered", "parcial:999:acuse", partial],
+    [
+      "a guide ticked as delivered since, its item kept",
+      "parcial:302:acuse",
+      () => ({ ...partial(), entregadas: [301, 302] }),
+    ],
     ["a guide photo for a draft that is no partial visit", "parcial:302:acuse", delivery],
   ])("keeps the draft and the context, and reports the failure, for %s", async (_, category, draft) => {
     store(DRAFT_KEY, draft());

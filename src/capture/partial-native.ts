@@ -107,6 +107,7 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       await finishOwed();
     },
     done: onClose,
+    now: () => services.now(),
     photoGrid: services.photoGrid,
   });
 }

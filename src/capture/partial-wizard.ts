@@ -96,6 +96,8 @@ export interface PartialWizardInputs {
   submit(form: VisitRecord): Promise<void>;
   /** Called once when the wizard closes. */
   done(): void;
+  /** The clock of the confirmation time. */
+  now(): Date;
   photoGrid: PhotoGridBuilder;
 }
 
@@ -363,7 +365,7 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
         if (inputs.locationRequired) throw new Error(messageOr(error, NO_FIX));
       }
       // A repeated attempt keeps the time of the first.
-      if (!record.registrada_en) record.registrada_en = new Date().toISOString();
+      if (!record.registrada_en) record.registrada_en = inputs.now().toISOString();
       await saveNow();
       const form = partialQueueForm(record, guides);
       if (JSON.stringify(form).length > OPERATION_LIMIT_CHARS) throw new Error(OVER_OPERATION_LIMIT);
