@@ -280,9 +280,9 @@ describe("the steps", () => {
     await next();
     primary().click();
     await vi.waitFor(() => expect(wizard()).toBeNull());
-    const queued = watched.puts.find((call) => call.key.startsWith("op:"));
-    expect((queued?.payload as VisitRecord).entregadas).toEqual([501, 503, 502]);
-    expect((queued?.payload as VisitRecord).no_entregadas?.map((item) => item.id)).toEqual([504]);
+    const queued = watched.puts.find((call) => call.key.startsWith("op:"))?.payload as VisitRecord;
+    expect(queued.entregadas).toEqual([501, 503, 502]);
+    expect(queued.no_entregadas?.map((item) => item.id)).toEqual([504]);
   });
 });
 
