@@ -10,9 +10,10 @@ import { photoGrid } from "../../src/capture/photo-grid";
 import { initialVisitDraft, type VisitRecord, visitDraftKey } from "../../src/capture/visit-record";
 import type { Catalog, Package } from "../../src/server";
 import { recordStore } from "../../src/store";
+import { barePut, openBare } from "./bare-store";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage } from "./timing";
+import { breathe, collectGarbage, longestBlock } from "./timing";
 
 const SCOPE = "http://127.0.0.1:8787|1|101";
 const BARE_DATABASE = "bench-bare-drafts";
@@ -82,47 +83,6 @@ const draft: VisitRecord = {
   firma: randomBase64(SIGNATURE_CHARS),
 };
 
-function openBare(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(BARE_DATABASE, 1);
-    request.onupgradeneeded = () =>
-      request.result.createObjectStore("records", { keyPath: ["scope", "key"] });
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function barePut(db: IDBDatabase, record: object): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction("records", "readwrite");
-    tx.objectStore("records").put(record);
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error);
-  });
-}
-
-// The longest gap between ticks of a MessageChannel ping-pong while `run` runs: the page's longest block.
-async function longestBlock(run: () => Promise<void>): Promise<{ ms: number; block: number }> {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let ticking = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (ticking) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  const start = performance.now();
-  await run();
-  const ms = performance.now() - start;
-  ticking = false;
-  longest = Math.max(longest, performance.now() - last);
-  channel.port1.close();
-  return { ms, block: longest };
-}
-
 let counting: { count: number } | null = null;
 
 window.draftSaveBench = {
@@ -142,7 +102,7 @@ window.draftSaveBench = {
         throw error;
       },
     });
-    const bare = await openBare();
+    const bare = await openBare(BARE_DATABASE);
     for (let round = 0; round < rounds; round += 1) {
       // Each round stores a different text, as typing would.
       draft.receptor_nombre = `Rosa María Vázquez ${round}`;

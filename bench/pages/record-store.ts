@@ -3,6 +3,7 @@
 // database of the same shape, in the same page.
 
 import { PAYLOAD_LIMIT, recordStore } from "../../src/store";
+import { barePut, openBare } from "./bare-store";
 import { randomBase64 } from "./random-base64";
 import { markReady } from "./shell-page";
 import { collectGarbage } from "./timing";
@@ -70,26 +71,6 @@ function buildCapture(): Record<string, unknown> {
   return shaped;
 }
 
-function openBare(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(BARE_DATABASE, 1);
-    request.onupgradeneeded = () =>
-      request.result.createObjectStore("records", { keyPath: ["scope", "key"] });
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-// The same row and transaction options the record store uses, without its encoding and decoding.
-function barePut(db: IDBDatabase, row: object, durability: IDBTransactionDurability): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction("records", "readwrite", { durability });
-    tx.objectStore("records").put(row);
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error);
-  });
-}
-
 function bareGet(db: IDBDatabase, key: string): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction("records", "readonly");
@@ -110,7 +91,7 @@ async function timed<T>(work: () => Promise<T>, into: number[]): Promise<T> {
 const capture = buildCapture();
 const text = JSON.stringify(capture);
 const metadata = { kind: "capture", state: "pending", routeId: 401, stopId: 1_000_123 };
-const bare = await openBare();
+const bare = await openBare(BARE_DATABASE);
 
 window.recordStoreBench = {
   facts: () => ({ textLength: text.length, limit: PAYLOAD_LIMIT, photos: PHOTO_SLOTS.length }),

@@ -19,3 +19,28 @@ export function timeBatch(fn: () => void, batch: number): number {
 export function breathe(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs `run` and answers its milliseconds and the longest gap between ticks of a MessageChannel ping-pong
+ * meanwhile: the longest block of the page's thread.
+ */
+export async function longestBlock(run: () => Promise<void>): Promise<{ ms: number; block: number }> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let ticking = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (ticking) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  const start = performance.now();
+  await run();
+  const ms = performance.now() - start;
+  ticking = false;
+  longest = Math.max(longest, performance.now() - last);
+  channel.port1.close();
+  return { ms, block: longest };
+}

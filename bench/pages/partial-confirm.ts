@@ -1,0 +1,204 @@
+// Bench page of the partial delivery's confirmation: the review of a refused 12-guide partial capture
+// (6 guides handed over, 6 not, each with both attempt photos: 3 delivery photos, a signature and 12
+// attempt photos, about 5.5 M characters) confirmed in the real wizard over the app's `recordStore` on
+// IndexedDB. Measured: the three writes of the confirmation (the queued capture, the emptied visit draft,
+// the refused capture marked), against one bare IndexedDB put of the queued capture's text with the same
+// durability in the same page; and the longest block of the page's thread from the press to the close.
+
+import "../../src/ui/styles.css";
+import { openPartialWizard } from "../../src/capture/partial-native";
+import { photoGrid } from "../../src/capture/photo-grid";
+import type { VisitRecord } from "../../src/capture/visit-record";
+import type { Catalog, Package } from "../../src/server";
+import { type OperationEntry, recordStore } from "../../src/store";
+import { barePut, openBare } from "./bare-store";
+import { randomBase64 } from "./random-base64";
+import { loadShellPage, markReady } from "./shell-page";
+import { breathe, collectGarbage, longestBlock } from "./timing";
+
+const SCOPE = "http://127.0.0.1:8787|1|101";
+const BARE_DATABASE = "bench-bare-partial";
+const PHOTO_CHARS = 360_000;
+const SIGNATURE_CHARS = 40_000;
+const GUIDES = 12;
+
+/** Milliseconds per round. */
+export interface ConfirmTimes {
+  /** The three writes of the confirmation, summed (they run one after another). */
+  writes: number[];
+  /** Each of the three writes, in order. */
+  each: number[][];
+  /** One bare put of the queued capture's text. */
+  bare: number[];
+  /** The longest block of the page's thread from the press of the button to the wizard's close. */
+  confirmLongestBlock: number[];
+  /** The whole confirmation, press to close. */
+  confirm: number[];
+}
+
+/** `window.partialConfirmBench` of this page. */
+export interface PartialConfirmBench {
+  facts(): { photos: number; photoChars: number; textLength: number };
+  measure(rounds: number): Promise<ConfirmTimes>;
+}
+
+declare global {
+  interface Window {
+    partialConfirmBench: PartialConfirmBench;
+  }
+}
+
+const packages = Array.from({ length: GUIDES }, (_, i) => ({
+  id: 60_001 + i,
+  orden: 5,
+  estado_entrega: "pendiente",
+  nombre_destinatario: "Distribuidora Escolar Las Trojes",
+  direccion_completa: "Calle Trigo 318, Col. Las Trojes, 37227 León, Gto.",
+  latitud: 21.14588,
+  longitud: -101.66834,
+  guia_externa_id: `PBJ${60_001 + i}`,
+  prioritaria: false,
+})) as [Package, ...Package[]];
+const catalog: Catalog = {
+  source: "internal",
+  type: "reparto",
+  reasons: [{ code: "ausente", label: "Destinatario ausente" }],
+  location_required: true,
+  maximum_distance: 150,
+  partial_contract: 1,
+};
+const route = { id: 312, source: "internal" };
+const ids = packages.map((pkg) => pkg.id);
+const photo = () => randomBase64(PHOTO_CHARS);
+
+// The refused capture: every photo its own text, as the camera gives them.
+function refusedCapture(uuid: string): VisitRecord {
+  return {
+    operacion_uuid: uuid,
+    ruta_id: 312,
+    parada_id: ids[0] as number,
+    estado: "parcial",
+    registrada_en: "2026-12-22T16:30:00.000Z",
+    receptor_nombre: "Martín Aguilar",
+    receptor_parentesco: "Empleado/Compañero",
+    fotos: { acuse: photo(), fachada: photo(), identificacion: photo() },
+    firma: randomBase64(SIGNATURE_CHARS),
+    entregadas: ids.slice(0, 6),
+    no_entregadas: ids.slice(6).map((id) => ({
+      id,
+      excepcion_clave: "ausente",
+      fotos: { acuse: photo(), no_exitoso_opcional: photo() },
+    })),
+    latitud: 21.14588,
+    longitud: -101.66834,
+    precision: 8,
+  };
+}
+
+const refused = refusedCapture(crypto.randomUUID());
+
+const atTheDoor = async () => ({
+  latitude: 21.14589,
+  longitude: -101.66833,
+  accuracy: 8,
+  timestamp: Date.now(),
+});
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function untilStep(text: string): Promise<HTMLButtonElement> {
+  for (;;) {
+    const progress = document.querySelector(".partial-progress")?.textContent ?? "";
+    const button = document.querySelector<HTMLButtonElement>(".partial-primary");
+    if (progress.startsWith(text) && button && !button.disabled) return button;
+    await nextFrame();
+  }
+}
+
+window.partialConfirmBench = {
+  facts: () => ({ photos: 15, photoChars: PHOTO_CHARS, textLength: JSON.stringify(refused).length }),
+
+  async measure(rounds) {
+    const times: ConfirmTimes = {
+      writes: [],
+      each: [[], [], []],
+      bare: [],
+      confirmLongestBlock: [],
+      confirm: [],
+    };
+    const bare = await openBare(BARE_DATABASE);
+    for (let round = 0; round < rounds; round += 1) {
+      const uuid = crypto.randomUUID();
+      const blocked: OperationEntry = {
+        id: uuid,
+        key: `op:${uuid}`,
+        routeId: 312,
+        stopId: ids[0] as number,
+        order: 5,
+        title: "Distribuidora Escolar Las Trojes",
+        resultado: "parcial",
+        state: "blocked",
+        message: "Revisa esta captura.",
+        createdAt: refused.registrada_en,
+      };
+      await recordStore.put(SCOPE, blocked.key, blocked, { ...refused, operacion_uuid: uuid });
+      const confirmWrites: number[] = [];
+      let confirming = false;
+      let closed: () => void = () => undefined;
+      const done = new Promise<void>((resolve) => {
+        closed = resolve;
+      });
+      let queuedText = "";
+      await openPartialWizard(
+        {
+          store: {
+            get: (scope, key) => recordStore.get(scope, key),
+            put: async (scope, key, metadata, payload, removeKey) => {
+              const timed = confirming && (key.startsWith("op:") || !key.endsWith(":partial"));
+              const start = performance.now();
+              await recordStore.put(scope, key, metadata, payload, removeKey);
+              if (timed) confirmWrites.push(performance.now() - start);
+              if (timed && key.startsWith("op:") && removeKey) queuedText = JSON.stringify(payload);
+            },
+          },
+          getPositionFix: atTheDoor,
+          capturePhoto: async () => null,
+          clearCameraContext: async () => undefined,
+          photoGrid,
+          loadPartial: null,
+          now: () => new Date(),
+          newOperationId: () => crypto.randomUUID(),
+        },
+        { scope: SCOPE, route, packages, catalog, onClose: () => closed(), blockedEntry: blocked },
+      );
+      // The review starts on the selection: through to the last step.
+      for (const step of ["1 ·", "2 ·", ...Array.from({ length: 6 }, () => "3 ·")])
+        (await untilStep(step)).click();
+      const confirm = await untilStep("4 ·");
+      collectGarbage();
+      await breathe();
+      confirming = true;
+      const ours = await longestBlock(async () => {
+        confirm.click();
+        await done;
+      });
+      confirming = false;
+      if (confirmWrites.length !== 3) throw new Error(`the confirmation made ${confirmWrites.length} writes`);
+      times.writes.push(confirmWrites.reduce((sum, ms) => sum + ms, 0));
+      confirmWrites.forEach((ms, index) => times.each[index]?.push(ms));
+      times.confirmLongestBlock.push(ours.block);
+      times.confirm.push(ours.ms);
+      collectGarbage();
+      await breathe();
+      const floor = await longestBlock(() =>
+        barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: queuedText }, "strict"),
+      );
+      times.bare.push(floor.ms);
+    }
+    bare.close();
+    return times;
+  },
+};
+
+loadShellPage();
+markReady();

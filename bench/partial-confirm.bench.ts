@@ -1,0 +1,51 @@
+// The partial delivery's confirmation in Chromium (a Playwright page benchmark; IndexedDB is the browser's
+// own): the review of a refused 12-guide partial capture with 3 delivery photos, a signature and 12 attempt
+// photos (about 5.5 M characters) confirmed in the real wizard. The three writes of the confirmation as a
+// ratio to one bare IndexedDB put of the queued text with the same durability in the same page (goal at
+// most 1.3), and the longest block of the page's thread during the confirmation (goal at most 50 ms).
+// Run: npx tsx bench/partial-confirm.bench.ts
+
+import { median, runPageBench, startBenchPage } from "./page-harness";
+import type { ConfirmTimes } from "./pages/partial-confirm";
+
+const GOAL_RATIO = 1.3;
+const GOAL_BLOCK_MS = 50;
+const WARM_UP = 2;
+const ROUNDS = 11;
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const verdict = (met: boolean) => (met ? "met" : "missed");
+
+runPageBench(async () => {
+  const pages = await startBenchPage("partial-confirm");
+  try {
+    const { page } = await pages.open();
+    const facts = await page.evaluate(() => window.partialConfirmBench.facts());
+    console.log(
+      `capture: ${facts.photos} photos × ${facts.photoChars.toLocaleString("en")} characters and a signature; ` +
+        `JSON text ${facts.textLength.toLocaleString("en")} characters`,
+    );
+    await page.evaluate((rounds) => window.partialConfirmBench.measure(rounds), WARM_UP);
+    const times: ConfirmTimes = await page.evaluate(
+      (rounds) => window.partialConfirmBench.measure(rounds),
+      ROUNDS,
+    );
+    const writes = median(times.writes);
+    const bare = median(times.bare);
+    const ratio = writes / bare;
+    const block = median(times.confirmLongestBlock);
+    const [queued, visit, mark] = times.each.map(median) as [number, number, number];
+    console.log(
+      `the three writes of the confirmation  ${ms(writes)} (queued capture ${ms(queued)}, ` +
+        `visit draft emptied ${ms(visit)}, refused capture marked ${ms(mark)})`,
+    );
+    console.log(`one bare IndexedDB put of the text    ${ms(bare)}`);
+    console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`);
+    console.log(
+      `whole confirmation ${ms(median(times.confirm))}, longest block ${ms(block)} ` +
+        `(goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
+    );
+  } finally {
+    await pages.close();
+  }
+});
