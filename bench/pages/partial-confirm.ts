@@ -185,7 +185,7 @@ window.partialConfirmBench = {
       confirming = false;
       if (confirmWrites.length !== 3) throw new Error(`the confirmation made ${confirmWrites.length} writes`);
       times.writes.push(confirmWrites.reduce((sum, ms) => sum + ms, 0));
-      confirmWrites.forEach((ms, index) => times.each[index]?.push(ms));
+      for (const [index, ms] of confirmWrites.entries()) times.each[index]?.push(ms);
       times.confirmLongestBlock.push(ours.block);
       times.confirm.push(ours.ms);
       collectGarbage();

@@ -46,7 +46,7 @@ describe("closing the active route early", () => {
     const { page, errors } = await onActiveRoute();
     await pressFinalize(page);
     await expect(closure(page).evaluate((node) => node.matches(":modal"))).resolves.toBe(true);
-    await closureStatus(page).getByText("62 guías quedarán pendientes de revisión.").waitFor();
+    await closureStatus(page).getByText("73 guías quedarán pendientes de revisión.").waitFor();
     await fillClosure(page, "Se terminó mi jornada", `  ${NOTE}\n`);
     await closure(page).getByRole("button", { name: "Confirmar cierre" }).click();
     await closure(page).waitFor({ state: "detached" });
@@ -195,7 +195,7 @@ describe("closing the active route early", () => {
 
     await page.unroute(CHUNK);
     await pressFinalize(page);
-    await closureStatus(page).getByText("62 guías quedarán pendientes de revisión.").waitFor();
+    await closureStatus(page).getByText("73 guías quedarán pendientes de revisión.").waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -32,7 +32,7 @@ describe("GET …/cierre", () => {
     const { t, token } = await activeRoutes();
     const ordinary = await get(t, "/rutas/312/cierre", token);
     expect(ordinary.status).toBe(200);
-    expect(ordinary.body).toMatchObject({ route_id: 312, pending: 62, finalized_at: null });
+    expect(ordinary.body).toMatchObject({ route_id: 312, pending: 73, finalized_at: null });
     expect(ordinary.body).not.toHaveProperty("revision");
     expect(ordinary.body.reasons[0]).toEqual({ code: "falla_unidad", label: "Falla mecánica de la unidad" });
     const shipment = await get(t, "/envios/7001/cierre", token);

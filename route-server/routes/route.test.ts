@@ -101,8 +101,8 @@ describe("GET /ruta/paquetes", () => {
       const { body } = await json(t, `/ruta/paquetes?page=${page}&route_id=312`, token);
       ids.push(...body.packages.map((item: { id: number }) => item.id));
     }
-    expect(ids).toHaveLength(62);
-    expect(new Set(ids).size).toBe(62);
+    expect(ids).toHaveLength(73);
+    expect(new Set(ids).size).toBe(73);
     expect(Object.keys(first.body.packages[0]).sort()).toEqual(
       [
         "contacto_destinatario",
@@ -184,7 +184,7 @@ describe("GET /repartos and GET /envios", () => {
       route_id: 312,
       number: "Reparto 0312",
       center: "CEDIS León Norte",
-      guides: 62,
+      guides: 73,
       phase: "prepared",
     });
     expect(runs.body.pagination.last_page).toBe(1);
@@ -194,7 +194,7 @@ describe("GET /repartos and GET /envios", () => {
     await t.control.finishPackages([50001]);
     await t.control.setRoutePhase({ route_id: 312 }, "active");
     const after = await json(t, "/repartos", token);
-    expect(after.body.assignments[0]).toMatchObject({ guides: 61, phase: "active" });
+    expect(after.body.assignments[0]).toMatchObject({ guides: 72, phase: "active" });
   });
 
   it("pages the runs by the configured size", async () => {

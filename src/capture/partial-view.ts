@@ -54,7 +54,7 @@ const button = (text: string, className: string) =>
 export function wizardView(title: string): WizardView {
   const headingId = `partial-title-${crypto.randomUUID()}`;
   const heading = el("h2", { text: WIZARD_TITLE, attrs: { id: headingId, tabindex: "-1" } });
-  const leave = button(SAVE_AND_LEAVE, "button-text");
+  const leave = button(SAVE_AND_LEAVE, "button-text partial-leave");
   const progress = el("p", { className: "partial-progress", attrs: { "aria-live": "polite" } });
   const content = el("div", { className: "partial-content" });
   const error = el("p", { className: "capture-message is-error", attrs: { role: "alert" } });

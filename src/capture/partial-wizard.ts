@@ -4,7 +4,7 @@
 import { messageOr } from "../common";
 import type { PositionFix } from "../location";
 import type { Reason } from "../server";
-import { el } from "../ui";
+import { el, refuseDismissal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import type { PhotoGridBuilder } from "./capture-services";
 import {
@@ -14,8 +14,8 @@ import {
   SIGNATURE_HEADING,
   SIGNATURE_HELP,
 } from "./capture-texts";
-import { refuseDismissal, whenPageHidden } from "./dialog-guards";
 import { createDraftSaver } from "./draft-saver";
+import { whenPageHidden } from "./page-hidden";
 import {
   clampPosition,
   guideCountAllowed,
