@@ -26,11 +26,11 @@ const importWizard = modules["./partial-native.ts"];
  * The loader of the wizard's own chunk, or null when this build has no wizard. Every call shares one load;
  * a failed one gives the operator's text, not the browser's, and is asked for again on the next call.
  */
-export const partialLoader: PartialLoader | null = importWizard
-  ? loaderOf(retryableImport(importWizard))
-  : null;
+export const partialLoader: PartialLoader | null = importWizard ? wizardLoader(importWizard) : null;
 
-function loaderOf(load: PartialLoader): PartialLoader {
+/** A loader over `importer` that shares one load, speaks Spanish on failure and tries again after one. */
+export function wizardLoader(importer: PartialLoader): PartialLoader {
+  const load = retryableImport(importer);
   return rememberLoad(() =>
     load().catch(() => {
       // The browser's own text ("Failed to fetch dynamically imported module…") means nothing to a driver.
