@@ -11,6 +11,7 @@ import { photoGrid } from "../../src/capture/photo-grid";
 import type { VisitRecord } from "../../src/capture/visit-record";
 import type { Catalog, Package } from "../../src/server";
 import { type OperationEntry, recordStore } from "../../src/store";
+import { givenText } from "../../src/store/records";
 import { barePut, openBare } from "./bare-store";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
@@ -158,7 +159,8 @@ window.partialConfirmBench = {
               const start = performance.now();
               await recordStore.put(scope, key, metadata, payload, removeKey);
               if (timed) confirmWrites.push(performance.now() - start);
-              if (timed && key.startsWith("op:") && removeKey) queuedText = JSON.stringify(payload);
+              if (timed && key.startsWith("op:") && removeKey)
+                queuedText = givenText(payload) ?? JSON.stringify(payload);
             },
           },
           getPositionFix: atTheDoor,

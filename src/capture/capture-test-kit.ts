@@ -6,7 +6,7 @@ import { vi } from "vitest";
 import page from "../../index.html?raw";
 import type { Catalog, Package } from "../server";
 import { recordStore } from "../store";
-import { STORAGE_FAILED } from "../store/records";
+import { givenText, STORAGE_FAILED } from "../store/records";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import { openCaptureDialog } from "./open-capture-dialog";
@@ -81,7 +81,11 @@ export function watchedStore() {
       puts.push({
         key,
         metadata: metadata as Record<string, unknown>,
-        payload: structuredClone(payload),
+        // A payload given as its JSON text is recorded as what it stands for.
+        payload:
+          givenText(payload) !== undefined
+            ? JSON.parse(givenText(payload) as string)
+            : structuredClone(payload),
         removeKey,
       });
       pending += 1;

@@ -3,6 +3,7 @@
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
 import { isPlainObject, messageOr } from "../common";
+import { jsonText } from "../store";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
@@ -93,7 +94,7 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       if (problem) throw new Error(problem);
       return fix;
     },
-    submit: async (form) => {
+    submit: async (form, text) => {
       if (!queued) {
         const entry = {
           ...queuedEntry(form, route, first),
@@ -101,7 +102,8 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
           resultado: "parcial",
           message: PARTIAL_QUEUED_MESSAGE,
         };
-        await store.put(scope, `op:${form.operacion_uuid}`, entry, form, draftKey);
+        // The text made for the size check is written as it stands: about 6 MB are not encoded twice.
+        await store.put(scope, `op:${form.operacion_uuid}`, entry, jsonText(text), draftKey);
         queued = form;
       }
       await finishOwed();

@@ -92,8 +92,8 @@ export interface PartialWizardInputs {
   photoSaved(): Promise<void>;
   /** A position fix that passed the distance rules; fails with the message to show. */
   locate(): Promise<PositionFix>;
-  /** Queues the confirmed form. */
-  submit(form: VisitRecord): Promise<void>;
+  /** Queues the confirmed form; `text` is its JSON text, already made for the size check. */
+  submit(form: VisitRecord, text: string): Promise<void>;
   /** Called once when the wizard closes. */
   done(): void;
   /** The clock of the confirmation time. */
@@ -368,8 +368,9 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
       if (!record.registrada_en) record.registrada_en = inputs.now().toISOString();
       await saveNow();
       const form = partialQueueForm(record, guides);
-      if (JSON.stringify(form).length > OPERATION_LIMIT_CHARS) throw new Error(OVER_OPERATION_LIMIT);
-      await inputs.submit(form);
+      const text = JSON.stringify(form);
+      if (text.length > OPERATION_LIMIT_CHARS) throw new Error(OVER_OPERATION_LIMIT);
+      await inputs.submit(form, text);
     } catch (error) {
       showError(error);
       setBusy(false);

@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDeliveryStore, type FakeDeliveryStore } from "../../e2e/simulator/fakes/delivery-store";
 import type { RecordStore } from "./record-store";
-import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
+import { jsonText, PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
 
 // The bridge is replaced: `native.on` picks the path, `native.module` is the fake DeliveryStore of the test.
 const native = vi.hoisted(() => ({ on: false, module: undefined as unknown as FakeDeliveryStore }));
@@ -125,6 +125,14 @@ describe.each([
     ).rejects.toThrow(PAYLOAD_TOO_LARGE);
     expect(await store.get(SCOPE, "op:bigger")).toBeNull();
     expect(await store.get(SCOPE, "draft:5:9")).toBe("borrador");
+  });
+
+  it("writes a payload given as its JSON text as it stands, under the same limit", async () => {
+    await store.put(SCOPE, "op:text", { state: "pending" }, jsonText('{"nombre":"Ana"}'));
+    expect(await store.get(SCOPE, "op:text")).toEqual({ nombre: "Ana" });
+    await expect(
+      store.put(SCOPE, "op:long", {}, jsonText(JSON.stringify(`${"x".repeat(PAYLOAD_LIMIT - 2)}x`))),
+    ).rejects.toThrow(PAYLOAD_TOO_LARGE);
   });
 
   it("keeps scopes apart", async () => {

@@ -41,10 +41,33 @@ export const STORAGE_FAILED =
   "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
 
+// A registered symbol, so that a payload made by one copy of this module is known by another (tests load
+// the store anew).
+const JSON_TEXT = Symbol.for("mi-ruta.record-store.json-text");
+
+/** A payload given as its JSON text; made by `jsonText`. */
+export interface JsonText {
+  readonly [JSON_TEXT]: string;
+}
+
+/**
+ * A payload given as its JSON text, written as it stands: a caller that already encoded a large payload
+ * (to check its size) does not pay for encoding it twice. The text must be JSON.
+ */
+export function jsonText(text: string): JsonText {
+  return { [JSON_TEXT]: text };
+}
+
+/** The JSON text of a payload given as `jsonText`, else undefined. */
+export function givenText(payload: unknown): string | undefined {
+  const text = typeof payload === "object" && payload !== null ? (payload as JsonText)[JSON_TEXT] : undefined;
+  return typeof text === "string" ? text : undefined;
+}
+
 /** The row of one write; refuses a payload over the limit before anything is written. */
 export function encodeRecord(scope: string, key: string, metadata: object, payload: unknown): StoredRecord {
   // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
-  const payloadText = JSON.stringify(payload) ?? "null";
+  const payloadText = givenText(payload) ?? JSON.stringify(payload) ?? "null";
   if (payloadText.length > PAYLOAD_LIMIT) throw new Error(PAYLOAD_TOO_LARGE);
   return { scope, key, metadata: JSON.stringify(metadata ?? {}), payload: payloadText };
 }
