@@ -40,6 +40,10 @@ runPageBench(async () => {
         `visit draft emptied ${ms(visit)}, refused capture marked ${ms(mark)})`,
     );
     console.log(`one bare IndexedDB put of the text    ${ms(bare)}`);
+    console.log(
+      `the same put removing a draft row of that size in its transaction ${ms(median(times.bareRemoving))} ` +
+        `(ratio of the three writes to it ${(writes / median(times.bareRemoving)).toFixed(2)})`,
+    );
     console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`);
     console.log(
       `whole confirmation ${ms(median(times.confirm))}, longest block ${ms(block)} ` +

@@ -12,15 +12,20 @@ export function openBare(name: string): Promise<IDBDatabase> {
   });
 }
 
-/** Puts one row in its own read-write transaction; settles when the transaction completes. */
+/**
+ * Puts one row in its own read-write transaction, deleting the row `remove` in the same one when given;
+ * settles when the transaction completes.
+ */
 export function barePut(
   db: IDBDatabase,
   row: object,
   durability: IDBTransactionDurability = "default",
+  remove?: IDBValidKey,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction("records", "readwrite", { durability });
     tx.objectStore("records").put(row);
+    if (remove !== undefined) tx.objectStore("records").delete(remove);
     tx.oncomplete = () => resolve();
     tx.onabort = tx.onerror = () => reject(tx.error);
   });

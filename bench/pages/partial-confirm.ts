@@ -31,6 +31,8 @@ export interface ConfirmTimes {
   each: number[][];
   /** One bare put of the queued capture's text. */
   bare: number[];
+  /** The same bare put deleting, in its transaction, a row as large as the wizard's draft. */
+  bareRemoving: number[];
   /** The longest block of the page's thread from the press of the button to the wizard's close. */
   confirmLongestBlock: number[];
   /** The whole confirmation, press to close. */
@@ -124,6 +126,7 @@ window.partialConfirmBench = {
       writes: [],
       each: [[], [], []],
       bare: [],
+      bareRemoving: [],
       confirmLongestBlock: [],
       confirm: [],
     };
@@ -196,6 +199,20 @@ window.partialConfirmBench = {
         barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: queuedText }, "strict"),
       );
       times.bare.push(floor.ms);
+      // What the Part adds to that put: the draft goes in the same transaction.
+      const draftRow = { scope: SCOPE, key: `draft:${uuid}`, metadata: "{}", payload: `${queuedText} ` };
+      await barePut(bare, draftRow);
+      collectGarbage();
+      await breathe();
+      const removing = await longestBlock(() =>
+        barePut(
+          bare,
+          { scope: SCOPE, key: `op:${uuid}:removing`, metadata: "{}", payload: queuedText },
+          "strict",
+          [SCOPE, draftRow.key],
+        ),
+      );
+      times.bareRemoving.push(removing.ms);
     }
     bare.close();
     return times;
