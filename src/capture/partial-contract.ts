@@ -3,7 +3,7 @@
 // it resolves once the wizard is on screen, fails with no wizard shown when it cannot open, and calls
 // `onClose` once when the wizard ends (saved and left, or capture queued).
 
-import { rememberLoad, retryableImport } from "../common";
+import { chunkLoader } from "../common";
 import type { CaptureInputs } from "./capture-inputs";
 import { PARTIAL_LOAD_FAILED } from "./capture-texts";
 
@@ -26,18 +26,9 @@ const importWizard = modules["./partial-native.ts"];
  * The loader of the wizard's own chunk, or null when this build has no wizard. Every call shares one load;
  * a failed one gives the operator's text, not the browser's, and is asked for again on the next call.
  */
-export const partialLoader: PartialLoader | null = importWizard ? wizardLoader(importWizard) : null;
-
-/** A loader over `importer` that shares one load, speaks Spanish on failure and tries again after one. */
-export function wizardLoader(importer: PartialLoader): PartialLoader {
-  const load = retryableImport(importer);
-  return rememberLoad(() =>
-    load().catch(() => {
-      // The browser's own text ("Failed to fetch dynamically imported module…") means nothing to a driver.
-      throw new Error(PARTIAL_LOAD_FAILED);
-    }),
-  );
-}
+export const partialLoader: PartialLoader | null = importWizard
+  ? chunkLoader(importWizard, PARTIAL_LOAD_FAILED)
+  : null;
 
 /**
  * Fetches the wizard's chunk while the app has just started, so that a stop handed over later without

@@ -4,7 +4,7 @@
 import { messageOr } from "../common";
 import type { PositionFix } from "../location";
 import type { Reason } from "../server";
-import { el, refuseDismissal } from "../ui";
+import { el, refuseDismissal, showModal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import type { PhotoGridBuilder } from "./capture-services";
 import {
@@ -445,7 +445,7 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
   if (!guideCountAllowed(guides.length)) blocked = GUIDE_COUNT_REFUSED;
   else if (!sameGuideSet(record, guides)) blocked = GUIDES_CHANGED;
   document.body.append(view.dialog);
-  view.dialog.showModal();
+  showModal(view.dialog);
   view.heading.focus();
   if (blocked) {
     view.error.textContent = blocked;
