@@ -1,5 +1,7 @@
-// Route map: the strict geometry readers and the contract of the map view. The Leaflet view is its own
-// chunk, loaded with import().
+// Route map: the strict geometry readers and the contract of the map view, whose Leaflet view is its own
+// chunk: `loadRouteMap` is the only way to it.
+
+import type { RouteMapLoader } from "./map-contract";
 
 export {
   decodePolyline,
@@ -9,3 +11,6 @@ export {
   validCoordinate,
 } from "./geometry";
 export type { RouteMapLoader, RouteMapModule, RouteMapView } from "./map-contract";
+
+/** Loads the map view module on first use; a failed load may be tried again. */
+export const loadRouteMap: RouteMapLoader = () => import("./route-map");

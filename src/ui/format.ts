@@ -59,3 +59,18 @@ export function formatDateTime(value: string, timeZone?: string): string {
   if (Number.isNaN(date.getTime())) return value;
   return dateTimeFormat(timeZone).format(date);
 }
+
+let localClock: { format: Intl.DateTimeFormat; offset: number } | null = null;
+
+/** The local hour and minutes of a time in milliseconds, two digits each, in the es-MX format ("09:04 a.m."). */
+export function formatClockTime(time: number): string {
+  // Kept like the local date formatter: built again when the phone's zone changed.
+  const offset = new Date().getTimezoneOffset();
+  if (localClock?.offset !== offset) {
+    localClock = {
+      format: new Intl.DateTimeFormat(LOCALE, { hour: "2-digit", minute: "2-digit" }),
+      offset,
+    };
+  }
+  return localClock.format.format(time);
+}

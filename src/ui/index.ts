@@ -6,7 +6,14 @@ export { collapsible } from "./collapsible";
 export { type Confirmation, confirmDialog } from "./confirm-dialog";
 export { refuseDismissal } from "./dismissal-guard";
 export { byId, el } from "./element";
-export { countText, formatCount, formatDateTime, formatDistanceDuration, plural } from "./format";
+export {
+  countText,
+  formatClockTime,
+  formatCount,
+  formatDateTime,
+  formatDistanceDuration,
+  plural,
+} from "./format";
 export { exitIcon, icon } from "./icons";
 export { showModal } from "./modal";
 export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";

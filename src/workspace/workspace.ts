@@ -1,3 +1,4 @@
+import { loadRouteMap } from "../route-map";
 import { chooseRoute, closeRoute, recalculateRoute, startRoute } from "../route-setup";
 import { offersUpdates, updateAction } from "../updates";
 import { downloadRoute } from "./download-route";
@@ -6,7 +7,6 @@ import { openCapture } from "./open-capture";
 import { refreshReceipts } from "./refresh-receipts";
 import { resumeSession } from "./resume-session";
 import { forgetRouteBlocks } from "./route-blocks";
-import { loadRouteMap } from "./route-map-loader";
 import { renderRoute } from "./route-screen";
 import {
   enterSession,

@@ -1,0 +1,456 @@
+import { LayerGroup, Map as LeafletMap, Marker } from "leaflet";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PositionFix, TrackingStatus } from "../location";
+import type { StopGroup } from "../route";
+import type { Route } from "../server";
+import type { RouteMapView } from "./map-contract";
+import { installDrawingPage, mapRoute, stopGroups } from "./map-test-kit";
+import { createMapView, type MapViewOptions } from "./map-view";
+
+const TILES = "No cargaron las calles. Las paradas y el recorrido siguen disponibles.";
+const OFFLINE = "Sin conexión: ruta guardada; las calles pueden faltar.";
+const NO_COURSE = "Trazado no disponible. Puedes usar la lista de entregas.";
+const HINT = "Usa “Mi ubicación” para ubicarte en el mapa.";
+const GPS_OFF = "No pudimos obtener la ubicación. Revisa que el GPS esté encendido y vuelve a intentar.";
+const NOW = Date.UTC(2025, 2, 3, 15, 10);
+const TILE_ORIGIN = "https://{s}.tiles.example.mx";
+
+const views: RouteMapView[] = [];
+
+/** A view on the page, as the map panel holds it, with its stop callback. */
+function mount(route: Route = mapRoute(), options: Partial<MapViewOptions> = {}) {
+  const onStop = vi.fn<(group: StopGroup) => void>();
+  const view = createMapView(route, onStop, { tileOrigin: TILE_ORIGIN, now: () => NOW, ...options });
+  views.push(view);
+  document.body.append(view.element);
+  const find = (selector: string) => view.element.querySelector<HTMLElement>(selector);
+  const all = (selector: string) => [...view.element.querySelectorAll<HTMLElement>(selector)];
+  return {
+    view,
+    onStop,
+    find,
+    all,
+    notes: () => (find(".route-map-notes")?.hidden ? "" : (find(".route-map-notes")?.textContent ?? "")),
+    line: () => find(".route-map-location")?.textContent,
+    pins: (kind: string) => all(`.route-pin-${kind}`),
+  };
+}
+
+const status = (fields: Partial<TrackingStatus>): TrackingStatus => ({
+  supported: true,
+  state: "tracking",
+  routeId: 312,
+  lastAt: NOW - 20_000,
+  lastLat: 21.13,
+  lastLng: -101.67,
+  lastAccuracy: 6,
+  ...fields,
+});
+
+const sendStatus = (fields: Partial<TrackingStatus>) =>
+  window.dispatchEvent(new CustomEvent("route-location-status", { detail: status(fields) }));
+
+/** The markers added to a map since the spy was set, with the places they were added at. */
+function addedMarkers() {
+  const spy = vi.spyOn(Marker.prototype, "onAdd");
+  return () =>
+    (spy.mock.contexts as Marker[]).map((marker) => ({
+      title: marker.options.title,
+      at: [marker.getLatLng().lat, marker.getLatLng().lng],
+    }));
+}
+
+beforeEach(() => {
+  installDrawingPage();
+  vi.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.destroy();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe("the map view", () => {
+  it("builds its block open, with Leaflet's controls in Spanish and nothing drawn before an update", () => {
+    const { view, find, all } = mount();
+    expect((view.element as HTMLDetailsElement).open).toBe(true);
+    expect(find("summary")?.textContent).toBe("Mapa del recorrido");
+    expect(find(".route-map-area")?.getAttribute("aria-label")).toBe("Mapa de paradas y recorrido planeado");
+    expect(all(".route-map-tools button").map((button) => button.textContent)).toEqual([
+      "Ver toda la ruta",
+      "Mi ubicación",
+    ]);
+    for (const [selector, title] of [
+      [".leaflet-control-zoom-in", "Acercar mapa"],
+      [".leaflet-control-zoom-out", "Alejar mapa"],
+    ]) {
+      expect([find(selector as string)?.title, find(selector as string)?.getAttribute("aria-label")]).toEqual(
+        [title, title],
+      );
+    }
+    expect(find(".leaflet-bottom.leaflet-right .leaflet-control-zoom")).not.toBeNull();
+    expect(find(".route-map-notes")?.hidden).toBe(true);
+    expect(find(".route-map-reference")?.hasAttribute("open")).toBe(false);
+    expect(find(".route-map-legend")?.textContent).toBe(
+      "Línea azul: planeada · Números: pendientes · Casa: centro",
+    );
+    expect(all(".route-pin")).toHaveLength(0);
+    expect(all(".leaflet-tile")).toHaveLength(0);
+  });
+
+  it("draws the course, numbered stops, start and centre, with credits, and fits the whole route once", () => {
+    const fit = vi.spyOn(LeafletMap.prototype, "fitBounds");
+    const { view, find, all, pins, notes, line } = mount(mapRoute({ basemap_key: " llave/León " }));
+    view.update(mapRoute({ basemap_key: " llave/León " }), stopGroups(3));
+
+    expect(pins("stop").map((pin) => pin.textContent)).toEqual(["1", "2", "3"]);
+    const first = pins("stop")[0]?.parentElement as HTMLElement;
+    expect(first.classList.contains("route-pin-target")).toBe(true);
+    expect([
+      first.title,
+      first.getAttribute("aria-label"),
+      first.getAttribute("role"),
+      first.tabIndex,
+    ]).toEqual(["Parada 1: Destinatario 1", "Parada 1: Destinatario 1", "button", 0]);
+    expect([first.style.width, first.style.height, first.style.marginLeft, first.style.marginTop]).toEqual([
+      "44px",
+      "44px",
+      "-22px",
+      "-22px",
+    ]);
+    expect(pins("start").map((pin) => pin.textContent)).toEqual(["I"]);
+    const center = pins("center")[0];
+    expect(center?.parentElement?.title).toBe("Centro de regreso: CEDIS León Norte");
+    expect(center?.querySelector("svg")?.getAttribute("aria-hidden")).toBe("true");
+    expect(all("canvas")).toHaveLength(1);
+    expect(all(".route-pin-operator")).toHaveLength(0);
+    expect([notes(), line()]).toEqual(["", HINT]);
+
+    const tile = find("img.leaflet-tile") as HTMLImageElement;
+    expect(tile.src).toMatch(
+      /^https:\/\/[abcd]\.tiles\.example\.mx\/light_all\/\d+\/\d+\/\d+\.png\?key=llave%2FLe%C3%B3n$/,
+    );
+    const credits = all(".leaflet-control-attribution a");
+    expect(
+      credits.map((link) => [link.textContent, link.getAttribute("target"), link.getAttribute("rel")]),
+    ).toEqual([
+      ["OpenStreetMap", "_blank", "noopener noreferrer"],
+      ["CARTO", "_blank", "noopener noreferrer"],
+    ]);
+    expect(find(".leaflet-control-attribution")?.textContent).toBe("© OpenStreetMap © CARTO");
+
+    expect(fit).toHaveBeenCalledOnce();
+    expect(fit.mock.calls[0]?.[1]).toMatchObject({ padding: [28, 28], maxZoom: 15, animate: false });
+    view.update(mapRoute({ basemap_key: " llave/León " }), stopGroups(4));
+    view.resize();
+    expect(fit).toHaveBeenCalledOnce();
+    find(".route-map-tools button")?.click();
+    expect(fit).toHaveBeenCalledTimes(2);
+  });
+
+  it("opens the pressed stop as the latest update holds it, by touch or keyboard", () => {
+    const { view, onStop, pins } = mount();
+    view.update(mapRoute(), stopGroups(3));
+    // The same stop summary: the markers stay, and a press finds the group of this update.
+    const later = stopGroups(3).map(
+      (group): StopGroup => [{ ...group[0], nombre_destinatario: "Otro nombre" }],
+    );
+    view.update(mapRoute(), later);
+
+    const second = pins("stop")[1]?.parentElement as HTMLElement;
+    second.click();
+    expect(onStop.mock.lastCall?.[0]).toBe(later[1]);
+    second.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    second.dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true }));
+    second.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }));
+    expect(onStop).toHaveBeenCalledTimes(3);
+  });
+
+  it("rebuilds no layer on an unchanged update: it composes the notes, refreshes the operator and re-measures", () => {
+    const route = mapRoute({
+      operator: { lat: 21.13, lng: -101.67, at: new Date(NOW - 10_000).toISOString(), accuracy: 5 },
+    });
+    const { view, all } = mount(route);
+    view.update(route, stopGroups(30));
+    const tilesBefore = all("img.leaflet-tile");
+    const cleared = vi.spyOn(LayerGroup.prototype, "clearLayers");
+    const added = vi.spyOn(LayerGroup.prototype, "addLayer");
+    const removed = vi.spyOn(LeafletMap.prototype, "removeLayer");
+    const measured = vi.spyOn(LeafletMap.prototype, "invalidateSize");
+    const moved = vi.spyOn(Marker.prototype, "setLatLng");
+
+    // Another download gives equal copies, not the same objects.
+    view.update(structuredClone(route), structuredClone(stopGroups(30)));
+    expect(cleared).not.toHaveBeenCalled();
+    expect(added).not.toHaveBeenCalled();
+    expect(removed).not.toHaveBeenCalled();
+    expect(moved).toHaveBeenCalledOnce();
+    expect(measured).toHaveBeenCalled();
+    expect(all("img.leaflet-tile")).toEqual(tilesBefore);
+
+    view.update(route, stopGroups(29));
+    expect(cleared).toHaveBeenCalledOnce();
+  });
+
+  it("ignores an update for another route, and everything after destroy", () => {
+    const { view, pins } = mount();
+    view.update(mapRoute({}, { id: 313 }), stopGroups(2));
+    expect(pins("stop")).toHaveLength(0);
+    view.update(mapRoute(), stopGroups(2));
+    expect(pins("stop")).toHaveLength(2);
+    view.destroy();
+    expect(view.element.isConnected).toBe(false);
+    view.update(mapRoute(), stopGroups(5));
+    view.resize();
+    view.destroy();
+    expect(pins("stop")).toHaveLength(0);
+  });
+
+  it.each([
+    ["the origin when there is no start", {}, [21.1415, -101.662]],
+    ["the start when given", { start: { lat: 21.14, lng: -101.66 } }, [21.14, -101.66]],
+    ["no start when the start given is not valid", { start: { lat: "", lng: -101.66 } as never }, null],
+  ])("puts the start marker at %s", (_, map, at) => {
+    const markers = addedMarkers();
+    const { view } = mount();
+    view.update(mapRoute(map), []);
+    expect(markers().find((marker) => marker.title === "Inicio del recorrido")?.at ?? null).toEqual(at);
+  });
+
+  it("draws no course and says so for a damaged polyline, and names a centre without label", () => {
+    const { view, notes, pins } = mount();
+    view.update(
+      mapRoute({ polylines: ["_p~iF ~ps|U"], center: { lat: 21.1, lng: -101.6 } as never }),
+      stopGroups(2),
+    );
+    expect(notes()).toBe(NO_COURSE);
+    expect(pins("center")[0]?.parentElement?.title).toBe("Centro de regreso");
+    expect(pins("stop")).toHaveLength(2);
+  });
+
+  it("marks 190 stops of 250 and says what it leaves out", () => {
+    const { view, notes, pins } = mount();
+    view.update(mapRoute(), stopGroups(250, [1, 2, 3, 40, 41, 100, 150, 160, 170, 199]));
+    expect(pins("stop")).toHaveLength(190);
+    expect(pins("stop").at(-1)?.textContent).toBe("199");
+    expect(notes()).toBe(
+      "10 destinos sin coordenadas; revísalos en la lista. El mapa muestra hasta 200 destinos. La lista contiene todos.",
+    );
+  });
+
+  it("says when tiles fail, forgets it with a new basemap key, and keeps it while the key stays", () => {
+    const { view, find, notes } = mount();
+    view.update(mapRoute(), []);
+    find("img.leaflet-tile")?.dispatchEvent(new Event("error"));
+    expect(notes()).toBe(TILES);
+    view.update(mapRoute(), []);
+    expect(notes()).toBe(TILES);
+    view.update(mapRoute({ basemap_key: "otra" }), []);
+    expect(notes()).toBe("");
+    expect((find("img.leaflet-tile") as HTMLImageElement).src).toMatch(/\?key=otra$/);
+  });
+
+  it("says the streets did not load when the build has no tile server, and still draws the route", () => {
+    const { view, all, notes, pins } = mount(mapRoute(), { tileOrigin: "" });
+    view.update(mapRoute(), stopGroups(2));
+    expect(notes()).toBe(TILES);
+    expect(all("img.leaflet-tile")).toHaveLength(0);
+    expect(pins("stop")).toHaveLength(2);
+    window.dispatchEvent(new Event("online"));
+    view.update(mapRoute(), stopGroups(2));
+    expect(notes()).toBe(TILES);
+  });
+
+  it("says it is offline, then redraws failed tiles when the network returns", () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    const { view, find, notes } = mount();
+    view.update(mapRoute(), []);
+    const failed = find("img.leaflet-tile");
+    failed?.dispatchEvent(new Event("error"));
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event("offline"));
+    expect(notes()).toBe(OFFLINE);
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    // Composed with the flags as they stood; the tiles are asked for again.
+    expect(notes()).toBe(TILES);
+    expect(find("img.leaflet-tile")).not.toBe(failed);
+    view.update(mapRoute(), []);
+    expect(notes()).toBe("");
+  });
+});
+
+describe("the operator's position", () => {
+  it.each<[string, Partial<TrackingStatus>]>([
+    ["another route", { routeId: 313 }],
+    ["a shipment route", { routeSource: "envios" }],
+    ["no time yet", { lastAt: 0 }],
+    ["a position out of range", { lastLat: 95 }],
+  ])("does not move for a status of %s", (_, fields) => {
+    const { view, pins, line } = mount();
+    view.update(mapRoute(), []);
+    sendStatus(fields);
+    expect(pins("operator")).toHaveLength(0);
+    expect(line()).toBe(HINT);
+  });
+
+  it("shows the tracked position, never an older one, and one of the same time again", () => {
+    const markers = addedMarkers();
+    const moved = vi.spyOn(Marker.prototype, "setLatLng");
+    const { view, pins, line } = mount();
+    view.update(mapRoute(), []);
+    sendStatus({});
+    expect(pins("operator")).toHaveLength(1);
+    expect(pins("operator")[0]?.textContent).toBe("●");
+    expect(markers().at(-1)).toEqual({ title: "Última ubicación del operador", at: [21.13, -101.67] });
+    expect(line()).toMatch(/^Tu ubicación: \d{2}:\d{2} [ap]\. ?m\. · ±6 m$/);
+    expect(pins("operator")[0]?.parentElement?.classList.contains("route-pin-stale")).toBe(false);
+
+    sendStatus({ lastAt: NOW - 60_000, lastLat: 21.2 });
+    expect(moved).not.toHaveBeenCalled();
+    sendStatus({ lastLat: 21.14 });
+    expect(moved).toHaveBeenLastCalledWith([21.14, -101.67]);
+    // An update whose map block holds an older position leaves the newer one.
+    view.update(
+      mapRoute({
+        operator: { lat: 21.3, lng: -101.6, at: new Date(NOW - 600_000).toISOString(), accuracy: 9 },
+      }),
+      [],
+    );
+    expect(moved).toHaveBeenCalledOnce();
+    expect(pins("operator")).toHaveLength(1);
+  });
+
+  it("marks a position two minutes old as stale, and brings freshness up to date when the page is shown", () => {
+    let now = NOW;
+    const { view, pins, line } = mount(mapRoute(), { now: () => now });
+    view.update(
+      mapRoute({
+        operator: { lat: 21.13, lng: -101.67, at: new Date(NOW - 120_000).toISOString(), accuracy: 7.6 },
+      }),
+      [],
+    );
+    const target = pins("operator")[0]?.parentElement as HTMLElement;
+    expect(target.classList.contains("route-pin-stale")).toBe(true);
+    expect(line()).toMatch(/^Última ubicación guardada: .* · ±8 m$/);
+
+    sendStatus({ lastAt: NOW - 5_000 });
+    expect(target.classList.contains("route-pin-stale")).toBe(false);
+    now += 90_000;
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(target.classList.contains("route-pin-stale")).toBe(true);
+    expect(line()).toMatch(/^Última ubicación guardada: /);
+  });
+
+  it("finds the phone with Mi ubicación, centres on it, and keeps the button busy meanwhile", async () => {
+    const centred = vi.spyOn(LeafletMap.prototype, "setView");
+    let answer: (fix: PositionFix) => void = () => undefined;
+    const getFix = () => new Promise<PositionFix>((resolve) => (answer = resolve));
+    const { view, find, pins, line } = mount(mapRoute(), { getFix });
+    view.update(mapRoute(), []);
+    const button = find(".route-map-tools button:last-child") as HTMLButtonElement;
+    button.click();
+    expect([button.disabled, button.textContent]).toEqual([true, "Buscando GPS…"]);
+    answer({ latitude: 21.125, longitude: -101.68, accuracy: 4, timestamp: NOW - 1_000 });
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
+    expect(button.textContent).toBe("Mi ubicación");
+    expect(pins("operator")).toHaveLength(1);
+    expect(line()).toMatch(/^Tu ubicación: .* · ±4 m$/);
+    expect(centred.mock.lastCall).toEqual([
+      [21.125, -101.68],
+      16,
+      expect.objectContaining({ animate: false }),
+    ]);
+  });
+
+  it("shows why Mi ubicación failed, opening the legend, and leaves the marker and view alone", async () => {
+    const centred = vi.spyOn(LeafletMap.prototype, "setView");
+    const { view, find, pins, line } = mount(mapRoute(), {
+      getFix: () => Promise.reject(new Error(GPS_OFF)),
+    });
+    view.update(mapRoute(), []);
+    const calls = centred.mock.calls.length;
+    const button = find(".route-map-tools button:last-child") as HTMLButtonElement;
+    button.click();
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
+    expect(line()).toBe(GPS_OFF);
+    expect(find(".route-map-reference")?.hasAttribute("open")).toBe(true);
+    expect(pins("operator")).toHaveLength(0);
+    expect(centred).toHaveBeenCalledTimes(calls);
+  });
+
+  it("changes nothing when the reading arrives after destroy", async () => {
+    const errors: unknown[] = [];
+    const centred = vi.spyOn(LeafletMap.prototype, "setView");
+    let answer: (fix: PositionFix) => void = () => undefined;
+    const getFix = () => new Promise<PositionFix>((resolve) => (answer = resolve));
+    const { view, find, line } = mount(mapRoute(), { getFix });
+    view.update(mapRoute(), []);
+    const calls = centred.mock.calls.length;
+    (find(".route-map-tools button:last-child") as HTMLButtonElement).click();
+    view.destroy();
+    window.addEventListener("error", (event) => errors.push(event.error));
+    answer({ latitude: 21.125, longitude: -101.68, accuracy: 4, timestamp: NOW });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(centred).toHaveBeenCalledTimes(calls);
+    expect(find(".route-pin-operator")).toBeNull();
+    expect(line()).toBe(HINT);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the view's life", () => {
+  it("fits nothing while its block is closed, then the whole route once it is opened", () => {
+    const fit = vi.spyOn(LeafletMap.prototype, "fitBounds");
+    const { view } = mount();
+    (view.element as HTMLDetailsElement).open = false;
+    view.update(mapRoute(), stopGroups(3));
+    view.resize();
+    expect(fit).not.toHaveBeenCalled();
+    (view.element as HTMLDetailsElement).open = true;
+    expect(fit).toHaveBeenCalledOnce();
+    (view.element as HTMLDetailsElement).open = false;
+    (view.element as HTMLDetailsElement).open = true;
+    expect(fit).toHaveBeenCalledOnce();
+  });
+
+  it("leaves no listener, observer or timer behind once destroyed", () => {
+    // Leaflet registers a few page-wide listeners of its own once; a first view lets it do so.
+    mount().view.destroy();
+    const listening = new Map<string, number>();
+    for (const target of [window, document] as EventTarget[]) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      vi.spyOn(target, "addEventListener").mockImplementation((type, ...rest) => {
+        listening.set(type, (listening.get(type) ?? 0) + 1);
+        add(type, ...rest);
+      });
+      vi.spyOn(target, "removeEventListener").mockImplementation((type, ...rest) => {
+        listening.set(type, (listening.get(type) ?? 0) - 1);
+        remove(type, ...rest);
+      });
+    }
+    const observed = vi.spyOn(ResizeObserver.prototype, "observe");
+    const disconnected = vi.spyOn(ResizeObserver.prototype, "disconnect");
+
+    const { view, find } = mount(mapRoute(), { getFix: () => new Promise(() => undefined) });
+    view.update(
+      mapRoute({ operator: { lat: 21.1, lng: -101.6, at: new Date(NOW).toISOString(), accuracy: 3 } }),
+      stopGroups(12),
+    );
+    find("img.leaflet-tile")?.dispatchEvent(new Event("error"));
+    (find(".route-map-tools button:last-child") as HTMLButtonElement).click();
+    expect([...listening.keys()]).toEqual(
+      expect.arrayContaining(["route-location-status", "online", "offline", "visibilitychange"]),
+    );
+    view.destroy();
+
+    expect([...listening].filter(([, left]) => left !== 0)).toEqual([]);
+    expect(observed).toHaveBeenCalledOnce();
+    expect(disconnected).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,310 @@
+// The map view of one route: course, stops, start, centre and the operator's position drawn with Leaflet,
+// layers rebuilt only when their inputs change, and one notes line for what the map cannot show.
+
+import {
+  control,
+  type FeatureGroup,
+  featureGroup,
+  type LeafletKeyboardEvent,
+  latLngBounds,
+  map as leafletMap,
+  type Marker,
+  type PopupEvent,
+  polyline,
+  type TileLayer,
+} from "leaflet";
+import {
+  getCheckedPositionFix,
+  type PositionFix,
+  positionErrorMessage,
+  type TrackingStatus,
+} from "../location";
+import type { StopGroup } from "../route";
+import type { Route } from "../server";
+import { el, icon } from "../ui";
+import {
+  decodeRoutePolylines,
+  isFreshLocation,
+  type OperatorPosition,
+  operatorLocation,
+  polylinePairs,
+} from "./geometry";
+import { lineCanvas } from "./line-canvas";
+import { LOCATE_LABEL, mapBlockElements } from "./map-block";
+import type { RouteMapView } from "./map-contract";
+import {
+  basemapKey,
+  type CourseInputs,
+  centerLabel,
+  courseInputs,
+  mapBlock,
+  mapPoint,
+  type PlacedPosition,
+  placePosition,
+  sameCourse,
+  stopMarkers,
+  stopsKey,
+} from "./map-inputs";
+import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
+import { makeRoutePin } from "./route-pins";
+import { streetTiles } from "./street-tiles";
+
+/** What the view takes from its surroundings; the build's settings and the phone's services by default. */
+export interface MapViewOptions {
+  /** The tile server origin; "" draws no streets. */
+  tileOrigin: string;
+  /** One position reading that fails with the text to show. */
+  getFix?: () => Promise<PositionFix>;
+  /** The clock, for the freshness of positions. */
+  now?: () => number;
+}
+
+const MEXICO: [number, number] = [23.6, -102.5];
+const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
+
+/** Builds the map view of `route`; nothing is drawn before the first `update`. */
+export function createMapView(
+  route: Route,
+  onStop: (group: StopGroup) => void,
+  { tileOrigin, getFix = getCheckedPositionFix, now = Date.now }: MapViewOptions,
+): RouteMapView {
+  const parts = mapBlockElements();
+  const { block, area, notes, location, locateButton } = parts;
+  const view = leafletMap(area, {
+    zoomControl: false,
+    attributionControl: true,
+    zoomAnimation: false,
+    fadeAnimation: false,
+    markerZoomAnimation: false,
+    inertia: false,
+    scrollWheelZoom: false,
+    preferCanvas: true,
+    renderer: lineCanvas(),
+    // The view watches its own area, which also sees the size changes a window resize makes.
+    trackResize: false,
+  });
+  view.setView(MEXICO, 4);
+  control
+    .zoom({ position: "bottomright", zoomInTitle: "Acercar mapa", zoomOutTitle: "Alejar mapa" })
+    .addTo(view);
+  view.attributionControl.setPrefix(false);
+  const courseLayer = featureGroup().addTo(view);
+  const stopsLayer = featureGroup().addTo(view);
+  const fixedLayer = featureGroup().addTo(view);
+
+  let shown = route;
+  let groups: readonly StopGroup[] = [];
+  let destroyed = false;
+  let fitted = false;
+  let tilesFailed = false;
+  let course: CourseInputs | null = null;
+  let stops: string | null = null;
+  let noCourse = false;
+  let missingCoordinates = 0;
+  let last: PlacedPosition | null = null;
+  let operatorMarker: Marker | null = null;
+  let tiles: TileLayer | null = null;
+  let tilesKey: string | null = null;
+
+  const composeNotes = () => {
+    const text = composeMapNotes({
+      online: navigator.onLine,
+      tilesFailed,
+      noCourse,
+      missingCoordinates,
+      groups: groups.length,
+    });
+    notes.textContent = text;
+    notes.hidden = text === "";
+  };
+
+  const replaceTiles = (key: string) => {
+    if (tiles !== null) view.removeLayer(tiles);
+    tiles = null;
+    tilesKey = key;
+    // Without a tile server there are no streets to load: the notes say so while the network is up.
+    tilesFailed = tileOrigin === "";
+    if (tileOrigin === "") return;
+    const layer = streetTiles(tileOrigin, key);
+    layer.on("tileerror", () => {
+      tilesFailed = true;
+      composeNotes();
+    });
+    tiles = layer.addTo(view);
+  };
+
+  const drawCourse = (map: Record<string, unknown> | null) => {
+    courseLayer.clearLayers();
+    fixedLayer.clearLayers();
+    const lines = decodeRoutePolylines(map);
+    noCourse = lines.length === 0;
+    for (const points of lines) courseLayer.addLayer(polyline(polylinePairs(points), COURSE_STYLE));
+    const start = mapPoint(map?.start ?? map?.origin);
+    if (start !== null) {
+      const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I");
+      fixedLayer.addLayer(pin.bindTooltip(el("span", { text: "Inicio del recorrido" })));
+    }
+    const center = mapPoint(map?.center);
+    if (center !== null) {
+      const label = centerLabel(map?.center);
+      const title = label === "" ? "Centro de regreso" : `Centro de regreso: ${label}`;
+      const pin = makeRoutePin(center, title, "center", icon("house"));
+      pin.bindPopup(el("span", { text: label === "" ? "Centro de regreso" : label }));
+      // Leaflet names its popup's close button in English.
+      pin.on("popupopen", (event: PopupEvent) =>
+        event.popup
+          .getElement()
+          ?.querySelector(".leaflet-popup-close-button")
+          ?.setAttribute("aria-label", "Cerrar"),
+      );
+      fixedLayer.addLayer(pin);
+    }
+  };
+
+  // A press looks the stop up among the groups of the latest update, so it opens the stop as it is now.
+  const pressStop = (orden: number) => {
+    const group = groups.find((candidate) => candidate[0].orden === orden);
+    if (group) onStop(group);
+  };
+
+  const drawStops = () => {
+    stopsLayer.clearLayers();
+    const plan = stopMarkers(groups);
+    missingCoordinates = plan.missing;
+    for (const stop of plan.markers) {
+      const pin = makeRoutePin(stop.at, stop.title, "stop", String(stop.number));
+      pin.on("click", () => pressStop(stop.orden));
+      pin.on("keydown", (event: LeafletKeyboardEvent) => {
+        const key = event.originalEvent;
+        if (key.key !== "Enter" && key.key !== " ") return;
+        key.preventDefault();
+        pressStop(stop.orden);
+      });
+      stopsLayer.addLayer(pin);
+    }
+  };
+
+  const showOperatorPosition = (value: OperatorPosition | unknown) => {
+    const placed = placePosition(value);
+    // An older position never replaces a newer one; one of the same time is shown again.
+    if (placed === null || (last !== null && last.time > placed.time)) return;
+    last = placed;
+    const fresh = isFreshLocation(placed.position, now());
+    if (operatorMarker === null) {
+      operatorMarker = makeRoutePin(placed.at, "Última ubicación del operador", "operator", "●");
+      operatorMarker.setZIndexOffset(1000).addTo(view);
+    } else operatorMarker.setLatLng(placed.at);
+    operatorMarker.getElement()?.classList.toggle("route-pin-stale", !fresh);
+    location.textContent = locationLine(placed.position, fresh);
+  };
+
+  const fitWholeRoute = () => {
+    view.invalidateSize({ pan: false });
+    const bounds = latLngBounds([]);
+    for (const layer of [courseLayer, stopsLayer, fixedLayer] as FeatureGroup[]) {
+      if (layer.getLayers().length > 0) bounds.extend(layer.getBounds());
+    }
+    if (!bounds.isValid()) return;
+    view.fitBounds(bounds, { padding: [28, 28], maxZoom: 15, animate: false });
+    fitted = true;
+  };
+
+  const resize = () => {
+    if (destroyed || !block.isConnected || !block.open || area.clientWidth === 0) return;
+    view.invalidateSize({ pan: false, animate: false });
+    if (!fitted) fitWholeRoute();
+  };
+
+  const locate = async () => {
+    locateButton.disabled = true;
+    locateButton.textContent = "Buscando GPS…";
+    try {
+      const fix = await getFix();
+      if (destroyed) return;
+      const time = new Date(fix.timestamp);
+      // A reading past the calendar's range cannot be placed in time: a failed reading like any other.
+      if (Number.isNaN(time.getTime())) throw new Error(positionErrorMessage(null));
+      showOperatorPosition({
+        lat: fix.latitude,
+        lng: fix.longitude,
+        at: time.toISOString(),
+        accuracy: fix.accuracy,
+      });
+      view.setView([fix.latitude, fix.longitude], 16, { animate: false });
+    } catch (failure) {
+      if (destroyed) return;
+      location.textContent = failure instanceof Error ? failure.message : positionErrorMessage(failure);
+      // The location line sits in the closed legend; the operator who asked must see why it failed.
+      parts.reference.open = true;
+    } finally {
+      locateButton.disabled = false;
+      locateButton.textContent = LOCATE_LABEL;
+    }
+  };
+
+  const onStatus = (event: Event) => {
+    const status = (event as CustomEvent<TrackingStatus>).detail;
+    const position = operatorLocation(status, shown.id, shown.source);
+    if (position) showOperatorPosition(position);
+  };
+  const onNetwork = () => {
+    composeNotes();
+    if (!navigator.onLine || !tilesFailed || tiles === null) return;
+    tilesFailed = false;
+    tiles.redraw();
+  };
+  const onVisibility = () => {
+    if (document.visibilityState !== "visible") return;
+    resize();
+    if (last) showOperatorPosition(last.position);
+  };
+  const onToggle = () => resize();
+  const observer = new ResizeObserver(() => resize());
+  observer.observe(area);
+  block.addEventListener("toggle", onToggle);
+  window.addEventListener("route-location-status", onStatus);
+  window.addEventListener("online", onNetwork);
+  window.addEventListener("offline", onNetwork);
+  document.addEventListener("visibilitychange", onVisibility);
+  parts.fitButton.addEventListener("click", fitWholeRoute);
+  locateButton.addEventListener("click", () => void locate());
+
+  return {
+    element: block,
+    update(next, nextGroups) {
+      if (destroyed || next.id !== shown.id) return;
+      shown = next;
+      groups = nextGroups;
+      const map = mapBlock(next.map);
+      const key = basemapKey(map);
+      if (key !== tilesKey) replaceTiles(key);
+      const inputs = courseInputs(map);
+      if (!sameCourse(course, inputs)) {
+        course = inputs;
+        drawCourse(map);
+      }
+      const summary = stopsKey(nextGroups);
+      if (summary !== stops) {
+        stops = summary;
+        drawStops();
+      }
+      if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
+      if (last === null) location.textContent = LOCATION_HINT;
+      composeNotes();
+      resize();
+    },
+    resize,
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      observer.disconnect();
+      block.removeEventListener("toggle", onToggle);
+      window.removeEventListener("route-location-status", onStatus);
+      window.removeEventListener("online", onNetwork);
+      window.removeEventListener("offline", onNetwork);
+      document.removeEventListener("visibilitychange", onVisibility);
+      view.remove();
+      block.remove();
+    },
+  };
+}
