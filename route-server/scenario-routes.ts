@@ -26,12 +26,22 @@ export interface ScenarioPoint {
   lng: number;
 }
 
+/** The operator's last known position, served as `secondsAgo` seconds old at the time of each request. */
+export interface ScenarioOperator extends ScenarioPoint {
+  accuracy: number;
+  secondsAgo: number;
+}
+
 /** The map block of a route; without `polylines` the course is drawn through the stops in their order. */
 export interface ScenarioMap {
   polylines?: string[];
+  /** The course through the stops, with one character spoilt so that no decoder accepts it. */
+  damagedCourse?: boolean;
   origin?: ScenarioPoint;
   start?: ScenarioPoint;
-  center?: ScenarioPoint & { label: string };
+  /** A centre without `label` is served without one. */
+  center?: ScenarioPoint & { label?: string };
+  operator?: ScenarioOperator;
   basemap_key?: string;
 }
 
@@ -58,6 +68,8 @@ export interface ScenarioFiller {
   seed: number;
   stops?: number;
   pages?: number;
+  /** Positions (from 0, in stop order) whose coordinates are missing or unusable, in turns of four kinds. */
+  noCoordinates?: number[];
 }
 
 /** A route of the scenario, its owner and how the server treats it. */
@@ -208,6 +220,15 @@ function packageCount(route: JsonObject, where: string, pageSize: number): numbe
   }
   if (!Number.isSafeInteger(filler.stops) || Number(filler.stops) < 0)
     fail(where, '"filler.stops" must be a whole number');
+  const { noCoordinates } = filler;
+  if (
+    noCoordinates !== undefined &&
+    !(
+      Array.isArray(noCoordinates) &&
+      noCoordinates.every((at) => Number.isSafeInteger(at) && at >= 0 && at < Number(filler.stops))
+    )
+  )
+    fail(where, '"filler.noCoordinates" must list stop positions from 0 below "filler.stops"');
   // Filler stops hold 1 to 4 guides; the exact count is known once they are made.
   return Number(filler.stops) * 4;
 }
@@ -263,8 +284,18 @@ function checkRoute(
     if (route.source === "external") fail(where, "an external route cannot be assigned");
   }
   if (isPlainObject(route.map)) {
-    for (const field of ["origin", "start", "center"]) point(route.map[field], where, `map.${field}`);
-    const { polylines } = route.map;
+    for (const field of ["origin", "start", "center", "operator"])
+      point(route.map[field], where, `map.${field}`);
+    const { operator, polylines } = route.map;
+    if (isPlainObject(operator)) {
+      const { accuracy, secondsAgo } = operator;
+      if (typeof accuracy !== "number" || accuracy < 0)
+        fail(where, '"map.operator.accuracy" must be a number from 0');
+      if (!Number.isSafeInteger(secondsAgo) || Number(secondsAgo) < 0)
+        fail(where, '"map.operator.secondsAgo" must be a whole number from 0');
+    }
+    optionalFlag(route.map, "damagedCourse", where);
+    optionalText(route.map, "basemap_key", where);
     if (
       polylines !== undefined &&
       !(Array.isArray(polylines) && polylines.every((p) => typeof p === "string"))

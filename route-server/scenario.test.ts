@@ -124,6 +124,12 @@ describe("scenario routes", () => {
       [{ current: true }, { id: 2, firstPackageId: 500, current: true }],
     ],
     ["a stop of 101 guides", [{ stops: [{ recipient: "A", address: "B", lat: 1, lng: 1, guides: 101 }] }]],
+    ["an operator position of no age", [{ map: { operator: { lat: 21, lng: -101, accuracy: 5 } as never } }]],
+    ["a damaged course flag that is no flag", [{ map: { damagedCourse: "sí" as never } }]],
+    [
+      "stops without coordinates beyond the filler's stops",
+      [{ stops: undefined, filler: { city: "leon", seed: 1, stops: 3, noCoordinates: [3] } }],
+    ],
   ])("refuses %s", (_case, changes) => {
     const routes = changes.map((change) => ({ ...route, ...change }));
     expect(() => checkScenario({ ...base, routes })).toThrow(/^Scenario /);

@@ -51,6 +51,24 @@ function ordered(stops: ScenarioStop[], city: FillerCity): ScenarioStop[] {
   return nearestFirst(stops, (stop) => ({ lat: Number(stop.lat), lng: Number(stop.lng) }), city.center);
 }
 
+// What customer systems send for an address they could not place: nothing, blanks, a point off the
+// globe, or words.
+const UNPLACED: [ScenarioStop["lat"], ScenarioStop["lng"]][] = [
+  [null, null],
+  ["", ""],
+  ["95.5", "-101.68"],
+  ["sin dato", "sin dato"],
+];
+
+function unplaced(stops: ScenarioStop[], positions: readonly number[]): ScenarioStop[] {
+  positions.forEach((at, turn) => {
+    const stop = stops[at];
+    const [lat, lng] = UNPLACED[turn % UNPLACED.length] as [ScenarioStop["lat"], ScenarioStop["lng"]];
+    if (stop !== undefined) Object.assign(stop, { lat, lng });
+  });
+  return stops;
+}
+
 /** The made-up stops of a filler: `stops` of them, or as many as fill exactly `pages` pages. */
 export function fillerStops(filler: ScenarioFiller, pageSize: number): ScenarioStop[] {
   const city = FILLER_CITIES[filler.city];
@@ -68,5 +86,5 @@ export function fillerStops(filler: ScenarioFiller, pageSize: number): ScenarioS
     for (let index = 0; index < (filler.stops ?? 0); index += 1)
       stops.push(makeStop(city, next, guideCount(next), index));
   }
-  return ordered(stops, city);
+  return unplaced(ordered(stops, city), filler.noCoordinates ?? []);
 }

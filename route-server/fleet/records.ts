@@ -1,6 +1,7 @@
+import { damagedCourse, plannedCourse } from "./course";
 import type { Package } from "./expand";
 import type { LiveRoute } from "./live-routes";
-import { encodePolyline, type LatLng } from "./polyline";
+import type { LatLng } from "./polyline";
 
 function coordinate(value: number | string | null, limit: number): number | null {
   if (value === null || value === "") return null;
@@ -34,10 +35,19 @@ function course(route: LiveRoute): string[] {
     points.push(point);
   }
   if (map?.center !== undefined) points.push(map.center);
-  return points.length < 2 ? [] : [encodePolyline(points)];
+  const polylines = plannedCourse(points);
+  return map?.damagedCourse === true ? damagedCourse(polylines) : polylines;
 }
 
-function mapRecord(route: LiveRoute): Record<string, unknown> | null {
+// The operator's last known position, as old as the scenario says at the time of the request.
+function operatorRecord(route: LiveRoute, now: number): Record<string, unknown> | null {
+  const operator = route.def.map?.operator;
+  if (operator === undefined) return null;
+  const { lat, lng, accuracy, secondsAgo } = operator;
+  return { lat, lng, at: new Date(now - secondsAgo * 1000).toISOString(), accuracy };
+}
+
+function mapRecord(route: LiveRoute, now: number): Record<string, unknown> | null {
   const map = route.def.map;
   if (map === undefined || map === null) return null;
   const { started } = route;
@@ -46,14 +56,14 @@ function mapRecord(route: LiveRoute): Record<string, unknown> | null {
     origin: map.origin ?? null,
     start: started === null ? (map.start ?? null) : { lat: started.lat, lng: started.lng },
     center: map.center ?? null,
-    operator: null,
+    operator: operatorRecord(route, now),
   };
   if (map.basemap_key !== undefined) record.basemap_key = map.basemap_key;
   return record;
 }
 
-/** The `route` of the /ruta reply. */
-export function routeRecord(route: LiveRoute): Record<string, unknown> {
+/** The `route` of the /ruta reply at the server's time `now`. */
+export function routeRecord(route: LiveRoute, now: number): Record<string, unknown> {
   const { def } = route;
   const record: Record<string, unknown> = {
     id: def.id,
@@ -64,7 +74,7 @@ export function routeRecord(route: LiveRoute): Record<string, unknown> {
     manifest: def.manifest ?? null,
     estimate: def.estimate ?? null,
     return_center: def.return_center ?? null,
-    map: mapRecord(route),
+    map: mapRecord(route, now),
   };
   if (route.revision !== undefined) record.revision = route.revision;
   if (route.recalculationVersion !== undefined) record.recalculation_version = route.recalculationVersion;

@@ -27,8 +27,13 @@ describe("GET /ruta", () => {
       estimate: { meters: expect.any(Number), seconds: expect.any(Number) },
       return_center: { code: "CEDIS-LEO-N" },
     });
-    expect(body.route.map.polylines).toHaveLength(1);
-    expect(body.route.map.center).toMatchObject({ label: "CEDIS León Norte" });
+    expect(body.route.map).toMatchObject({
+      polylines: expect.arrayContaining([expect.any(String)]),
+      center: { label: "CEDIS León Norte" },
+      // The operator's last position, as old as the scenario says at the time of the answer.
+      operator: { lat: 21.1398, lng: -101.6647, accuracy: 12, at: "2025-03-10T14:30:00.000Z" },
+      basemap_key: "bajio-demo",
+    });
   });
 
   it.each([

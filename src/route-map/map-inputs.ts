@@ -1,6 +1,7 @@
 // What the map view reads from a route and its stops, as plain values: the inputs that decide whether a
 // layer is drawn again, the stop markers with their numbers, and positions that can be placed in time.
 
+import { isPlainObject } from "../common";
 import type { StopGroup } from "../route";
 import { type CoordinatePair, type OperatorPosition, validCoordinate } from "./geometry";
 
@@ -12,7 +13,7 @@ export type MapBlock = Record<string, unknown>;
 
 /** The route's map block when it is an object; null otherwise. */
 export function mapBlock(map: unknown): MapBlock | null {
-  return typeof map === "object" && map !== null && !Array.isArray(map) ? (map as MapBlock) : null;
+  return isPlainObject(map) ? map : null;
 }
 
 /** The basemap key the street tiles are asked for: the map's `basemap_key` trimmed, or "". */
@@ -99,8 +100,8 @@ export interface PlacedPosition {
 
 /** The position with its coordinates checked and its time read; null when either fails. */
 export function placePosition(value: unknown): PlacedPosition | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { lat, lng, at, accuracy } = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return null;
+  const { lat, lng, at, accuracy } = value;
   const pair = validCoordinate(lat, lng);
   const time = typeof at === "string" ? Date.parse(at) : Number.NaN;
   if (pair === null || Number.isNaN(time)) return null;
@@ -111,13 +112,11 @@ export function placePosition(value: unknown): PlacedPosition | null {
 
 /** The checked pair of a point of the map block (`origin`, `start`, `center`); null when it has none. */
 export function mapPoint(point: unknown): CoordinatePair | null {
-  if (typeof point !== "object" || point === null) return null;
-  const { lat, lng } = point as Record<string, unknown>;
-  return validCoordinate(lat, lng);
+  return isPlainObject(point) ? validCoordinate(point.lat, point.lng) : null;
 }
 
 /** The centre's label as given, blanks trimmed; "" when it has none. */
 export function centerLabel(center: unknown): string {
-  const label = typeof center === "object" && center !== null ? (center as { label?: unknown }).label : null;
+  const label = isPlainObject(center) ? center.label : null;
   return typeof label === "string" ? label.trim() : "";
 }

@@ -13,6 +13,7 @@ import {
   polyline,
   type TileLayer,
 } from "leaflet";
+import { messageOr } from "../common";
 import {
   getCheckedPositionFix,
   type PositionFix,
@@ -233,7 +234,7 @@ export function createMapView(
       view.setView([fix.latitude, fix.longitude], 16, { animate: false });
     } catch (failure) {
       if (destroyed) return;
-      location.textContent = failure instanceof Error ? failure.message : positionErrorMessage(failure);
+      location.textContent = messageOr(failure, positionErrorMessage(failure));
       // The location line sits in the closed legend; the operator who asked must see why it failed.
       parts.reference.open = true;
     } finally {
