@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { build, type PreviewServer, preview } from "vite";
 import { loadScenario, type Scenario } from "../route-server/scenario";
 import { type RouteServerHandle, startRouteServer } from "../route-server/server";
+import { startTileServer, type TileServerHandle } from "../route-server/tile-server";
 
 // npm start: builds the app for the demo, serves it and starts the reference route server beside it.
 
@@ -46,12 +47,13 @@ async function main(): Promise<void> {
   const scenario = await loadScenario(SCENARIO);
 
   let routeServer: RouteServerHandle | null = null;
+  let tileServer: TileServerHandle | null = null;
   let appServer: PreviewServer | null = null;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled([appServer?.close(), routeServer?.close()]);
+    await Promise.allSettled([appServer?.close(), routeServer?.close(), tileServer?.close()]);
     process.exit(code);
   };
   process.once("SIGINT", () => void stop(0));
@@ -63,10 +65,18 @@ async function main(): Promise<void> {
     throw busyPort(error, serverPort, "MI_RUTA_SERVER_PORT");
   }
 
+  // The demo's map draws plain tiles of its own, so it never reaches the internet; any free port serves.
+  try {
+    tileServer = await startTileServer();
+  } catch (error) {
+    await routeServer.close();
+    throw error;
+  }
+
   // vite.config.ts reads these; the VITE_ ones take precedence over any .env file.
   process.env.VITE_SERVER_ORIGIN = routeServer.url;
   process.env.VITE_ALLOW_LOOPBACK_HTTP = "true";
-  process.env.VITE_TILE_ORIGIN = "https://{s}.basemaps.cartocdn.com";
+  process.env.VITE_TILE_ORIGIN = tileServer.url;
   process.env.MI_RUTA_OUT_DIR = OUT_DIR;
   // The notice about Vite's future config loader is for the project's developers, not for the demo.
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
@@ -84,7 +94,7 @@ async function main(): Promise<void> {
       throw busyPort(error, appPort, "MI_RUTA_APP_PORT");
     }
   } catch (error) {
-    await routeServer.close();
+    await Promise.allSettled([routeServer.close(), tileServer.close()]);
     throw error;
   }
 
@@ -94,6 +104,7 @@ async function main(): Promise<void> {
       "Mi ruta (demo) está lista.",
       `  Abre en el navegador: ${appOrigin}/`,
       `  Servidor de rutas:    ${routeServer.url} (escenario "${SCENARIO}")`,
+      `  Mosaicos del mapa:    ${tileServer.url} (calles lisas, sin internet)`,
       "",
       "Cuentas de demostración:",
       ...accountLines(scenario),

@@ -5,7 +5,7 @@ import type { TestProject } from "vitest/node";
 import { startRouteServer } from "../../route-server/server";
 import { buildApp, serveBuild } from "./app-build";
 import "./provided";
-import { startTileServer } from "./tile-server";
+import { startTileServer } from "../../route-server/tile-server";
 
 /** Vitest global setup of the e2e project; returns the teardown. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -1,5 +1,5 @@
-// A tile server for the builds under test: every map tile is one plain light square, so maps draw
-// without reaching the internet.
+// The tile server of the demo and of the builds under test: every map tile is one plain light square, so
+// their maps draw without reaching the internet.
 
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -34,8 +34,14 @@ export function plainTile(rgb: [number, number, number] = [238, 240, 236]): Buff
   ]);
 }
 
+/** A running tile server: its origin, e.g. "http://127.0.0.1:5301", and how to stop it. */
+export interface TileServerHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
 /** Starts the tile server on 127.0.0.1 at a free port. */
-export async function startTileServer(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startTileServer(): Promise<TileServerHandle> {
   const tile = plainTile();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://tiles").pathname;

@@ -1,0 +1,289 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppSession, openApp, routeServer } from "../harness";
+import { signInToRoute, waitIdle } from "../route-setup/helpers";
+
+const ELENA = { email: "elena.castro@paqueteria-demo.mx", password: "Mapas-2024" };
+const TILES = "No cargaron las calles. Las paradas y el recorrido siguen disponibles.";
+const OFFLINE = "Sin conexión: ruta guardada; las calles pueden faltar.";
+const ELENA_NOTES =
+  "Trazado no disponible. Puedes usar la lista de entregas. 10 destinos sin coordenadas; revísalos en la lista. " +
+  "El mapa muestra hasta 200 destinos. La lista contiene todos.";
+const CLOCK = String.raw`\d{2}:\d{2}\s[ap]\.\s?m\.`;
+
+const map = (page: Page) => page.locator(".route-map-view");
+const notes = (page: Page) =>
+  page.evaluate(() => {
+    const line = document.querySelector<HTMLElement>(".route-map-notes");
+    return line === null || line.hidden ? "" : line.textContent;
+  });
+const locationLine = (page: Page) => page.locator(".route-map-location").textContent();
+
+/** Opens the app with the page's content-policy violations collected. */
+async function openWatched(options: Parameters<typeof openApp>[0] = {}) {
+  const violations: string[] = [];
+  const session = await openApp({
+    ...options,
+    beforeLoad: async (page, context) => {
+      page.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await options.beforeLoad?.(page, context);
+    },
+  });
+  return { ...session, violations };
+}
+
+/** Signs in and waits until the map view has drawn its stops and its street tiles have loaded. */
+async function signInToMap(page: Page, account?: typeof ELENA, tiles = true) {
+  await signInToRoute(page, account);
+  await page.locator(".route-map-view .route-pin-stop").first().waitFor();
+  if (tiles) await page.waitForFunction(() => tilesLoaded());
+}
+
+// The street tiles of the level on show, each drawn from the tile server.
+declare function tilesLoaded(): boolean;
+const TILE_HELPERS = `
+  window.tilesLoaded = () => {
+    const tiles = [...document.querySelectorAll(".route-map-area img.leaflet-tile")];
+    return tiles.length > 0 && tiles.every((tile) => tile.complete && tile.naturalWidth === 256);
+  };
+  window.shownZoom = () => {
+    const levels = [...document.querySelectorAll(".route-map-area .leaflet-tile-container")];
+    const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    const src = top?.querySelector("img")?.getAttribute("src") ?? "";
+    return Number(/\\/light_all\\/(\\d+)\\//.exec(src)?.[1] ?? Number.NaN);
+  };
+`;
+const withHelpers = async (page: Page) => {
+  await page.addInitScript({ content: TILE_HELPERS });
+};
+const shownZoom = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownZoom(): number }).shownZoom());
+
+/** Every stop marker's centre, and whether it lies inside the map area. */
+const markerPlaces = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector(".route-map-area")?.getBoundingClientRect();
+    return [...document.querySelectorAll(".route-pin-stop")].map((pin) => {
+      const box = pin.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inside = !!area && x >= area.left && x <= area.right && y >= area.top && y <= area.bottom;
+      return { number: pin.textContent, inside };
+    });
+  });
+
+describe("the route map", () => {
+  it("shows the active route with numbered stops, start, centre and the saved position; a pressed stop opens", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors, violations } = await openWatched({ beforeLoad: withHelpers });
+    await signInToMap(page);
+
+    await expect(map(page).locator("summary").first().textContent()).resolves.toBe("Mapa del recorrido");
+    const numbers = await map(page).locator(".route-pin-stop").allTextContents();
+    expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
+    const first = map(page).locator(".route-pin-target", {
+      has: page.locator(".route-pin-stop", { hasText: /^1$/ }),
+    });
+    await expect(first.getAttribute("title")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
+    await expect(first.getAttribute("aria-label")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
+    await expect(map(page).locator(".route-pin-start").textContent()).resolves.toBe("I");
+    await expect(map(page).locator(".route-pin-center").count()).resolves.toBe(1);
+    await expect(map(page).locator("canvas").count()).resolves.toBe(1);
+    // The position the server kept is half an hour old.
+    await expect(
+      map(page).locator(".route-pin-target.route-pin-stale .route-pin-operator").count(),
+    ).resolves.toBe(1);
+    await expect(locationLine(page)).resolves.toMatch(
+      new RegExp(`^Última ubicación guardada: ${CLOCK} · ±12 m$`),
+    );
+    await expect(notes(page)).resolves.toBe("");
+    await expect(
+      page.locator(".route-map-area img.leaflet-tile").first().getAttribute("src"),
+    ).resolves.toMatch(/^http:\/\/127\.0\.0\.1:\d+\/light_all\/\d+\/\d+\/\d+\.png\?key=bajio-demo$/);
+    const credits = map(page).locator(".leaflet-control-attribution a");
+    await expect(credits.allTextContents()).resolves.toEqual(["OpenStreetMap", "CARTO"]);
+    await expect(credits.first().getAttribute("rel")).resolves.toBe("noopener noreferrer");
+    await expect(map(page).getByRole("button", { name: "Acercar mapa" }).count()).resolves.toBe(1);
+    // The whole route is in view at the first drawing.
+    expect((await markerPlaces(page)).every((place) => place.inside)).toBe(true);
+
+    // A stop whose marker no other covers, pressed as the operator would.
+    const title = await page.evaluate(() => {
+      for (const target of document.querySelectorAll<HTMLElement>(".route-pin-target[title^='Parada ']")) {
+        const box = target.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit !== null && target.contains(hit) && target.title.startsWith("Parada 1")) return target.title;
+      }
+      return "";
+    });
+    expect(title).toMatch(/^Parada 1\d?: /);
+    await page.locator(`.route-pin-target[title="${title}"]`).click();
+    const detail = page.locator(".stop-detail");
+    await detail.waitFor();
+    await expect(detail.locator("h2").textContent()).resolves.toBe(title.replace(/^Parada \d+: /, ""));
+    await detail.getByRole("button", { name: "Volver al recorrido" }).click();
+    await map(page).waitFor();
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a stop from the keyboard and shows the whole route again after zooming in", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors } = await openWatched({ beforeLoad: withHelpers });
+    await signInToMap(page);
+    const zoom = await shownZoom(page);
+    for (let i = 0; i < 3; i += 1) await map(page).getByRole("button", { name: "Acercar mapa" }).click();
+    await page.waitForFunction(
+      (before) => (window as never as { shownZoom(): number }).shownZoom() === before + 3,
+      zoom,
+    );
+    expect((await markerPlaces(page)).some((place) => !place.inside)).toBe(true);
+    // A redraw of the route screen leaves the operator's zoom alone.
+    await page.getByRole("button", { name: "Actualizar ruta" }).click();
+    await waitIdle(page);
+    await expect(shownZoom(page)).resolves.toBe(zoom + 3);
+
+    await map(page).getByRole("button", { name: "Ver toda la ruta" }).click();
+    await page.waitForFunction(
+      (before) => (window as never as { shownZoom(): number }).shownZoom() === before,
+      zoom,
+    );
+    expect((await markerPlaces(page)).every((place) => place.inside)).toBe(true);
+
+    const second = map(page).locator(".route-pin-target[title^='Parada 2:']");
+    const name = (await second.getAttribute("title"))?.replace(/^Parada 2: /, "");
+    await second.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".stop-detail h2").textContent()).resolves.toBe(name);
+    expect(errors).toEqual([]);
+  });
+
+  it("says when the streets did not load, then while offline, and draws them again when the network returns", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, context, errors } = await openWatched({
+      beforeLoad: async (page) => {
+        await withHelpers(page);
+        await page.route("**/light_all/**", (route) => route.abort());
+      },
+    });
+    await signInToMap(page, undefined, false);
+    await page.waitForFunction(
+      (text) => document.querySelector(".route-map-notes")?.textContent === text,
+      TILES,
+    );
+    await expect(map(page).locator(".route-pin-stop").count()).resolves.toBe(40);
+
+    await context.setOffline(true);
+    await page.waitForFunction(
+      (text) => document.querySelector(".route-map-notes")?.textContent === text,
+      OFFLINE,
+    );
+    await page.unroute("**/light_all/**");
+    await context.setOffline(false);
+    // The tiles are asked for again and arrive; the notes catch up at the next drawing.
+    await page.waitForFunction(() => tilesLoaded());
+    await page.getByRole("button", { name: "Actualizar ruta" }).click();
+    await waitIdle(page);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>(".route-map-notes")?.hidden === true,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it("draws a route of 250 stops from the phone's copy offline, and says what it cannot show", async () => {
+    const { page, context, errors } = await openWatched({ beforeLoad: withHelpers });
+    await signInToMap(page, ELENA);
+    await expect(notes(page)).resolves.toBe(ELENA_NOTES);
+    await expect(map(page).locator(".route-pin-stop").count()).resolves.toBe(190);
+    await expect(page.locator(".route-summary-line").textContent()).resolves.toMatch(
+      /^250 destinos pendientes/,
+    );
+    // Two minutes old: the operator's marker is stale.
+    await expect(map(page).locator(".route-pin-stale").count()).resolves.toBe(1);
+
+    await context.setOffline(true);
+    await page.waitForFunction(
+      (text) => document.querySelector(".route-map-notes")?.textContent === text,
+      `${OFFLINE} ${ELENA_NOTES}`,
+    );
+    await page.getByRole("button", { name: "Actualizar ruta" }).click();
+    await waitIdle(page);
+    await expect(notes(page)).resolves.toBe(`${OFFLINE} ${ELENA_NOTES}`);
+    await expect(map(page).locator(".route-pin-stop").count()).resolves.toBe(190);
+    await context.setOffline(false);
+    await page.waitForFunction(
+      (text) => document.querySelector(".route-map-notes")?.textContent === text,
+      ELENA_NOTES,
+    );
+    await page.screenshot({ path: "e2e/artifacts/route-map-250.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("follows the tracked position and finds the phone with Mi ubicación", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const session: AppSession = await openWatched({ beforeLoad: withHelpers });
+    const { page, context, errors } = session;
+    await signInToMap(page);
+    const send = (status: Record<string, unknown>) =>
+      page.evaluate((detail) => window.dispatchEvent(new CustomEvent("route-location-status", { detail })), {
+        supported: true,
+        state: "tracking",
+        routeId: 312,
+        lastLat: 21.128,
+        lastLng: -101.676,
+        lastAccuracy: 7,
+        ...status,
+      });
+    await send({ routeId: 313, lastAt: Date.now() });
+    await send({ lastAt: 0 });
+    await expect(locationLine(page)).resolves.toMatch(/^Última ubicación guardada: /);
+    await send({ lastAt: Date.now() - 5_000 });
+    await expect(locationLine(page)).resolves.toMatch(new RegExp(`^Tu ubicación: ${CLOCK} · ±7 m$`));
+    await expect(map(page).locator(".route-pin-stale").count()).resolves.toBe(0);
+
+    const locate = map(page).getByRole("button", { name: "Mi ubicación" });
+    await locate.click();
+    await page.waitForFunction(() => (window as never as { shownZoom(): number }).shownZoom() === 16);
+    await expect(locate.isEnabled()).resolves.toBe(true);
+    await expect(locationLine(page)).resolves.toMatch(new RegExp(`^Tu ubicación: ${CLOCK} · ±12 m$`));
+
+    await context.clearPermissions();
+    await locate.click();
+    await page.waitForFunction(() =>
+      document.querySelector(".route-map-location")?.textContent?.startsWith("No tenemos permiso"),
+    );
+    await expect(locationLine(page)).resolves.toBe(
+      "No tenemos permiso de ubicación. Actívalo en los ajustes de la app y vuelve a intentar.",
+    );
+    await expect(page.locator(".route-map-reference").getAttribute("open")).resolves.toBe("");
+    await expect(locate.textContent()).resolves.toBe("Mi ubicación");
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])("fits a %i × %i phone", async (width, height) => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors } = await openWatched({ beforeLoad: withHelpers });
+    await page.setViewportSize({ width, height });
+    await signInToMap(page);
+    const box = await page.locator(".route-map-area").boundingBox();
+    expect(box?.width).toBeGreaterThan(width - 60);
+    expect(box?.height).toBeGreaterThanOrEqual(220);
+    // Leaflet's panes stay under the sticky top bar when the page scrolls.
+    await page.mouse.wheel(0, 200);
+    const onTop = await page.evaluate(() => {
+      const bar = document.querySelector(".top-bar")?.getBoundingClientRect();
+      const hit = bar && document.elementFromPoint(bar.left + bar.width / 2, bar.bottom - 2);
+      return hit?.closest(".top-bar") !== null;
+    });
+    expect(onTop).toBe(true);
+    await page.mouse.wheel(0, -200);
+    await map(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `e2e/artifacts/route-map-${width}x${height}.png` });
+    expect(errors).toEqual([]);
+  });
+});
