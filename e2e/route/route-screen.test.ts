@@ -11,6 +11,11 @@ async function signInAndWait(page: import("playwright-core").Page) {
   await waitSignedIn(page);
   // Busy runs unbroken from the sign-in through the download that follows it.
   await page.waitForSelector("#my-route[aria-busy='false'] h1");
+  // The map module loads on its own after the first drawing; the screen is whole once it shows the map.
+  await page.waitForFunction(() => {
+    const panel = document.querySelector("#my-route .route-map-panel");
+    return panel === null || panel.querySelector(".route-map-view") !== null;
+  });
 }
 
 describe("the downloaded route", () => {
