@@ -83,18 +83,14 @@ describe("the route map", () => {
     await expect(map(page).locator("summary").first().textContent()).resolves.toBe("Mapa del recorrido");
     const numbers = await map(page).locator(".route-pin-stop").allTextContents();
     expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
-    const first = map(page).locator(".route-pin-target", {
-      has: page.locator(".route-pin-stop", { hasText: /^1$/ }),
-    });
+    const first = map(page).locator(".route-pin-stop", { hasText: /^1$/ });
     await expect(first.getAttribute("title")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
     await expect(first.getAttribute("aria-label")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
     await expect(map(page).locator(".route-pin-start").textContent()).resolves.toBe("I");
     await expect(map(page).locator(".route-pin-center").count()).resolves.toBe(1);
     await expect(map(page).locator("canvas").count()).resolves.toBe(1);
     // The position the server kept is half an hour old.
-    await expect(
-      map(page).locator(".route-pin-target.route-pin-stale .route-pin-operator").count(),
-    ).resolves.toBe(1);
+    await expect(map(page).locator(".route-pin-operator.route-pin-stale").count()).resolves.toBe(1);
     await expect(locationLine(page)).resolves.toMatch(
       new RegExp(`^Última ubicación guardada: ${CLOCK} · ±12 m$`),
     );

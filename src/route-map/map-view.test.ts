@@ -106,8 +106,10 @@ describe("the map view", () => {
     view.update(mapRoute({ basemap_key: " llave/León " }), stopGroups(3));
 
     expect(pins("stop").map((pin) => pin.textContent)).toEqual(["1", "2", "3"]);
-    const first = pins("stop")[0]?.parentElement as HTMLElement;
+    const first = pins("stop")[0] as HTMLElement;
     expect(first.classList.contains("route-pin-target")).toBe(true);
+    // One element a marker: the pin is the marker's own element.
+    expect(first.children).toHaveLength(0);
     expect([
       first.title,
       first.getAttribute("aria-label"),
@@ -122,7 +124,7 @@ describe("the map view", () => {
     ]);
     expect(pins("start").map((pin) => pin.textContent)).toEqual(["I"]);
     const center = pins("center")[0];
-    expect(center?.parentElement?.title).toBe("Centro de regreso: CEDIS León Norte");
+    expect(center?.title).toBe("Centro de regreso: CEDIS León Norte");
     expect(center?.querySelector("svg")?.getAttribute("aria-hidden")).toBe("true");
     expect(all("canvas")).toHaveLength(1);
     expect(all(".route-pin-operator")).toHaveLength(0);
@@ -159,7 +161,7 @@ describe("the map view", () => {
     );
     view.update(mapRoute(), later);
 
-    const second = pins("stop")[1]?.parentElement as HTMLElement;
+    const second = pins("stop")[1] as HTMLElement;
     second.click();
     expect(onStop.mock.lastCall?.[0]).toBe(later[1]);
     second.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
@@ -226,7 +228,7 @@ describe("the map view", () => {
       stopGroups(2),
     );
     expect(notes()).toBe(NO_COURSE);
-    expect(pins("center")[0]?.parentElement?.title).toBe("Centro de regreso");
+    expect(pins("center")[0]?.title).toBe("Centro de regreso");
     expect(pins("stop")).toHaveLength(2);
   });
 
@@ -307,7 +309,7 @@ describe("the operator's position", () => {
     expect(pins("operator")[0]?.textContent).toBe("●");
     expect(markers().at(-1)).toEqual({ title: "Última ubicación del operador", at: [21.13, -101.67] });
     expect(line()).toMatch(/^Tu ubicación: \d{2}:\d{2} [ap]\. ?m\. · ±6 m$/);
-    expect(pins("operator")[0]?.parentElement?.classList.contains("route-pin-stale")).toBe(false);
+    expect(pins("operator")[0]?.classList.contains("route-pin-stale")).toBe(false);
 
     sendStatus({ lastAt: NOW - 60_000, lastLat: 21.2 });
     expect(moved).not.toHaveBeenCalled();
@@ -333,7 +335,7 @@ describe("the operator's position", () => {
       }),
       [],
     );
-    const target = pins("operator")[0]?.parentElement as HTMLElement;
+    const target = pins("operator")[0] as HTMLElement;
     expect(target.classList.contains("route-pin-stale")).toBe(true);
     expect(line()).toMatch(/^Última ubicación guardada: .* · ±8 m$/);
 

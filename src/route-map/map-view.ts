@@ -143,7 +143,9 @@ export function createMapView(
     const start = mapPoint(map?.start ?? map?.origin);
     if (start !== null) {
       const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I");
-      fixedLayer.addLayer(pin.bindTooltip(el("span", { text: "Inicio del recorrido" })));
+      fixedLayer.addLayer(
+        pin.bindTooltip(el("span", { text: "Inicio del recorrido" }), { direction: "top" }),
+      );
     }
     const center = mapPoint(map?.center);
     if (center !== null) {
