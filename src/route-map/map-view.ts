@@ -144,7 +144,7 @@ export function createMapView(
     if (start !== null) {
       const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I");
       fixedLayer.addLayer(
-        pin.bindTooltip(el("span", { text: "Inicio del recorrido" }), { direction: "top" }),
+        pin.bindTooltip(() => el("span", { text: "Inicio del recorrido" }), { direction: "top" }),
       );
     }
     const center = mapPoint(map?.center);
@@ -152,7 +152,7 @@ export function createMapView(
       const label = centerLabel(map?.center);
       const title = label === "" ? "Centro de regreso" : `Centro de regreso: ${label}`;
       const pin = makeRoutePin(center, title, "center", icon("house"));
-      pin.bindPopup(el("span", { text: label === "" ? "Centro de regreso" : label }));
+      pin.bindPopup(() => el("span", { text: label === "" ? "Centro de regreso" : label }));
       // Leaflet names its popup's close button in English.
       pin.on("popupopen", (event: PopupEvent) =>
         event.popup

@@ -1,0 +1,221 @@
+// Bench page of the map view: the real `createRouteMap` (Leaflet, its styles and the view's) on the route
+// screen of the shell page, with a route of 250 stop groups and a course of 128 polylines that fill the
+// 500,000-character limit.
+
+import "../../src/ui/styles.css";
+import { LayerGroup } from "leaflet";
+import { encodeUnits } from "../../route-server/fleet/polyline";
+import { seededRandom } from "../../route-server/fleet/seeded-random";
+import type { StopGroup } from "../../src/route";
+import { loadRouteMap, MAX_POLYLINE_CHARS, MAX_ROUTE_POLYLINES } from "../../src/route-map";
+import { decodeRoutePolylines } from "../../src/route-map/geometry";
+import type { RouteMapView } from "../../src/route-map/map-contract";
+import type { Package, Route } from "../../src/server";
+import { cityTrace } from "../polyline-fixtures";
+import { loadShellPage, markReady } from "./shell-page";
+import { breathe, collectGarbage, timeBatch } from "./timing";
+
+const GROUPS = 250;
+
+/** What the page drew, to check that the case is the one meant. */
+export interface RouteMapFacts {
+  groups: number;
+  polylines: number;
+  courseChars: number;
+  coursePoints: number;
+  stopMarkers: number;
+  /** Elements Leaflet's marker pane holds per marker shown. */
+  elementsPerMarker: number;
+  notes: string;
+}
+
+/** Milliseconds per call, one value per round; what the updates cleared and built. */
+export interface RouteMapTimes {
+  unchanged: number[];
+  stopsChanged: number[];
+  clearedWhileUnchanged: number;
+  elementsBuiltWhileUnchanged: number;
+  /** Elements built by the updates whose stops changed, per stop marker they drew. */
+  elementsPerStopMarker: number;
+}
+
+/** Milliseconds of a first update of a new view, and of decoding the same course alone. */
+export interface FirstUpdateTimes {
+  firstUpdate: number[];
+  decode: number[];
+}
+
+/** `window.routeMapBench` of this page. */
+export interface RouteMapBench {
+  facts(): RouteMapFacts;
+  measure(rounds: number, batch: number): Promise<RouteMapTimes>;
+  measureFirst(rounds: number): Promise<FirstUpdateTimes>;
+}
+
+declare global {
+  interface Window {
+    routeMapBench: RouteMapBench;
+  }
+}
+
+// The largest course the limits allow, made of a realistic city course: 128 legs, 500,000 characters.
+const perLeg = Math.floor(MAX_POLYLINE_CHARS / MAX_ROUTE_POLYLINES);
+const polylines = Array.from({ length: MAX_ROUTE_POLYLINES }, (_, i) =>
+  encodeUnits(cityTrace(100 + i, perLeg), perLeg),
+);
+
+const route: Route = {
+  id: 880,
+  source: "internal",
+  phase: "active",
+  version: 1,
+  plaza: "CDMX",
+  manifest: "Reparto 0880",
+  has_plan: true,
+  departure_registered: true,
+  map: {
+    polylines,
+    origin: { lat: 19.4326, lng: -99.1332 },
+    center: { lat: 19.4326, lng: -99.1332, label: "CEDIS Centro" },
+    operator: { lat: 19.44, lng: -99.14, at: new Date().toISOString(), accuracy: 8 },
+    basemap_key: "bench",
+  },
+};
+
+function stopPackages(): Package[] {
+  const next = seededRandom(880);
+  return Array.from({ length: GROUPS }, (_, index) => ({
+    id: 880_000 + index,
+    orden: index + 1,
+    estado_entrega: "pendiente",
+    nombre_destinatario: `Destinatario ${index + 1}`,
+    direccion_completa: `Calle ${index + 1}, Ciudad de México`,
+    latitud: 19.38 + next() * 0.12,
+    longitud: -99.2 + next() * 0.14,
+    guia_externa_id: `PBJ${index}`,
+    prioritaria: false,
+  }));
+}
+
+const firsts = stopPackages();
+// The route screen groups the stops again at every drawing: new lists of the same packages.
+const groupsOf = (packages: readonly Package[]): StopGroup[] => packages.map((pkg): StopGroup => [pkg]);
+// The same stops with one of them moved, so that the stop markers are drawn again.
+const moved = firsts.map((pkg, index) =>
+  index === 7 ? { ...pkg, latitud: Number(pkg.latitud) + 0.001 } : pkg,
+);
+
+loadShellPage();
+const area = document.getElementById("my-route") as HTMLElement;
+area.hidden = false;
+// The view comes from its own chunk, as the map panel loads it.
+const { createRouteMap } = await loadRouteMap();
+let view: RouteMapView = mount();
+
+function mount(): RouteMapView {
+  const made = createRouteMap(route, () => undefined);
+  area.replaceChildren(made.element);
+  return made;
+}
+
+// Every layer cleared and every element built while the spies count.
+let cleared = 0;
+let elementsBuilt = 0;
+let counting = false;
+const clearLayers = LayerGroup.prototype.clearLayers;
+LayerGroup.prototype.clearLayers = function (this: LayerGroup) {
+  if (counting) cleared += 1;
+  return clearLayers.call(this);
+};
+const createElement = document.createElement.bind(document);
+document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+  if (counting) elementsBuilt += 1;
+  return createElement(tag, options);
+}) as typeof document.createElement;
+
+window.routeMapBench = {
+  facts() {
+    view.update(route, groupsOf(firsts));
+    const markers = area.querySelectorAll(".route-pin-target").length;
+    const pane = area.querySelector(".leaflet-marker-pane");
+    const decoded = decodeRoutePolylines(route.map);
+    return {
+      groups: GROUPS,
+      polylines: polylines.length,
+      courseChars: polylines.reduce((sum, text) => sum + text.length, 0),
+      coursePoints: decoded.reduce((sum, points) => sum + points.length / 2, 0),
+      stopMarkers: area.querySelectorAll(".route-pin-stop").length,
+      elementsPerMarker: (pane?.children.length ?? 0) / markers,
+      notes: area.querySelector(".route-map-notes")?.textContent ?? "",
+    };
+  },
+
+  async measure(rounds, batch) {
+    const times: RouteMapTimes = {
+      unchanged: [],
+      stopsChanged: [],
+      clearedWhileUnchanged: 0,
+      elementsBuiltWhileUnchanged: 0,
+      elementsPerStopMarker: 0,
+    };
+    let stopRedraws = 0;
+    let builtByRedraws = 0;
+    let shownMoved = false;
+    const changeStops = () => {
+      shownMoved = !shownMoved;
+      view.update(route, groupsOf(shownMoved ? moved : firsts));
+    };
+    const unchanged = () => view.update(route, groupsOf(shownMoved ? moved : firsts));
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? ["unchanged", "stopsChanged"] : ["stopsChanged", "unchanged"];
+      for (const name of order) {
+        if (name === "unchanged") {
+          unchanged();
+          cleared = 0;
+          elementsBuilt = 0;
+          counting = true;
+          times.unchanged.push(timeBatch(unchanged, batch));
+          counting = false;
+          times.clearedWhileUnchanged += cleared;
+          times.elementsBuiltWhileUnchanged += elementsBuilt;
+        } else {
+          // A handful per batch: each one rebuilds 200 markers.
+          const redraws = Math.max(1, Math.round(batch / 20));
+          elementsBuilt = 0;
+          counting = true;
+          times.stopsChanged.push(timeBatch(changeStops, redraws));
+          counting = false;
+          stopRedraws += redraws;
+          builtByRedraws += elementsBuilt;
+        }
+        await breathe();
+      }
+    }
+    times.elementsPerStopMarker =
+      builtByRedraws / (stopRedraws * area.querySelectorAll(".route-pin-stop").length);
+    return times;
+  },
+
+  async measureFirst(rounds) {
+    const times: FirstUpdateTimes = { firstUpdate: [], decode: [] };
+    let sink = 0;
+    for (let round = 0; round < rounds; round += 1) {
+      view.destroy();
+      view = mount();
+      collectGarbage();
+      const start = performance.now();
+      view.update(route, groupsOf(firsts));
+      times.firstUpdate.push(performance.now() - start);
+      await breathe();
+      times.decode.push(
+        timeBatch(() => {
+          sink += decodeRoutePolylines(route.map).length;
+        }, 3),
+      );
+      await breathe();
+    }
+    if (sink === 0) throw new Error("nothing was decoded");
+    return times;
+  },
+};
+markReady();

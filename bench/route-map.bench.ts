@@ -1,0 +1,71 @@
+// The map view in Chromium on a route of 250 stop groups with a course of 128 polylines that fill the
+// 500,000-character limit, all by the real `createRouteMap` on the route screen of the shell page.
+// 1. An `update` whose inputs did not change (the route screen's every redraw), as a ratio to one whose
+//    stops changed (200 markers drawn again), in the same page. Goal: at most 0.05, and no layer cleared
+//    nor element built by the unchanged ones.
+// 2. The first `update` of a new view of that route, as a ratio to `decodeRoutePolylines` of its course
+//    alone in the same page (reported); and what a marker costs: the elements it puts on the page and
+//    the elements built for it when the stops are drawn again (goal: one element, built once).
+// Run: npx tsx bench/route-map.bench.ts
+
+import { median, runPageBench, startBenchPage } from "./page-harness";
+import type { FirstUpdateTimes, RouteMapTimes } from "./pages/route-map";
+
+const GOAL = 0.05;
+const ROUNDS = 30;
+const BATCH = 200;
+const FIRST_ROUNDS = 15;
+
+const verdict = (met: boolean) => (met ? "met" : "missed");
+
+runPageBench(async () => {
+  const pages = await startBenchPage("route-map");
+  try {
+    const { page } = await pages.open();
+    const facts = await page.evaluate(() => window.routeMapBench.facts());
+    if (facts.stopMarkers !== 200)
+      throw new Error(`the map drew ${facts.stopMarkers} stop markers instead of 200`);
+    console.log(
+      `route: ${facts.groups} stop groups, ${facts.polylines} polylines of ${facts.courseChars} characters ` +
+        `(${facts.coursePoints} points), ${facts.stopMarkers} stop markers; notes: "${facts.notes}"`,
+    );
+
+    // A first pass lets the page's code reach its optimised form before the measured rounds.
+    await page.evaluate(() => window.routeMapBench.measure(3, 20));
+    const times: RouteMapTimes = await page.evaluate(
+      ({ rounds, batch }) => window.routeMapBench.measure(rounds, batch),
+      { rounds: ROUNDS, batch: BATCH },
+    );
+    const unchanged = median(times.unchanged);
+    const changed = median(times.stopsChanged);
+    const ratio = unchanged / changed;
+    const untouched = times.clearedWhileUnchanged === 0 && times.elementsBuiltWhileUnchanged === 0;
+    console.log(`update, stops changed   ${changed.toFixed(3)} ms`);
+    console.log(
+      `update, nothing changed ${unchanged.toFixed(4)} ms (layers cleared: ${times.clearedWhileUnchanged}, ` +
+        `elements built: ${times.elementsBuiltWhileUnchanged})`,
+    );
+    console.log(
+      `ratio unchanged / stops changed ${ratio.toFixed(4)} (goal ≤ ${GOAL}, nothing rebuilt: ` +
+        `${verdict(ratio <= GOAL && untouched)})`,
+    );
+
+    await page.evaluate(() => window.routeMapBench.measureFirst(3));
+    const first: FirstUpdateTimes = await page.evaluate(
+      (rounds) => window.routeMapBench.measureFirst(rounds),
+      FIRST_ROUNDS,
+    );
+    const firstUpdate = median(first.firstUpdate);
+    const decode = median(first.decode);
+    console.log(`decodeRoutePolylines    ${decode.toFixed(2)} ms`);
+    console.log(`first update            ${firstUpdate.toFixed(2)} ms`);
+    console.log(`ratio first update / decodeRoutePolylines ${(firstUpdate / decode).toFixed(2)} (reported)`);
+    const perMarker = Math.max(facts.elementsPerMarker, times.elementsPerStopMarker);
+    console.log(
+      `elements per marker: ${facts.elementsPerMarker.toFixed(2)} on the page, ` +
+        `${times.elementsPerStopMarker.toFixed(2)} built per stop marker drawn again (goal ≤ 1: ${verdict(perMarker <= 1)})`,
+    );
+  } finally {
+    await pages.close();
+  }
+});
