@@ -9,4 +9,4 @@ export {
   positionErrorMessage,
 } from "./position-fix";
 export { selectTrackedRoute, tracking } from "./tracked-route";
-export { startTrackingPanel } from "./tracking-panel";
+export { ROUTE_LOCATION_STATUS, startTrackingPanel } from "./tracking-panel";

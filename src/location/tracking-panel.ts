@@ -15,7 +15,7 @@ import {
 import { NOTICE } from "./tracking-texts";
 
 /** Fired at every drawing that has a status, with that status as detail, for the route map. */
-const ROUTE_LOCATION_STATUS = "route-location-status";
+export const ROUTE_LOCATION_STATUS = "route-location-status";
 
 const POLL_MS = 5_000;
 

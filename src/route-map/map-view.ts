@@ -18,6 +18,7 @@ import {
   getCheckedPositionFix,
   type PositionFix,
   positionErrorMessage,
+  ROUTE_LOCATION_STATUS,
   type TrackingStatus,
 } from "../location";
 import type { StopGroup } from "../route";
@@ -265,7 +266,7 @@ export function createMapView(
   const observer = new ResizeObserver(() => resize());
   observer.observe(area);
   block.addEventListener("toggle", onToggle);
-  window.addEventListener("route-location-status", onStatus);
+  window.addEventListener(ROUTE_LOCATION_STATUS, onStatus);
   window.addEventListener("online", onNetwork);
   window.addEventListener("offline", onNetwork);
   document.addEventListener("visibilitychange", onVisibility);
@@ -302,7 +303,7 @@ export function createMapView(
       destroyed = true;
       observer.disconnect();
       block.removeEventListener("toggle", onToggle);
-      window.removeEventListener("route-location-status", onStatus);
+      window.removeEventListener(ROUTE_LOCATION_STATUS, onStatus);
       window.removeEventListener("online", onNetwork);
       window.removeEventListener("offline", onNetwork);
       document.removeEventListener("visibilitychange", onVisibility);
