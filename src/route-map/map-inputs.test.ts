@@ -6,8 +6,9 @@ import {
   mapPoint,
   placePosition,
   sameCourse,
+  sameStopPackages,
   stopMarkers,
-  stopsKey,
+  stopsSummary,
 } from "./map-inputs";
 import { LEON_COURSE, stopGroups, stopPackage } from "./map-test-kit";
 
@@ -79,13 +80,33 @@ describe("what tells a change", () => {
 
   it("changes the stop summary with a stop's id, order, place or size only", () => {
     const groups = stopGroups(3);
-    const key = stopsKey(groups);
+    const { key } = stopsSummary(groups);
     const renamed = groups.map((group) => [{ ...group[0], nombre_destinatario: "Otro" }]);
-    expect(stopsKey(renamed as never)).toBe(key);
+    expect(stopsSummary(renamed as never).key).toBe(key);
     const moved = groups.map((group, i) => (i === 1 ? [{ ...group[0], latitud: "21.2" }] : group));
-    expect(stopsKey(moved as never)).not.toBe(key);
+    expect(stopsSummary(moved as never).key).not.toBe(key);
     const bigger = groups.map((group, i) => (i === 2 ? [...group, stopPackage(3, { id: 1 })] : group));
-    expect(stopsKey(bigger as never)).not.toBe(key);
+    expect(stopsSummary(bigger as never).key).not.toBe(key);
+  });
+
+  it("knows groups of the very same packages without serialising them", () => {
+    const groups = stopGroups(3);
+    const summary = stopsSummary(groups);
+    expect(
+      sameStopPackages(
+        summary,
+        groups.map((group) => [...group] as never),
+      ),
+    ).toBe(true);
+    expect(sameStopPackages(summary, structuredClone(groups))).toBe(false);
+    expect(sameStopPackages(summary, groups.slice(1))).toBe(false);
+    expect(
+      sameStopPackages(
+        summary,
+        groups.map((group) => [...group, group[0]] as never),
+      ),
+    ).toBe(false);
+    expect(sameStopPackages(null, [])).toBe(false);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 
 import { isPlainObject } from "../common";
 import type { StopGroup } from "../route";
+import type { Package } from "../server";
 import { type CoordinatePair, type OperatorPosition, validCoordinate } from "./geometry";
 
 /** Most stop markers on the map; the list of the route screen holds every stop. */
@@ -52,14 +53,31 @@ export function sameCourse(last: CourseInputs | null, next: CourseInputs): boole
   return !Array.isArray(a) && !Array.isArray(b);
 }
 
-/** The stop summary the markers are drawn from: each group's first package's id, order and place, and size. */
-export function stopsKey(groups: readonly StopGroup[]): string {
-  return JSON.stringify(
-    groups.map((group) => {
-      const first = group[0];
-      return [first.id, first.orden, first.latitud, first.longitud, group.length];
-    }),
+/** The stop summary the markers are drawn from, with the packages and sizes it was made of. */
+export interface StopsSummary {
+  readonly firsts: readonly Package[];
+  readonly sizes: readonly number[];
+  /** Each group's first package's id, order and place, and the group's size, serialised. */
+  readonly key: string;
+}
+
+/** The stop summary of the groups. */
+export function stopsSummary(groups: readonly StopGroup[]): StopsSummary {
+  const firsts = groups.map((group) => group[0]);
+  const sizes = groups.map((group) => group.length);
+  const key = JSON.stringify(
+    firsts.map((first, i) => [first.id, first.orden, first.latitud, first.longitud, sizes[i]]),
   );
+  return { firsts, sizes, key };
+}
+
+/**
+ * True when the groups hold the very packages of the summary, in groups of the same sizes: the route
+ * copy's packages are replaced, never changed, so the summary is the same without serialising it again.
+ */
+export function sameStopPackages(summary: StopsSummary | null, groups: readonly StopGroup[]): boolean {
+  if (summary === null || summary.firsts.length !== groups.length) return false;
+  return groups.every((group, i) => group[0] === summary.firsts[i] && group.length === summary.sizes[i]);
 }
 
 /** One stop marker to draw. */

@@ -67,8 +67,37 @@ function silentContext(): CanvasRenderingContext2D {
   }) as unknown as CanvasRenderingContext2D;
 }
 
-/** Lets Leaflet draw in happy-dom: canvases get a silent context, map areas a phone's size. */
+const watching = new Set<SizeObserver>();
+
+/** A size observer that reports only when the test says a size changed. */
+class SizeObserver {
+  constructor(private readonly report: () => void) {}
+  observe(): void {
+    watching.add(this);
+  }
+  unobserve(): void {
+    watching.delete(this);
+  }
+  disconnect(): void {
+    watching.delete(this);
+  }
+  tell(): void {
+    this.report();
+  }
+}
+
+/** Tells every size observer still observing that the size of what it watches changed. */
+export function reportResize(): void {
+  for (const observer of watching) observer.tell();
+}
+
+/**
+ * Lets Leaflet draw in happy-dom: canvases get a silent context, map areas a phone's size, and size
+ * observers report when `reportResize` says so.
+ */
 export function installDrawingPage(): void {
+  watching.clear();
+  globalThis.ResizeObserver = SizeObserver as unknown as typeof ResizeObserver;
   HTMLCanvasElement.prototype.getContext = (() => silentContext()) as never;
   for (const [name, size] of [
     ["clientWidth", 358],

@@ -4,7 +4,7 @@ import type { PositionFix, TrackingStatus } from "../location";
 import type { StopGroup } from "../route";
 import type { Route } from "../server";
 import type { RouteMapView } from "./map-contract";
-import { installDrawingPage, mapRoute, stopGroups } from "./map-test-kit";
+import { installDrawingPage, mapRoute, reportResize, stopGroups } from "./map-test-kit";
 import { createMapView, type MapViewOptions } from "./map-view";
 
 const TILES = "No cargaron las calles. Las paradas y el recorrido siguen disponibles.";
@@ -170,7 +170,7 @@ describe("the map view", () => {
     expect(onStop).toHaveBeenCalledTimes(3);
   });
 
-  it("rebuilds no layer on an unchanged update: it composes the notes, refreshes the operator and re-measures", () => {
+  it("rebuilds no layer on an unchanged update, moves nothing and measures nothing again", () => {
     const route = mapRoute({
       operator: { lat: 21.13, lng: -101.67, at: new Date(NOW - 10_000).toISOString(), accuracy: 5 },
     });
@@ -188,9 +188,14 @@ describe("the map view", () => {
     expect(cleared).not.toHaveBeenCalled();
     expect(added).not.toHaveBeenCalled();
     expect(removed).not.toHaveBeenCalled();
-    expect(moved).toHaveBeenCalledOnce();
-    expect(measured).toHaveBeenCalled();
+    expect(moved).not.toHaveBeenCalled();
+    // Its area is measured again only once its size may have changed.
+    expect(measured).not.toHaveBeenCalled();
     expect(all("img.leaflet-tile")).toEqual(tilesBefore);
+    reportResize();
+    expect(measured).toHaveBeenCalledOnce();
+    view.update(route, stopGroups(30));
+    expect(measured).toHaveBeenCalledOnce();
 
     view.update(route, stopGroups(29));
     expect(cleared).toHaveBeenCalledOnce();

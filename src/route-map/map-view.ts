@@ -43,9 +43,11 @@ import {
   mapPoint,
   type PlacedPosition,
   placePosition,
+  type StopsSummary,
   sameCourse,
+  sameStopPackages,
   stopMarkers,
-  stopsKey,
+  stopsSummary,
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
 import { makeRoutePin } from "./route-pins";
@@ -63,6 +65,12 @@ export interface MapViewOptions {
 
 const MEXICO: [number, number] = [23.6, -102.5];
 const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
+
+// The route screen updates the view at every drawing: a text written again unchanged would still make
+// the page lay the block out anew.
+function writeText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
 
 /** Builds the map view of `route`; nothing is drawn before the first `update`. */
 export function createMapView(
@@ -100,7 +108,7 @@ export function createMapView(
   let fitted = false;
   let tilesFailed = false;
   let course: CourseInputs | null = null;
-  let stops: string | null = null;
+  let stops: StopsSummary | null = null;
   let noCourse = false;
   let missingCoordinates = 0;
   let last: PlacedPosition | null = null;
@@ -116,8 +124,8 @@ export function createMapView(
       missingCoordinates,
       groups: groups.length,
     });
-    notes.textContent = text;
-    notes.hidden = text === "";
+    writeText(notes, text);
+    if (notes.hidden !== (text === "")) notes.hidden = text === "";
   };
 
   const replaceTiles = (key: string) => {
@@ -197,25 +205,36 @@ export function createMapView(
     if (operatorMarker === null) {
       operatorMarker = makeRoutePin(placed.at, "Última ubicación del operador", "operator", "●");
       operatorMarker.setZIndexOffset(1000).addTo(view);
-    } else operatorMarker.setLatLng(placed.at);
+    } else {
+      const { lat, lng } = operatorMarker.getLatLng();
+      if (lat !== placed.at[0] || lng !== placed.at[1]) operatorMarker.setLatLng(placed.at);
+    }
     operatorMarker.getElement()?.classList.toggle("route-pin-stale", !fresh);
-    location.textContent = locationLine(placed.position, fresh);
+    writeText(location, locationLine(placed.position, fresh));
   };
+
+  const drawnLayers = () =>
+    [courseLayer, stopsLayer, fixedLayer].filter((layer: FeatureGroup) => layer.getLayers().length > 0);
 
   const fitWholeRoute = () => {
     view.invalidateSize({ pan: false });
     const bounds = latLngBounds([]);
-    for (const layer of [courseLayer, stopsLayer, fixedLayer] as FeatureGroup[]) {
-      if (layer.getLayers().length > 0) bounds.extend(layer.getBounds());
-    }
+    for (const layer of drawnLayers()) bounds.extend(layer.getBounds());
     if (!bounds.isValid()) return;
     view.fitBounds(bounds, { padding: [28, 28], maxZoom: 15, animate: false });
     fitted = true;
   };
 
+  // The area is measured again only when its size may have changed: at first, then whenever the observer
+  // saw it change or the block was opened or closed. Reading it at every update would lay the whole page
+  // out at every drawing of the route screen, which replaces the blocks around the map each time.
+  let sizeChanged = true;
   const resize = () => {
-    if (destroyed || !block.isConnected || !block.open || area.clientWidth === 0) return;
+    if (destroyed || !block.isConnected || !block.open) return;
+    if (!sizeChanged && (fitted || drawnLayers().length === 0)) return;
+    if (area.clientWidth === 0) return;
     view.invalidateSize({ pan: false, animate: false });
+    sizeChanged = false;
     if (!fitted) fitWholeRoute();
   };
 
@@ -262,10 +281,13 @@ export function createMapView(
     resize();
     if (last) showOperatorPosition(last.position);
   };
-  const onToggle = () => resize();
-  const observer = new ResizeObserver(() => resize());
+  const onSizeChange = () => {
+    sizeChanged = true;
+    resize();
+  };
+  const observer = new ResizeObserver(onSizeChange);
   observer.observe(area);
-  block.addEventListener("toggle", onToggle);
+  block.addEventListener("toggle", onSizeChange);
   window.addEventListener(ROUTE_LOCATION_STATUS, onStatus);
   window.addEventListener("online", onNetwork);
   window.addEventListener("offline", onNetwork);
@@ -287,13 +309,14 @@ export function createMapView(
         course = inputs;
         drawCourse(map);
       }
-      const summary = stopsKey(nextGroups);
-      if (summary !== stops) {
+      if (!sameStopPackages(stops, nextGroups)) {
+        const summary = stopsSummary(nextGroups);
+        const changed = summary.key !== stops?.key;
         stops = summary;
-        drawStops();
+        if (changed) drawStops();
       }
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
-      if (last === null) location.textContent = LOCATION_HINT;
+      if (last === null) writeText(location, LOCATION_HINT);
       composeNotes();
       resize();
     },
@@ -302,7 +325,7 @@ export function createMapView(
       if (destroyed) return;
       destroyed = true;
       observer.disconnect();
-      block.removeEventListener("toggle", onToggle);
+      block.removeEventListener("toggle", onSizeChange);
       window.removeEventListener(ROUTE_LOCATION_STATUS, onStatus);
       window.removeEventListener("online", onNetwork);
       window.removeEventListener("offline", onNetwork);

@@ -1,5 +1,5 @@
 import { stillWanted } from "../common";
-import { pendingStopGroups, routeKey } from "../route";
+import { pendingStopGroups, routeKey, type StopGroup } from "../route";
 import type { RouteMapLoader } from "../route-map";
 import { el } from "../ui";
 import { button } from "./controls";
@@ -15,10 +15,10 @@ export function createMapPanel(): HTMLElement {
 
 /**
  * Places the map panel at the end of the route area and shows the route's map view in it: updates
- * the view that exists, or loads the map module once and builds it. Without a loader (a build with
- * no map view) nothing is placed.
+ * the view that exists with `stops` (the copy's pending stops when not given), or loads the map module
+ * once and builds it. Without a loader (a build with no map view) nothing is placed.
  */
-export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
+export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: readonly StopGroup[]): void {
   const route = ws.routeCopy?.route;
   if (!route || !load) return;
   const key = routeKey(route);
@@ -27,9 +27,11 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null): void {
     ws.mapRouteKey = key;
   }
   const panel = ws.mapPanel;
-  ws.shell.myRoute.append(panel);
+  // A panel still in the area from the last drawing stays where it is (the drawing puts it in its
+  // place): taken out and put back, the whole map would be styled and laid out again.
+  if (panel.parentNode !== ws.shell.myRoute) ws.shell.myRoute.append(panel);
   if (ws.routeMap) {
-    ws.routeMap.update(route, pendingStopGroups(ws.routeCopy, ws.operations));
+    ws.routeMap.update(route, stops ?? pendingStopGroups(ws.routeCopy, ws.operations));
     ws.routeMap.resize();
     return;
   }

@@ -154,7 +154,7 @@ function detailsKey(view: RouteView): unknown[] {
 }
 
 function mapIfWanted(ws: Workspace, view: RouteView): void {
-  if (view.mapWanted) ws.mountMap();
+  if (view.mapWanted) ws.mountMap(view.stops);
   else ws.unmountMap();
 }
 

@@ -43,7 +43,8 @@ export interface WorkspaceOperations {
   isRouteActive(): boolean;
   downloadRoute(routeId?: number, source?: string): Promise<void>;
   renderRoute(): void;
-  mountMap(): void;
+  /** Shows the map panel; the route screen gives the stops it drew, which are grouped again otherwise. */
+  mountMap(stops?: readonly StopGroup[]): void;
   unmountMap(): void;
   refreshReceipts(entries: readonly OperationEntry[]): Promise<void>;
   /** True opens the assigned runs, false the planning of an external manifest; none: the operator's default. */

@@ -43,7 +43,7 @@ export function workspaceFixture(
     isRouteActive: () => ws.routeCopy?.route?.phase === "active",
     downloadRoute: standIn(idle),
     renderRoute: () => renderRoute(ws),
-    mountMap: () => mountMap(ws, load),
+    mountMap: (stops) => mountMap(ws, load, stops),
     unmountMap: () => unmountMap(ws),
     refreshReceipts: standIn(idle),
     chooseRoute: standIn(idle),

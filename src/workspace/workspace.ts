@@ -43,7 +43,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
     isRouteActive: () => ws.routeCopy?.route?.phase === "active",
     downloadRoute: (routeId, source) => downloadRoute(ws, routeId, source),
     renderRoute: () => renderRoute(ws),
-    mountMap: () => mountMap(ws, loadRouteMap),
+    mountMap: (stops) => mountMap(ws, loadRouteMap, stops),
     unmountMap: () => unmountMap(ws),
     refreshReceipts: (entries) => refreshReceipts(ws, entries),
     chooseRoute: (assigned) => chooseRoute(ws, assigned),
