@@ -5,12 +5,9 @@ import {
   control,
   type FeatureGroup,
   featureGroup,
-  type LeafletKeyboardEvent,
   latLngBounds,
   map as leafletMap,
   type Marker,
-  type PopupEvent,
-  polyline,
   type TileLayer,
 } from "leaflet";
 import { messageOr } from "../common";
@@ -23,33 +20,24 @@ import {
 } from "../location";
 import type { StopGroup } from "../route";
 import type { Route } from "../server";
-import { el, icon } from "../ui";
-import {
-  decodeRoutePolylines,
-  isFreshLocation,
-  type OperatorPosition,
-  operatorLocation,
-  polylinePairs,
-} from "./geometry";
+import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { lineCanvas } from "./line-canvas";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
 import type { RouteMapView } from "./map-contract";
 import {
   basemapKey,
   type CourseInputs,
-  centerLabel,
   courseInputs,
   mapBlock,
-  mapPoint,
   type PlacedPosition,
   placePosition,
   type StopsSummary,
   sameCourse,
   sameStopPackages,
-  stopMarkers,
   stopsSummary,
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
+import { drawCourse, drawStops } from "./route-layers";
 import { makeRoutePin } from "./route-pins";
 import { streetTiles } from "./street-tiles";
 
@@ -64,7 +52,6 @@ export interface MapViewOptions {
 }
 
 const MEXICO: [number, number] = [23.6, -102.5];
-const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
 
 // The route screen updates the view at every drawing: a text written again unchanged would still make
 // the page lay the block out anew.
@@ -143,57 +130,10 @@ export function createMapView(
     tiles = layer.addTo(view);
   };
 
-  const drawCourse = (map: Record<string, unknown> | null) => {
-    courseLayer.clearLayers();
-    fixedLayer.clearLayers();
-    const lines = decodeRoutePolylines(map);
-    noCourse = lines.length === 0;
-    for (const points of lines) courseLayer.addLayer(polyline(polylinePairs(points), COURSE_STYLE));
-    const start = mapPoint(map?.start ?? map?.origin);
-    if (start !== null) {
-      const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I");
-      fixedLayer.addLayer(
-        pin.bindTooltip(() => el("span", { text: "Inicio del recorrido" }), { direction: "top" }),
-      );
-    }
-    const center = mapPoint(map?.center);
-    if (center !== null) {
-      const label = centerLabel(map?.center);
-      const title = label === "" ? "Centro de regreso" : `Centro de regreso: ${label}`;
-      const pin = makeRoutePin(center, title, "center", icon("house"));
-      pin.bindPopup(() => el("span", { text: label === "" ? "Centro de regreso" : label }));
-      // Leaflet names its popup's close button in English.
-      pin.on("popupopen", (event: PopupEvent) =>
-        event.popup
-          .getElement()
-          ?.querySelector(".leaflet-popup-close-button")
-          ?.setAttribute("aria-label", "Cerrar"),
-      );
-      fixedLayer.addLayer(pin);
-    }
-  };
-
   // A press looks the stop up among the groups of the latest update, so it opens the stop as it is now.
   const pressStop = (orden: number) => {
     const group = groups.find((candidate) => candidate[0].orden === orden);
     if (group) onStop(group);
-  };
-
-  const drawStops = () => {
-    stopsLayer.clearLayers();
-    const plan = stopMarkers(groups);
-    missingCoordinates = plan.missing;
-    for (const stop of plan.markers) {
-      const pin = makeRoutePin(stop.at, stop.title, "stop", String(stop.number));
-      pin.on("click", () => pressStop(stop.orden));
-      pin.on("keydown", (event: LeafletKeyboardEvent) => {
-        const key = event.originalEvent;
-        if (key.key !== "Enter" && key.key !== " ") return;
-        key.preventDefault();
-        pressStop(stop.orden);
-      });
-      stopsLayer.addLayer(pin);
-    }
   };
 
   const showOperatorPosition = (value: OperatorPosition | unknown) => {
@@ -226,8 +166,8 @@ export function createMapView(
   };
 
   // The area is measured again only when its size may have changed: at first, then whenever the observer
-  // saw it change or the block was opened or closed. Reading it at every update would lay the whole page
-  // out at every drawing of the route screen, which replaces the blocks around the map each time.
+  // saw it change or the block was opened or closed. Reading it at every update would lay the page out
+  // at every drawing of the route screen.
   let sizeChanged = true;
   const resize = () => {
     if (destroyed || !block.isConnected || !block.open) return;
@@ -307,13 +247,13 @@ export function createMapView(
       const inputs = courseInputs(map);
       if (!sameCourse(course, inputs)) {
         course = inputs;
-        drawCourse(map);
+        noCourse = drawCourse(courseLayer, fixedLayer, map);
       }
       if (!sameStopPackages(stops, nextGroups)) {
         const summary = stopsSummary(nextGroups);
         const changed = summary.key !== stops?.key;
         stops = summary;
-        if (changed) drawStops();
+        if (changed) missingCoordinates = drawStops(stopsLayer, nextGroups, pressStop);
       }
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
       if (last === null) writeText(location, LOCATION_HINT);
