@@ -258,6 +258,25 @@ describe("the route map", () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows where the tracking service last placed the phone, through the tracking panel", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors } = await openApp({ native: {}, beforeLoad: withHelpers });
+    await signInToMap(page);
+    await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
+    await page.evaluate(() =>
+      window.__sim.routeTracking.recordPosition({ lat: 21.12855, lng: -101.67612, accuracy: 5 }),
+    );
+    // The panel reads the status at its next poll and hands it to the map.
+    await page.waitForFunction(
+      () => document.querySelector(".route-map-location")?.textContent?.startsWith("Tu ubicación"),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await expect(locationLine(page)).resolves.toMatch(new RegExp(`^Tu ubicación: ${CLOCK} · ±5 m$`));
+    await expect(map(page).locator(".route-pin-operator:not(.route-pin-stale)").count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     [390, 844],
     [360, 640],

@@ -126,6 +126,9 @@ describe("the map view", () => {
     const center = pins("center")[0];
     expect(center?.title).toBe("Centro de regreso: CEDIS León Norte");
     expect(center?.querySelector("svg")?.getAttribute("aria-hidden")).toBe("true");
+    center?.click();
+    expect(find(".leaflet-popup-content")?.textContent).toBe("CEDIS León Norte");
+    expect(find(".leaflet-popup-close-button")?.getAttribute("aria-label")).toBe("Cerrar");
     expect(all("canvas")).toHaveLength(1);
     expect(all(".route-pin-operator")).toHaveLength(0);
     expect([notes(), line()]).toEqual(["", HINT]);
@@ -300,6 +303,13 @@ describe("the operator's position", () => {
     const { view, pins, line } = mount();
     view.update(mapRoute(), []);
     sendStatus(fields);
+    expect(pins("operator")).toHaveLength(0);
+    expect(line()).toBe(HINT);
+  });
+
+  it("shows no position from the route's map block whose time does not read", () => {
+    const { view, pins, line } = mount();
+    view.update(mapRoute({ operator: { lat: 21.13, lng: -101.67, at: "ayer", accuracy: 5 } }), []);
     expect(pins("operator")).toHaveLength(0);
     expect(line()).toBe(HINT);
   });
