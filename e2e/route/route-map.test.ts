@@ -37,6 +37,11 @@ async function openWatched(options: Parameters<typeof openApp>[0] = {}) {
 /** Signs in and waits until the map view has drawn its stops and its street tiles have loaded. */
 async function signInToMap(page: Page, account?: typeof ELENA, tiles = true) {
   await signInToRoute(page, account);
+  await mapShown(page, tiles);
+}
+
+/** Waits until the map view has drawn its stops and, unless told otherwise, its street tiles. */
+async function mapShown(page: Page, tiles = true) {
   await page.locator(".route-map-view .route-pin-stop").first().waitFor();
   if (tiles) await page.waitForFunction(() => tilesLoaded());
 }
@@ -255,6 +260,31 @@ describe("the route map", () => {
     );
     await expect(page.locator(".route-map-reference").getAttribute("open")).resolves.toBe("");
     await expect(locate.textContent()).resolves.toBe("Mi ubicación");
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["its script", "**/assets/route-map-*.js*"],
+    ["its script and its styles (offline)", "**/assets/route-map-*"],
+  ])("opens the map with Reintentar mapa once %s failed to load", async (_, chunk) => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors } = await openApp({
+      beforeLoad: async (page) => {
+        await withHelpers(page);
+        await page.route(chunk, (route) => route.abort());
+      },
+    });
+    await signInToRoute(page);
+    const panel = page.locator(".route-map-panel");
+    await panel.getByText("No pudimos abrir el mapa. Puedes continuar con la lista de entregas.").waitFor();
+    await expect(page.locator(".stop-row").count()).resolves.toBeGreaterThan(0);
+    await page.unroute(chunk);
+    await panel.getByRole("button", { name: "Reintentar mapa" }).click();
+    await mapShown(page);
+    // Leaflet's styles came with it: the map area holds its panes, sized and laid out.
+    await expect(
+      page.evaluate(() => getComputedStyle(document.querySelector(".leaflet-pane") as Element).position),
+    ).resolves.toBe("absolute");
     expect(errors).toEqual([]);
   });
 
