@@ -1,8 +1,9 @@
 // The map view in Chromium on a route of 250 stop groups with a course of 128 polylines that fill the
 // 500,000-character limit, all by the real `createRouteMap` on the route screen of the shell page.
 // 1. An `update` whose inputs did not change (the route screen's every redraw), as a ratio to one whose
-//    stops changed (200 markers drawn again), in the same page. Goal: at most 0.05, and no layer cleared
-//    nor element built by the unchanged ones.
+//    stops changed (200 markers drawn again), in the same page; also from equal new copies of the route
+//    and its packages, as a new download brings. Goal: at most 0.05, and no layer cleared nor element
+//    built by the unchanged ones.
 // 2. The first `update` of a new view of that route, as a ratio to `decodeRoutePolylines` of its course
 //    alone in the same page (reported); and what a marker costs: the elements it puts on the page and
 //    the elements built for it when the stops are drawn again (goal: one element, built once).
@@ -37,8 +38,10 @@ runPageBench(async () => {
       { rounds: ROUNDS, batch: BATCH },
     );
     const unchanged = median(times.unchanged);
+    const unchangedCopy = median(times.unchangedCopy);
     const changed = median(times.stopsChanged);
     const ratio = unchanged / changed;
+    const copyRatio = unchangedCopy / changed;
     const untouched = times.clearedWhileUnchanged === 0 && times.elementsBuiltWhileUnchanged === 0;
     console.log(`update, stops changed   ${changed.toFixed(3)} ms`);
     console.log(
@@ -46,8 +49,11 @@ runPageBench(async () => {
         `elements built: ${times.elementsBuiltWhileUnchanged})`,
     );
     console.log(
-      `ratio unchanged / stops changed ${ratio.toFixed(4)} (goal ≤ ${GOAL}, nothing rebuilt: ` +
-        `${verdict(ratio <= GOAL && untouched)})`,
+      `update, nothing changed, from an equal new copy of route and packages ${unchangedCopy.toFixed(4)} ms`,
+    );
+    console.log(
+      `ratio unchanged / stops changed ${ratio.toFixed(4)}, from an equal copy ${copyRatio.toFixed(4)} ` +
+        `(goal ≤ ${GOAL} for both, nothing rebuilt: ${verdict(Math.max(ratio, copyRatio) <= GOAL && untouched)})`,
     );
 
     await page.evaluate(() => window.routeMapBench.measureFirst(3));

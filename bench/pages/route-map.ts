@@ -32,6 +32,8 @@ export interface RouteMapFacts {
 /** Milliseconds per call, one value per round; what the updates cleared and built. */
 export interface RouteMapTimes {
   unchanged: number[];
+  /** Unchanged, from equal copies of the route and its packages, as a new download of the same route brings. */
+  unchangedCopy: number[];
   stopsChanged: number[];
   clearedWhileUnchanged: number;
   elementsBuiltWhileUnchanged: number;
@@ -153,6 +155,7 @@ window.routeMapBench = {
   async measure(rounds, batch) {
     const times: RouteMapTimes = {
       unchanged: [],
+      unchangedCopy: [],
       stopsChanged: [],
       clearedWhileUnchanged: 0,
       elementsBuiltWhileUnchanged: 0,
@@ -166,10 +169,30 @@ window.routeMapBench = {
       view.update(route, groupsOf(shownMoved ? moved : firsts));
     };
     const unchanged = () => view.update(route, groupsOf(shownMoved ? moved : firsts));
+    // Two equal copies in turn, so that each update meets other objects than the last one did.
+    const copies = [structuredClone({ route, firsts }), structuredClone({ route, firsts })];
+    let turn = 0;
+    const unchangedCopy = () => {
+      turn = 1 - turn;
+      const copy = copies[turn] as { route: Route; firsts: Package[] };
+      view.update(copy.route, groupsOf(copy.firsts));
+    };
     for (let round = 0; round < rounds; round += 1) {
-      const order = round % 2 === 0 ? ["unchanged", "stopsChanged"] : ["stopsChanged", "unchanged"];
-      for (const name of order) {
-        if (name === "unchanged") {
+      const order = ["unchanged", "unchangedCopy", "stopsChanged"];
+      for (let i = 0; i < order.length; i += 1) {
+        // Each round starts with another measure, so none always runs right after the same one.
+        const name = order[(round + i) % order.length];
+        if (name === "unchangedCopy") {
+          if (shownMoved) changeStops();
+          unchangedCopy();
+          cleared = 0;
+          elementsBuilt = 0;
+          counting = true;
+          times.unchangedCopy.push(timeBatch(unchangedCopy, batch));
+          counting = false;
+          times.clearedWhileUnchanged += cleared;
+          times.elementsBuiltWhileUnchanged += elementsBuilt;
+        } else if (name === "unchanged") {
           unchanged();
           cleared = 0;
           elementsBuilt = 0;
