@@ -245,6 +245,19 @@ describe("the route map", () => {
     await expect(map(page).locator(".route-pin-stale").count()).resolves.toBe(0);
 
     const locate = map(page).getByRole("button", { name: "Mi ubicación" });
+    // The busy label takes the button's place without moving the tools or what follows them.
+    const tools = page.locator(".route-map-tools");
+    const label = (text: string) =>
+      tools
+        .locator("button")
+        .nth(1)
+        .evaluate((button, text) => {
+          button.textContent = text;
+        }, text);
+    const before = await tools.boundingBox();
+    await label("Buscando GPS…");
+    await expect(tools.boundingBox()).resolves.toEqual(before);
+    await label("Mi ubicación");
     await locate.click();
     await page.waitForFunction(() => (window as never as { shownZoom(): number }).shownZoom() === 16);
     await expect(locate.isEnabled()).resolves.toBe(true);
