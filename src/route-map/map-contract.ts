@@ -21,5 +21,8 @@ export interface RouteMapModule {
   createRouteMap: CreateRouteMap;
 }
 
+/** Why the map cannot be shown when its module does not load; the stop list works without it. */
+export const MAP_LOAD_FAILED = "No pudimos abrir el mapa. Puedes continuar con la lista de entregas.";
+
 /** Loads the map module (the browser keeps a loaded module; a failed load may be retried). */
 export type RouteMapLoader = () => Promise<RouteMapModule>;

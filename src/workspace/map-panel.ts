@@ -1,12 +1,9 @@
 import { stillWanted } from "../common";
 import { pendingStopGroups, routeKey, type StopGroup } from "../route";
-import type { RouteMapLoader } from "../route-map";
+import { MAP_LOAD_FAILED, type RouteMapLoader } from "../route-map";
 import { el } from "../ui";
 import { button } from "./controls";
 import type { Workspace } from "./state";
-
-/** Shown in the map panel when the map cannot be opened; the stop list works without it. */
-export const MAP_FAILED = "No pudimos abrir el mapa. Puedes continuar con la lista de entregas.";
 
 /** The empty map panel, created once per workspace. */
 export function createMapPanel(): HTMLElement {
@@ -60,7 +57,7 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: rea
     .catch(() => {
       if (!wanted()) return;
       panel.replaceChildren(
-        el("p", { className: "route-map-status", attrs: { role: "status" }, text: MAP_FAILED }),
+        el("p", { className: "route-map-status", attrs: { role: "status" }, text: MAP_LOAD_FAILED }),
         button("Reintentar mapa", () => ws.mountMap(), "text"),
       );
     })
