@@ -26,7 +26,7 @@ export interface ScenarioPoint {
   lng: number;
 }
 
-/** The operator's last known position, served as `secondsAgo` seconds old at the time of each request. */
+/** The operator's last known position, taken `secondsAgo` seconds before the server starts or is reset. */
 export interface ScenarioOperator extends ScenarioPoint {
   accuracy: number;
   secondsAgo: number;

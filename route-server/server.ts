@@ -57,16 +57,17 @@ function prepared(source: string | Scenario): Promise<PreparedScenario> {
 /** Starts the server on 127.0.0.1 with a state seeded from the scenario. */
 export async function startRouteServer(options: RouteServerOptions = {}): Promise<RouteServerHandle> {
   const initial = options.scenario ?? "demo";
+  const now = options.now ?? Date.now;
   const runtime: Runtime = {
-    state: createState(await prepared(initial)),
+    state: createState(await prepared(initial), now()),
     testMode: options.testMode === true,
-    now: options.now ?? Date.now,
+    now,
     cors: new CorsPolicy(options.appOrigins ?? []),
     faults: new FaultSet(),
     log: new RequestLog(),
     held: new HeldRequests(),
     async reset(scenario) {
-      const state = createState(await prepared(scenario ?? initial));
+      const state = createState(await prepared(scenario ?? initial), this.now());
       this.held.releaseAll();
       this.faults.replace([]);
       this.log.clear();

@@ -19,15 +19,15 @@ export interface ServerState {
   assignmentPageSize: number;
 }
 
-/** A fresh state seeded from a prepared scenario. */
-export function createState(prepared: PreparedScenario): ServerState {
+/** A fresh state seeded from a prepared scenario at the server's time `now`. */
+export function createState(prepared: PreparedScenario, now: number): ServerState {
   const { scenario } = prepared;
   return {
     prepared,
     tokens: new TokenStore(),
     tokenTtlMs: (scenario.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
     capabilityOverrides: {},
-    routes: new RouteBook(prepared.routes),
+    routes: new RouteBook(prepared.routes, now),
     captures: new CaptureBook(),
     assignmentPageSize: scenario.assignmentPageSize ?? DEFAULT_ASSIGNMENT_PAGE_SIZE,
   };

@@ -170,11 +170,11 @@ function updateRoute(route: LiveRoute, body: JsonObject): void {
 /** Adds the route, package and capture controls to the control interface. */
 export function addRouteControls(router: Router<ControlHandler>): Router<ControlHandler> {
   return router
-    .add("POST", "/__control/route", ({ state, now }, { body }) => {
+    .add("POST", "/__control/route", ({ state }, { body }) => {
       const fields = objectBody(body);
       const route = routeOf(state, fields);
       updateRoute(route, fields);
-      return { status: 200, body: { route: routeRecord(route, now()) } };
+      return { status: 200, body: { route: routeRecord(route) } };
     })
     .add("POST", "/__control/current-route", ({ state }, { body }) => {
       const fields = objectBody(body);

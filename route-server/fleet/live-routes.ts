@@ -43,6 +43,15 @@ export interface RecalculationRefusal {
   message: string;
 }
 
+/** The operator's last known position on a route, as the map block serves it. */
+export interface OperatorRecord {
+  lat: number;
+  lng: number;
+  /** ISO-8601 time of the position. */
+  at: string;
+  accuracy: number;
+}
+
 /** A route as the running server holds it: the scenario's fields that calls and tests can change. */
 export interface LiveRoute {
   readonly def: ScenarioRoute;
@@ -73,9 +82,18 @@ export interface LiveRoute {
   polylines: string[] | null;
   /** A version change that takes effect once the given page has been served. */
   versionAfterPage: { page: number; version: string | number } | null;
+  operator: OperatorRecord | null;
 }
 
-function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
+// The last known position is as old as the scenario says when the state is made, and keeps its time.
+function operatorOf(def: ScenarioRoute, now: number): OperatorRecord | null {
+  const operator = def.map?.operator;
+  if (operator === undefined) return null;
+  const { lat, lng, accuracy, secondsAgo } = operator;
+  return { lat, lng, at: new Date(now - secondsAgo * 1000).toISOString(), accuracy };
+}
+
+function liveRoute({ def, pageSize, packages }: PreparedRoute, now: number): LiveRoute {
   return {
     def,
     kind: kindOf(def.source),
@@ -100,6 +118,7 @@ function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
     recalculations: new Map(),
     polylines: def.map?.polylines ?? null,
     versionAfterPage: null,
+    operator: operatorOf(def, now),
   };
 }
 
@@ -113,9 +132,10 @@ export class RouteBook {
   private readonly packages = new Map<number, { route: LiveRoute; item: Package }>();
   private readonly current = new Map<number, LiveRoute | null>();
 
-  constructor(prepared: readonly PreparedRoute[]) {
+  /** The routes of a state made at the server's time `now`. */
+  constructor(prepared: readonly PreparedRoute[], now: number) {
     for (const entry of prepared) {
-      const route = liveRoute(entry);
+      const route = liveRoute(entry, now);
       this.routes.set(keyOf(route.kind, route.def.id), route);
       for (const item of route.packages) this.packages.set(item.id, { route, item });
       if (route.def.current === true) this.current.set(route.def.operatorId, route);

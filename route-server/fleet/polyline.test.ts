@@ -12,7 +12,7 @@ const joined = (polylines: string[]) =>
   polylines.flatMap((text, index) => decode(text, 5).slice(index === 0 ? 0 : 1));
 
 async function demoRoute(id: number) {
-  const route = new RouteBook(prepareRoutes(await loadScenario("demo"))).find("rutas", id);
+  const route = new RouteBook(prepareRoutes(await loadScenario("demo")), 0).find("rutas", id);
   if (route === undefined) throw new Error(`route ${id} missing`);
   return route;
 }
@@ -62,7 +62,7 @@ describe("plannedCourse", () => {
 describe("the demo routes' maps", () => {
   it("draw route 312 from its origin through every stop in order and back to its centre", async () => {
     const route = await demoRoute(312);
-    const map = routeRecord(route, 0).map as { polylines: string[]; origin: LatLng };
+    const map = routeRecord(route).map as { polylines: string[]; origin: LatLng };
     const stops = new Map<number, [number, number]>();
     for (const item of route.packages)
       if (!stops.has(item.orden)) stops.set(item.orden, [Number(item.latitud), Number(item.longitud)]);
@@ -91,7 +91,7 @@ describe("the demo routes' maps", () => {
     expect(new Set(unplaced.map((item) => JSON.stringify([item.latitud, item.longitud])))).toEqual(
       new Set(["[null,null]", '["",""]', '["95.5","-101.68"]', '["sin dato","sin dato"]']),
     );
-    const map = routeRecord(route, 0).map as { polylines: string[] };
+    const map = routeRecord(route).map as { polylines: string[] };
     expect(map.polylines.some((text) => text.includes(" "))).toBe(true);
   });
 });

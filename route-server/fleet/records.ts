@@ -39,15 +39,7 @@ function course(route: LiveRoute): string[] {
   return map?.damagedCourse === true ? damagedCourse(polylines) : polylines;
 }
 
-// The operator's last known position, as old as the scenario says at the time of the request.
-function operatorRecord(route: LiveRoute, now: number): Record<string, unknown> | null {
-  const operator = route.def.map?.operator;
-  if (operator === undefined) return null;
-  const { lat, lng, accuracy, secondsAgo } = operator;
-  return { lat, lng, at: new Date(now - secondsAgo * 1000).toISOString(), accuracy };
-}
-
-function mapRecord(route: LiveRoute, now: number): Record<string, unknown> | null {
+function mapRecord(route: LiveRoute): Record<string, unknown> | null {
   const map = route.def.map;
   if (map === undefined || map === null) return null;
   const { started } = route;
@@ -56,14 +48,14 @@ function mapRecord(route: LiveRoute, now: number): Record<string, unknown> | nul
     origin: map.origin ?? null,
     start: started === null ? (map.start ?? null) : { lat: started.lat, lng: started.lng },
     center: map.center ?? null,
-    operator: operatorRecord(route, now),
+    operator: route.operator === null ? null : { ...route.operator },
   };
   if (map.basemap_key !== undefined) record.basemap_key = map.basemap_key;
   return record;
 }
 
-/** The `route` of the /ruta reply at the server's time `now`. */
-export function routeRecord(route: LiveRoute, now: number): Record<string, unknown> {
+/** The `route` of the /ruta reply. */
+export function routeRecord(route: LiveRoute): Record<string, unknown> {
   const { def } = route;
   const record: Record<string, unknown> = {
     id: def.id,
@@ -74,7 +66,7 @@ export function routeRecord(route: LiveRoute, now: number): Record<string, unkno
     manifest: def.manifest ?? null,
     estimate: def.estimate ?? null,
     return_center: def.return_center ?? null,
-    map: mapRecord(route, now),
+    map: mapRecord(route),
   };
   if (route.revision !== undefined) record.revision = route.revision;
   if (route.recalculationVersion !== undefined) record.recalculation_version = route.recalculationVersion;

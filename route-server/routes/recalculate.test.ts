@@ -104,7 +104,9 @@ describe("POST /rutas/{id}/recalcular", () => {
     expect(stopOrder(after.packages)[0]).toBe(last);
     expect(after.packages).toHaveLength(before.packages.length);
     expect(after.route).toMatchObject({ version: "312-2025-03-10-1-r1", recalculation_version: 2 });
-    expect(after.route.map.polylines).toHaveLength(1);
+    // The course is planned again through the new order.
+    expect(after.route.map.polylines.length).toBeGreaterThan(0);
+    expect(after.route.map.polylines).not.toEqual(before.route.map.polylines);
 
     const repeat = await post(t, "/rutas/312/recalcular", token, { ...ORDINARY, prioritarias: [last] });
     expect(repeat).toEqual(reply);

@@ -19,7 +19,7 @@ export const routeEndpoints: Endpoint[] = [
         throw new HttpError(404, "not_found", "No encontramos una ruta preparada para ese manifiesto.");
       const route = queriedRoute(ctx);
       return ok({
-        route: route === null ? null : routeRecord(route, ctx.now),
+        route: route === null ? null : routeRecord(route),
         checked_at: new Date(ctx.now).toISOString(),
         preparation: route === null ? null : { state: route.processing ? "processing" : "ready" },
       });
