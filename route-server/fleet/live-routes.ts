@@ -55,6 +55,8 @@ export interface LiveRoute {
   departureRegistered: boolean | undefined;
   canOptimize: boolean | undefined;
   processing: boolean;
+  /** While set and not reached, the route is still being prepared (an optimised manifest). */
+  readyAt: number | null;
   pageSize: number;
   startRefusal: string | null;
   recalculationRefusal: RecalculationRefusal | null;
@@ -87,6 +89,7 @@ function liveRoute({ def, pageSize, packages }: PreparedRoute): LiveRoute {
     departureRegistered: def.departure_registered,
     canOptimize: def.can_optimize,
     processing: def.processing === true,
+    readyAt: null,
     pageSize,
     startRefusal: def.startRefusal ?? null,
     recalculationRefusal: def.recalculationRefusal ?? null,
@@ -114,12 +117,16 @@ export class RouteBook {
   private readonly current = new Map<number, LiveRoute | null>();
 
   constructor(prepared: readonly PreparedRoute[]) {
-    for (const entry of prepared) {
-      const route = liveRoute(entry);
-      this.routes.set(keyOf(route.kind, route.def.id), route);
-      for (const item of route.packages) this.packages.set(item.id, { route, item });
-      if (route.def.current === true) this.current.set(route.def.operatorId, route);
-    }
+    for (const entry of prepared) this.add(entry);
+  }
+
+  /** Adds a route, or replaces the one of its kind and id (a manifest optimised again), with its packages. */
+  add(entry: PreparedRoute): LiveRoute {
+    const route = liveRoute(entry);
+    this.routes.set(keyOf(route.kind, route.def.id), route);
+    for (const item of route.packages) this.packages.set(item.id, { route, item });
+    if (route.def.current === true) this.current.set(route.def.operatorId, route);
+    return route;
   }
 
   /** Every route, in scenario order. */
@@ -164,6 +171,11 @@ export class RouteBook {
   packageById(id: number): { route: LiveRoute; item: Package } | undefined {
     return this.packages.get(id);
   }
+}
+
+/** True while /ruta reports the route as still being prepared. */
+export function stillPreparing(route: LiveRoute, now: number): boolean {
+  return route.processing || (route.readyAt !== null && now < route.readyAt);
 }
 
 /** The packages still to deliver on a route. */
