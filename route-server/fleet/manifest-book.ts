@@ -10,6 +10,8 @@ export interface LiveManifest {
   preparationSeconds: number;
   /** Optimisations so far; the version of the route the last one prepared. */
   plans: number;
+  /** What the last optimisation was asked for (position and priorities), to know a repeat of it. */
+  lastRequest: string | null;
 }
 
 /** The external manifests of one server state, by company and plaza. */
@@ -22,6 +24,7 @@ export class ManifestBook {
       guides,
       preparationSeconds: def.preparationSeconds ?? 0,
       plans: 0,
+      lastRequest: null,
     }));
   }
 

@@ -151,12 +151,21 @@ describe("POST /optimizar", () => {
     });
     expect((await check()).body).toMatchObject({ route: null, preparation: { state: "processing" } });
     expect((await json(t, "/ruta?route_id=9402", token)).body.preparation).toEqual({ state: "processing" });
-    expect((await json(t, "/optimizar", token, optimizeBody("MAN-LEO-0402"))).status).toBe(429);
+    // The same request again is a repeat: it names the same route; another one waits its turn.
+    expect((await json(t, "/optimizar", token, optimizeBody("MAN-LEO-0402"))).body).toEqual({
+      route_id: 9402,
+    });
+    const other = await json(t, "/optimizar", token, optimizeBody("MAN-LEO-0402", { prioritarias: [94201] }));
+    expect(other.status).toBe(429);
 
     now += 30_000;
-    expect((await check()).body).toMatchObject({ route: { id: 9402 }, preparation: { state: "ready" } });
+    expect((await check()).body).toMatchObject({
+      route: { id: 9402, version: "MAN-LEO-0402-v1" },
+      preparation: { state: "ready" },
+    });
     await t.control.updateManifest("MAN-LEO-0402", { preparationSeconds: 600 });
-    expect((await json(t, "/optimizar", token, optimizeBody("MAN-LEO-0402"))).status).toBe(200);
+    const again = optimizeBody("MAN-LEO-0402", { latitud: 21.13 });
+    expect((await json(t, "/optimizar", token, again)).status).toBe(200);
     expect((await check()).body.route).toBeNull();
     await t.control.updateManifest("MAN-LEO-0402", { ready: true });
     expect((await check()).body.route).toMatchObject({ id: 9402, version: "MAN-LEO-0402-v2" });

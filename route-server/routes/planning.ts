@@ -111,6 +111,11 @@ function readOptimizeBody(ctx: SignedInContext): OptimizeRequest {
   return { manifest, from: { lat, lng }, priorities: new Set((prioritarias ?? []) as number[]) };
 }
 
+// A request names its position and priorities; the same again is a repeat (a reply lost on the way).
+function requestKey({ from, priorities }: OptimizeRequest): string {
+  return JSON.stringify([from.lat, from.lng, [...priorities].sort((a, b) => a - b)]);
+}
+
 function refusal(ctx: SignedInContext, route: LiveRoute | undefined): HttpError | null {
   if (route === undefined) return null;
   if (route.finalizedAt !== null) return errors.validation("La ruta de este manifiesto ya fue finalizada.");
@@ -131,10 +136,19 @@ function refusal(ctx: SignedInContext, route: LiveRoute | undefined): HttpError 
  * POST /optimizar: prepares the manifest's external route for the operator, priority stops first and
  * the others after them, each group by nearest neighbour from the operator's position. The route is
  * the operator's current one from now on; it stays "processing" for the manifest's preparation time.
+ * The same request again, while its route is not under way, changes nothing and names the same route:
+ * a phone's web view sends a POST once more by itself when its connection closed without an answer.
  */
 function optimize(ctx: SignedInContext) {
-  const { manifest, from, priorities } = readOptimizeBody(ctx);
+  const request = readOptimizeBody(ctx);
+  const { manifest, from, priorities } = request;
   const previous = ctx.state.routes.find("rutas", manifest.def.routeId);
+  const repeat =
+    previous?.phase === "prepared" &&
+    previous.finalizedAt === null &&
+    previous.def.operatorId === ctx.account.id &&
+    manifest.lastRequest === requestKey(request);
+  if (repeat) return ok({ route_id: manifest.def.routeId });
   const refused = refusal(ctx, previous);
   if (refused !== null) throw refused;
   const { def } = manifest;
@@ -143,6 +157,7 @@ function optimize(ctx: SignedInContext) {
   const metres = Math.round(courseMetres(packages, from));
   const stops = new Set(packages.map((item) => item.orden)).size;
   manifest.plans += 1;
+  manifest.lastRequest = requestKey(request);
   const route = ctx.state.routes.add({
     def: {
       id: def.routeId,
