@@ -117,23 +117,19 @@ function manifestsBody(view: PlanningView, actions: PlanningActions): Child[] {
   // Typing redraws the list alone, so the field keeps its focus and its text.
   const search =
     view.manifests.length >= SEARCH_FROM &&
-    el("input", {
-      className: "manifest-search",
-      attrs: {
-        type: "search",
-        "aria-label": SEARCH_LABEL,
-        placeholder: SEARCH_PLACEHOLDER,
-        autocomplete: "off",
-        disabled: view.busy,
-      },
-      on: {
-        input: (event) => {
-          const next = manifestList(view, (event.target as HTMLInputElement).value, actions);
-          list.replaceWith(next);
-          list = next;
+    el("label", { className: "manifest-search" }, [
+      SEARCH_LABEL,
+      el("input", {
+        attrs: { type: "search", placeholder: SEARCH_PLACEHOLDER, autocomplete: "off", disabled: view.busy },
+        on: {
+          input: (event) => {
+            const next = manifestList(view, (event.target as HTMLInputElement).value, actions);
+            list.replaceWith(next);
+            list = next;
+          },
         },
-      },
-    });
+      }),
+    ]);
   return [
     link(view, changePlazaLabel(view.draft.plaza), actions.changePlaza),
     el("p", { className: "planning-intro", text: MANIFESTS_INTRO }),

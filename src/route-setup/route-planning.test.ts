@@ -338,7 +338,7 @@ describe("planning a manifest", () => {
     const search = dialog()?.querySelector<HTMLInputElement>("input[type=search]");
     expect(Boolean(search)).toBe(searchable);
     if (!search) return;
-    expect(search.getAttribute("aria-label")).toBe("Buscar ruta o manifiesto");
+    expect(search.labels?.[0]?.textContent).toBe("Buscar ruta o manifiesto");
     expect(search.placeholder).toBe("Ej. MEX-01");
     search.value = "mex";
     search.dispatchEvent(new Event("input"));
