@@ -115,6 +115,7 @@ export async function openRoutePlanning(
     dialog.setAttribute("aria-busy", String(state.busy));
     title.textContent = STAGE_TITLES[state.stage];
     back.disabled = state.busy;
+    const focusInBody = body.contains(document.activeElement);
     body.replaceChildren(
       ...stageBody(
         {
@@ -128,8 +129,8 @@ export async function openRoutePlanning(
         actions,
       ),
     );
-    // A new stage is announced by its title; within a stage the focus stays where the operator is.
-    if (stageChanged && dialog.open) title.focus();
+    // A new stage is announced by its title, which also takes the focus that the redrawn body dropped.
+    if ((stageChanged || focusInBody) && dialog.open) title.focus();
   }
 
   function close(routeId: number | null, error?: unknown): void {
