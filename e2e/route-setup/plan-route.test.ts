@@ -116,10 +116,8 @@ describe("planning a route from a manifest", () => {
     await chooseManifest(page);
     await takeFix(page);
     await routeServer.clearRequests();
-    // Chromium sends a POST once more by itself when a reused connection closed without an answer:
-    // both go unanswered, and the server applied the first.
     await routeServer.setFaults([
-      { method: "POST", path: "/optimizar", times: 2, action: { type: "lost-reply" } },
+      { method: "POST", path: "/optimizar", times: 1, action: { type: "broken-reply" } },
     ]);
 
     await planning(page).getByRole("button", { name: "Optimizar ruta" }).click();
@@ -127,9 +125,7 @@ describe("planning a route from a manifest", () => {
     await page.locator(".route-name", { hasText: "León Centro · MAN-LEO-0401" }).waitFor();
     await waitIdle(page);
     const paths = (await received()).map((request) => `${request.method} ${request.path}`);
-    const sent = paths.filter((path) => path === "POST /optimizar").length;
-    expect(sent).toBeGreaterThanOrEqual(1);
-    expect(paths.slice(sent, sent + 2)).toEqual([`GET ${CHECK}`, "GET /ruta?route_id=9401"]);
+    expect(paths.slice(0, 3)).toEqual(["POST /optimizar", `GET ${CHECK}`, "GET /ruta?route_id=9401"]);
     await expect(routeServer.updateRoute({ route_id: 9401 }, {})).resolves.toMatchObject({
       version: "MAN-LEO-0401-v1",
     });

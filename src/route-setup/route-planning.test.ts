@@ -107,7 +107,7 @@ function button(text: string): HTMLButtonElement {
   return found;
 }
 const press = (text: string) => button(text).click();
-const idle = () => vi.waitFor(() => expect(dialog()?.getAttribute("aria-busy")).toBe("false"));
+const idle = () => vi.waitFor(() => expect(dialog()?.hasAttribute("aria-busy")).toBe(false));
 const statusIs = (text: string, error = false) =>
   vi.waitFor(() => {
     expect(status().textContent).toBe(text);
@@ -687,6 +687,9 @@ describe("leaving the dialog", () => {
     const release = held(PLAZAS);
     const { opened, done } = open();
     await vi.waitFor(() => expect(dialog()?.getAttribute("aria-busy")).toBe("true"));
+    const escapeKey = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    dialog()?.dispatchEvent(escapeKey);
+    expect(escapeKey.defaultPrevented).toBe(true);
     const cancel = new Event("cancel", { cancelable: true });
     dialog()?.dispatchEvent(cancel);
     expect(cancel.defaultPrevented).toBe(true);

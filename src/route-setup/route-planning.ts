@@ -14,7 +14,7 @@ import {
   type ManifestSummary,
   optimize,
 } from "../server";
-import { el } from "../ui";
+import { el, markBusy, refuseDismissal } from "../ui";
 import { loadPlanningDraft, type PlanningDraft, savePlanningDraft } from "./planning-draft";
 import {
   fixExpired,
@@ -112,7 +112,7 @@ export async function openRoutePlanning(
     if (state.closed) return;
     const stageChanged = dialog.dataset.stage !== state.stage;
     dialog.dataset.stage = state.stage;
-    dialog.setAttribute("aria-busy", String(state.busy));
+    markBusy(dialog, state.busy);
     title.textContent = STAGE_TITLES[state.stage];
     back.disabled = state.busy;
     const focusInBody = body.contains(document.activeElement);
@@ -136,6 +136,7 @@ export async function openRoutePlanning(
   function close(routeId: number | null, error?: unknown): void {
     if (state.closed) return;
     state.closed = true;
+    releaseDismissal();
     if (dialog.open) dialog.close();
     dialog.remove();
     onDone(routeId, error);
@@ -330,17 +331,8 @@ export async function openRoutePlanning(
     checkResult: () => void runStep(RUNNING.result, checkPreparation),
   };
 
-  dialog.addEventListener("cancel", (event) => {
-    event.preventDefault();
-    leave();
-  });
-  // The browser may close a modal dialog past a refused cancel (a repeated back gesture): while a step
-  // runs it is shown again, otherwise that counts as going back.
-  dialog.addEventListener("close", () => {
-    if (state.closed) return;
-    if (state.busy) showDialog(dialog);
-    else close(null);
-  });
+  // Escape and the back gesture never close the dialog by themselves: they go back, unless a step runs.
+  const releaseDismissal = refuseDismissal(dialog, () => state.closed, leave);
 
   document.body.append(dialog);
   setStatus("");
