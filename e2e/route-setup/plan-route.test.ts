@@ -60,6 +60,12 @@ describe("planning a route from a manifest", () => {
     const { page, errors } = await openApp({ position: LEON });
     await signInToRoute(page, VALERIA);
     await expect(heading(page)).resolves.toBe("Mi ruta");
+    await openPlanning(page);
+    await planning(page).getByRole("button", { name: "Silao" }).waitFor();
+    await page.keyboard.press("Escape");
+    await planning(page).waitFor({ state: "detached" });
+    await expect(heading(page)).resolves.toBe("Mi ruta");
+
     await routeServer.clearRequests();
     await openPlanning(page);
     const dialog = planning(page);
