@@ -56,7 +56,7 @@ async function takeFix(page: Page): Promise<void> {
 }
 
 describe("planning a route from a manifest", () => {
-  it("plans a manifest from the plaza to the optimised route shown as prepared", async () => {
+  it("plans a manifest from the plaza, with a priority stop, to the optimised route shown as prepared", async () => {
     const { page, errors } = await openApp({ position: LEON });
     await signInToRoute(page, VALERIA);
     await expect(heading(page)).resolves.toBe("Mi ruta");
@@ -97,16 +97,41 @@ describe("planning a route from a manifest", () => {
       awaiting: false,
     });
 
+    // The stop farthest down the chooser's first page goes first, whatever its distance.
+    await dialog.getByRole("button", { name: "Elegir prioritarias · opcional" }).click();
+    const chooser = page.getByRole("dialog", { name: "Prioritarias primero" });
+    const row = chooser.locator("li").last();
+    await row.waitFor();
+    const title = (await row.locator("strong").textContent()) ?? "";
+    const [count = "", ids = ""] = ((await row.locator(".priority-guides").textContent()) ?? "").split(" · ");
+    const guides = ids.split(", ").map(Number);
+    expect(count).toBe(guides.length === 1 ? "1 guía" : `${guides.length} guías`);
+    await chooser.getByRole("checkbox", { name: `Prioritaria: ${title}`, exact: true }).check();
+    await chooser.getByRole("button", { name: "Guardar prioridades" }).click();
+    await chooser.waitFor({ state: "detached" });
+    const marked =
+      guides.length === 1 ? "1 guía prioritaria · Editar" : `${guides.length} guías prioritarias · Editar`;
+    await dialog.getByRole("button", { name: marked }).waitFor();
+    await expect(storedDraft(page)).resolves.toMatchObject({ priorities: guides });
+
     await takeFix(page);
     await dialog.getByRole("button", { name: "Optimizar ruta" }).click();
     await dialog.waitFor({ state: "detached" });
     await page.locator(".route-name", { hasText: "León Centro · MAN-LEO-0401" }).waitFor();
     await waitIdle(page);
     await expect(heading(page)).resolves.toBe("Ruta lista");
+    await page.getByText("Ver orden de entrega").click();
+    await expect(page.locator(".stop-row").first().locator(".stop-name").textContent()).resolves.toBe(title);
 
     const posts = (await received("POST")).filter((request) => request.path === "/optimizar");
     expect(posts.map((request) => request.body)).toEqual([
-      { plaza: "León Centro", manifiesto: "MAN-LEO-0401", latitud: LEON.latitude, longitud: LEON.longitude },
+      {
+        plaza: "León Centro",
+        manifiesto: "MAN-LEO-0401",
+        latitud: LEON.latitude,
+        longitud: LEON.longitude,
+        prioritarias: guides,
+      },
     ]);
     const asked = (await received("GET")).map((request) => request.path);
     expect(asked).toContain("/ruta?route_id=9401");

@@ -1,7 +1,8 @@
-import { notBuilt, stillWanted } from "../common";
+import { stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
+import { loadRoutePriorities } from "./priorities-contract";
 import { type OpenRoutePlanning, openRoutePlanning, type PlanningClosed } from "./route-planning";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";
@@ -25,14 +26,10 @@ const loadAssignedRoutes = (): Promise<AssignedRoutesModule> =>
     throw new Error(CHOOSER_LOAD_FAILED);
   });
 
-/** Shown while this version of the app has no priority chooser. */
-export const PRIORITIES_UNAVAILABLE =
-  "La selección de prioridades aún no está disponible en esta versión de la app.";
-
 const defaultChoosers: RouteChoosers = {
   loadAssignedRoutes,
   openRoutePlanning: (scope, onDone) =>
-    openRoutePlanning(scope, onDone, { loadPriorities: notBuilt(PRIORITIES_UNAVAILABLE), now: Date.now }),
+    openRoutePlanning(scope, onDone, { loadPriorities: loadRoutePriorities, now: Date.now }),
 };
 
 /**

@@ -14,7 +14,7 @@ import {
   type ManifestSummary,
   optimize,
 } from "../server";
-import { el, markBusy, refuseDismissal } from "../ui";
+import { el, markBusy, refuseDismissal, showModal } from "../ui";
 import { loadPlanningDraft, type PlanningDraft, savePlanningDraft } from "./planning-draft";
 import {
   fixExpired,
@@ -337,7 +337,7 @@ export async function openRoutePlanning(
   document.body.append(dialog);
   setStatus("");
   render();
-  showDialog(dialog);
+  showModal(dialog);
   title.focus();
   await openingLoad(state.draft.awaiting, state.stage);
 
@@ -346,14 +346,5 @@ export async function openRoutePlanning(
     if (stage === "plazas") return loadPlazas();
     if (stage === "manifests") return loadManifests();
     return Promise.resolve();
-  }
-}
-
-function showDialog(dialog: HTMLDialogElement): void {
-  try {
-    dialog.showModal();
-  } catch {
-    // A web view without modal dialogs still shows the dialog, as a plain open one.
-    dialog.setAttribute("open", "");
   }
 }
