@@ -40,6 +40,8 @@ export interface PlanningView {
   located: boolean;
   /** A step runs: every button is drawn disabled. */
   busy: boolean;
+  /** The step that runs is taking the start fix. */
+  locating: boolean;
 }
 
 /** What the buttons of the body run. */
@@ -154,7 +156,7 @@ function positionBlock(view: PlanningView, actions: PlanningActions): Child[] {
       button(
         view,
         "primary",
-        [icon("location"), view.busy ? LOCATING_LABEL : USE_LOCATION],
+        [icon("location"), view.locating ? LOCATING_LABEL : USE_LOCATION],
         actions.takeStartFix,
       ),
     ];

@@ -381,6 +381,25 @@ describe("planning a manifest", () => {
     expect(paths()).toEqual([]);
   });
 
+  it("names the running fix on the position button, and only the fix", async () => {
+    let release: (fix: unknown) => void = () => {};
+    fake.fix.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const releaseGuides = held("/capabilities");
+    const { opened } = open(atLocation());
+    await opened;
+    press("Elegir prioritarias · opcional");
+    await statusIs("Cargando entregas…");
+    expect(button("Usar mi ubicación actual").disabled).toBe(true);
+    releaseGuides({ priorities_contract: 2 });
+    await idle();
+    press("Usar mi ubicación actual");
+    await statusIs("Obteniendo tu ubicación…");
+    expect(button("Obteniendo ubicación…").disabled).toBe(true);
+    release(FIX);
+    await idle();
+    expect(labels()).toContain("Optimizar ruta");
+  });
+
   it("drops the priorities and the fix when a manifest is chosen again", async () => {
     await located({ priorities: [5, 6] });
     expect(labels()[0]).toBe("2 guías prioritarias · Editar");

@@ -81,6 +81,7 @@ export async function openRoutePlanning(
     plazas: [] as string[],
     manifests: [] as ManifestSummary[],
     startFix: null as PositionFix | null,
+    locating: false,
     busy: false,
     closed: false,
   };
@@ -125,6 +126,7 @@ export async function openRoutePlanning(
           manifests: state.manifests,
           located: state.startFix !== null,
           busy: state.busy,
+          locating: state.locating,
         },
         actions,
       ),
@@ -204,16 +206,22 @@ export async function openRoutePlanning(
       state.startFix = null;
     });
 
-  const takeStartFix = () =>
-    runStep(RUNNING.locating, async () => {
+  // The position button says what runs only while the fix is being taken, not during other steps.
+  const takeStartFix = () => {
+    if (!idle()) return Promise.resolve();
+    state.locating = true;
+    return runStep(RUNNING.locating, async () => {
       try {
         state.startFix = await getCheckedPositionFix();
       } catch (error) {
         state.startFix = null;
         throw error;
+      } finally {
+        state.locating = false;
       }
       setStatus("");
     });
+  };
 
   async function loadGuides(plaza: string, manifest: ManifestSummary): Promise<PlanningGuide[]> {
     const guides: PlanningGuide[] = [];
