@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import { decodeBase32 } from "./authenticator";
-import { type PreparedRoute, prepareRoutes } from "./fleet/expand";
+import { type PreparedManifest, type PreparedRoute, prepareManifests, prepareRoutes } from "./fleet/expand";
 import type { Scenario, ScenarioAccount, ScenarioCompany } from "./scenario";
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
@@ -30,6 +30,7 @@ export interface Account {
 export interface PreparedScenario {
   scenario: Scenario;
   routes: PreparedRoute[];
+  manifests: PreparedManifest[];
   accountsByEmail: Map<string, Account>;
   accountsById: Map<number, Account>;
   /** Compared against when the e-mail is unknown, so that the reply time does not reveal it. */
@@ -87,6 +88,7 @@ export async function prepareScenario(scenario: Scenario): Promise<PreparedScena
   return {
     scenario,
     routes: prepareRoutes(scenario),
+    manifests: prepareManifests(scenario),
     accountsByEmail: new Map(accounts.map((account) => [emailKey(account.email), account])),
     accountsById: new Map(accounts.map((account) => [account.id, account])),
     decoy,

@@ -34,6 +34,13 @@ export interface RouteChanges {
   finishesOnCapture?: boolean;
 }
 
+/** What a test may change of a manifest: the preparation time of later optimisations, the end of the running one. */
+export interface ManifestChanges {
+  preparationSeconds?: number;
+  /** The route being prepared is ready now. */
+  ready?: true;
+}
+
 /** The test-mode control interface of a route server, for tests. */
 export interface ControlClient {
   /** State back to a scenario (the one started with when absent); faults, requests and overrides cleared. */
@@ -67,6 +74,8 @@ export interface ControlClient {
   captures(): Promise<StoredCapture[]>;
   /** Assignments per page of /repartos and /envios. */
   setAssignmentPageSize(size: number): Promise<void>;
+  /** Changes how a manifest's optimisation is prepared. */
+  updateManifest(manifiesto: string, changes: ManifestChanges): Promise<void>;
 }
 
 /** A control client for the server at `baseUrl` (http://127.0.0.1:PORT). */
@@ -112,5 +121,7 @@ export function createControlClient(baseUrl: string): ControlClient {
       ),
     captures: () => call<{ captures: StoredCapture[] }>("GET", "captures").then((reply) => reply.captures),
     setAssignmentPageSize: (size) => call("POST", "settings", { assignmentPageSize: size }).then(() => {}),
+    updateManifest: (manifiesto, changes) =>
+      call("POST", "manifest", { ...changes, manifiesto }).then(() => {}),
   };
 }

@@ -123,7 +123,8 @@ function fail(where: string, what: string): never {
   throw new Error(`Scenario ${where}: ${what}`);
 }
 
-function positiveWhole(value: unknown): boolean {
+/** True for a whole number above 0. */
+export function positiveWhole(value: unknown): boolean {
   return Number.isSafeInteger(value) && Number(value) > 0;
 }
 
@@ -198,7 +199,8 @@ function checkStop(stop: unknown, where: string): number {
   return Number(guides);
 }
 
-function packageCount(route: JsonObject, where: string, pageSize: number): number {
+/** Checks the hand-written stops or the filler of a route or manifest; answers how many package ids it may use. */
+export function packageCount(route: JsonObject, where: string, pageSize: number): number {
   const { stops, filler } = route;
   if ((stops === undefined) === (filler === undefined)) fail(where, 'needs either "stops" or "filler"');
   if (stops !== undefined) {
@@ -306,22 +308,40 @@ function checkRoute(
   return { first: Number(route.firstPackageId), count: packageCount(route, where, size) };
 }
 
-/** Checks the routes: owners, catalogues, unique ids per kind and package ids that never overlap. */
+/** The package ids a route or manifest of the scenario may use, for the overlap check. */
+export interface PackageRange {
+  first: number;
+  count: number;
+  where: string;
+}
+
+/** Fails when `range` shares package ids with one of `ranges`; else adds it to them. */
+export function claimPackageIds(ranges: PackageRange[], range: PackageRange): void {
+  for (const other of ranges)
+    if (range.first < other.first + other.count && other.first < range.first + range.count)
+      fail(range.where, `package ids may overlap those of ${other.where}`);
+  ranges.push(range);
+}
+
+/**
+ * Checks the routes: owners, catalogues, unique ids per kind and package ids that never overlap.
+ * Answers the package ranges and the keys ("rutas:<id>", "envios:<id>") taken.
+ */
 export function checkRoutes(
   routes: unknown,
   label: string,
   accountIds: Set<number>,
   scenario: JsonObject,
-): void {
-  if (routes === undefined) return;
+): { ranges: PackageRange[]; keys: Set<string> } {
+  const keys = new Set<string>();
+  const ranges: PackageRange[] = [];
+  if (routes === undefined) return { ranges, keys };
   if (!Array.isArray(routes)) fail(label, '"routes" must be a list');
   const pageSize = scenario.packagePageSize ?? 25;
   if (!positiveWhole(pageSize)) fail(label, '"packagePageSize" must be a positive whole number');
   if (scenario.assignmentPageSize !== undefined && !positiveWhole(scenario.assignmentPageSize))
     fail(label, '"assignmentPageSize" must be a positive whole number');
-  const keys = new Set<string>();
   const current = new Set<number>();
-  const ranges: { first: number; count: number; where: string }[] = [];
   routes.forEach((route: unknown, index) => {
     const where = `${label} routes[${index}]`;
     const range = checkRoute(route, where, accountIds, scenario.catalogs as JsonObject, Number(pageSize));
@@ -333,9 +353,7 @@ export function checkRoutes(
       if (current.has(operatorId)) fail(where, "an operator has one current route at most");
       current.add(operatorId);
     }
-    for (const other of ranges)
-      if (range.first < other.first + other.count && other.first < range.first + range.count)
-        fail(where, `package ids may overlap those of ${other.where}`);
-    ranges.push({ ...range, where });
+    claimPackageIds(ranges, { ...range, where });
   });
+  return { ranges, keys };
 }

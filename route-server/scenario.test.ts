@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { prepareRoutes } from "./fleet/expand";
 import { fillerStops } from "./fleet/filler";
-import { checkScenario, loadScenario, type Scenario, type ScenarioRoute } from "./scenario";
+import {
+  checkScenario,
+  loadScenario,
+  type Scenario,
+  type ScenarioManifest,
+  type ScenarioRoute,
+} from "./scenario";
 
 const base: Scenario = {
   capabilities: {
@@ -42,9 +48,9 @@ const route: ScenarioRoute = {
 };
 
 describe("scenarios", () => {
-  it("loads the demo scenario with operators of two companies, one with an authenticator", async () => {
+  it("loads the demo scenario with operators of three companies, one with an authenticator", async () => {
     const demo = await loadScenario("demo");
-    expect(new Set(demo.accounts.map((a) => a.companyId)).size).toBe(2);
+    expect(new Set(demo.accounts.map((a) => a.companyId)).size).toBe(3);
     expect(demo.accounts.some((a) => a.totpSecret !== undefined && a.role === "operator")).toBe(true);
     expect(demo.accounts.some((a) => a.role !== "operator")).toBe(true);
   });
@@ -137,5 +143,37 @@ describe("scenario routes", () => {
 
   it("refuses a default catalogue that is not one of the catalogues", () => {
     expect(() => checkScenario({ ...base, defaultCatalog: "dos" })).toThrow(/defaultCatalog/);
+  });
+});
+
+describe("scenario manifests", () => {
+  const manifest: ScenarioManifest = {
+    companyId: 1,
+    plaza: "Centro",
+    ruta: "R-1",
+    manifiesto: "M-1",
+    routeId: 50,
+    catalog: "uno",
+    firstPackageId: 1000,
+    guidePrefix: "M",
+    filler: { city: "leon", seed: 1, stops: 3 },
+  };
+
+  it("accepts a plaza of 50 and a manifest name of 100 characters", () => {
+    const long = { ...manifest, plaza: "P".repeat(50), manifiesto: "M".repeat(100) };
+    expect(() => checkScenario({ ...base, routes: [route], manifests: [long] })).not.toThrow();
+  });
+
+  it.each<[string, Partial<ScenarioManifest>[]]>([
+    ["a plaza the app cannot ask for", [{ plaza: "P".repeat(51) }]],
+    ["a blank manifest name", [{ manifiesto: "  " }]],
+    ["an unknown company", [{ companyId: 9 }]],
+    ["the id of an ordinary route", [{ routeId: 1 }]],
+    ["package ids of a route", [{ firstPackageId: 100 }]],
+    ["the same manifest twice in a plaza", [{}, { routeId: 51, firstPackageId: 2000 }]],
+    ["a negative preparation time", [{ preparationSeconds: -1 }]],
+  ])("refuses %s", (_case, changes) => {
+    const manifests = changes.map((change) => ({ ...manifest, ...change }));
+    expect(() => checkScenario({ ...base, routes: [route], manifests })).toThrow(/^Scenario /);
   });
 });

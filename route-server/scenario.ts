@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { decodeBase32 } from "./authenticator";
 import { isPlainObject, type JsonObject } from "./json-object";
+import { checkManifests, type ScenarioManifest } from "./scenario-manifests";
 import {
   checkCatalogs,
   checkReasons,
@@ -10,6 +11,7 @@ import {
   type ScenarioRoute,
 } from "./scenario-routes";
 
+export type * from "./scenario-manifests";
 export type * from "./scenario-routes";
 
 /** A company as the profile's `company` carries it. */
@@ -65,6 +67,10 @@ export interface Scenario {
   /** Assignments per page of /repartos and /envios; 10 when absent. */
   assignmentPageSize?: number;
   routes?: ScenarioRoute[];
+  /** Guides per page of /manifiestos/guias; 50 when absent. */
+  guidePageSize?: number;
+  /** The external manifests the operators plan on the phone. */
+  manifests?: ScenarioManifest[];
 }
 
 /** Default token lifetime: 12 hours. */
@@ -158,6 +164,7 @@ export function checkScenario(value: unknown, label = "scenario"): Scenario {
   checkCatalogs(value.catalogs, value.defaultCatalog, label);
   checkReasons(value.closureReasons, label, "closureReasons");
   if ((value.closureReasons as unknown[]).length === 0) fail(label, '"closureReasons" must not be empty');
-  checkRoutes(value.routes, label, accountIds, value);
+  const taken = checkRoutes(value.routes, label, accountIds, value);
+  checkManifests(value.manifests, label, companyIds, value, taken);
   return value as unknown as Scenario;
 }

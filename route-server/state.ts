@@ -1,6 +1,7 @@
 import type { PreparedScenario } from "./accounts";
 import { CaptureBook } from "./fleet/capture-book";
 import { RouteBook } from "./fleet/live-routes";
+import { ManifestBook } from "./fleet/manifest-book";
 import { DEFAULT_TOKEN_TTL_SECONDS } from "./scenario";
 import { TokenStore } from "./tokens";
 
@@ -15,6 +16,7 @@ export interface ServerState {
   /** Capability fields replaced for tests; null removes the field. */
   capabilityOverrides: Record<string, unknown>;
   routes: RouteBook;
+  manifests: ManifestBook;
   captures: CaptureBook;
   assignmentPageSize: number;
 }
@@ -28,6 +30,7 @@ export function createState(prepared: PreparedScenario, now: number): ServerStat
     tokenTtlMs: (scenario.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
     capabilityOverrides: {},
     routes: new RouteBook(prepared.routes, now),
+    manifests: new ManifestBook(prepared.manifests),
     captures: new CaptureBook(),
     assignmentPageSize: scenario.assignmentPageSize ?? DEFAULT_ASSIGNMENT_PAGE_SIZE,
   };

@@ -5,6 +5,7 @@ export const LUCIA = { email: "lucia.hernandez@paqueteria-demo.mx", password: "R
 export const MARIO = { email: "mario.lopez@paqueteria-demo.mx", password: "Entregas-2024" };
 export const SUPERVISOR = { email: "ana.gutierrez@paqueteria-demo.mx", password: "Supervision-2024" };
 export const JORGE = { email: "jorge.ramirez@pacifico-demo.mx", password: "Pacifico-2024" };
+export const VALERIA = { email: "valeria.cruz@bajio-expres-demo.mx", password: "Manifiestos-2024" };
 
 /** Fills the sign-in form and submits it. */
 export async function submitSignIn(page: Page, account: { email: string; password: string }): Promise<void> {

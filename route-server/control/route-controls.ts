@@ -209,6 +209,21 @@ export function addRouteControls(router: Router<ControlHandler>): Router<Control
       if (uuid !== null) return { status: 200, body: state.captures.count(uuid) };
       return { status: 200, body: { captures: state.captures.list() } };
     })
+    .add("POST", "/__control/manifest", ({ state }, { body }) => {
+      const { manifiesto, preparationSeconds, ready } = objectBody(body);
+      const manifest = state.manifests.named(text(manifiesto, "manifiesto"));
+      if (manifest === undefined) throw notFound(`el manifiesto ${manifiesto}`);
+      if (
+        preparationSeconds !== undefined &&
+        !(typeof preparationSeconds === "number" && preparationSeconds >= 0)
+      )
+        throw refused('"preparationSeconds" debe ser un número de 0 o más');
+      if (ready !== undefined && ready !== true) throw refused('"ready" solo puede ser true');
+      if (typeof preparationSeconds === "number") manifest.preparationSeconds = preparationSeconds;
+      const route = state.routes.find("rutas", manifest.def.routeId);
+      if (ready === true && route !== undefined) route.readyAt = null;
+      return done;
+    })
     .add("POST", "/__control/settings", (runtime, { body }) => {
       const { assignmentPageSize } = objectBody(body);
       if (!isWhole(assignmentPageSize))

@@ -1,4 +1,5 @@
-import type { Scenario, ScenarioRoute, ScenarioStop } from "../scenario";
+import type { Scenario, ScenarioManifest, ScenarioRoute, ScenarioStop } from "../scenario";
+import { DEFAULT_GUIDE_PAGE_SIZE } from "../scenario-manifests";
 import { fillerStops } from "./filler";
 
 /** One guide as /ruta/paquetes serves it. */
@@ -27,7 +28,16 @@ export interface PreparedRoute {
 /** Packages per page when neither the scenario nor the route says. */
 export const DEFAULT_PACKAGE_PAGE_SIZE = 25;
 
-function packagesOf(route: ScenarioRoute, stops: ScenarioStop[]): Package[] {
+/** A manifest with its stops turned into guides, in the manifest's order; shared by every reset, never changed. */
+export interface PreparedManifest {
+  def: ScenarioManifest;
+  guides: readonly Package[];
+}
+
+function packagesOf(
+  route: Pick<ScenarioRoute, "firstPackageId" | "guidePrefix">,
+  stops: ScenarioStop[],
+): Package[] {
   const packages: Package[] = [];
   let id = route.firstPackageId;
   stops.forEach((stop, index) => {
@@ -50,6 +60,15 @@ function packagesOf(route: ScenarioRoute, stops: ScenarioStop[]): Package[] {
     }
   });
   return packages;
+}
+
+/** Every manifest of a checked scenario with its guides made, hand-written or filler. */
+export function prepareManifests(scenario: Scenario): PreparedManifest[] {
+  const pageSize = scenario.guidePageSize ?? DEFAULT_GUIDE_PAGE_SIZE;
+  return (scenario.manifests ?? []).map((def) => {
+    const stops = def.stops ?? (def.filler === undefined ? [] : fillerStops(def.filler, pageSize));
+    return { def, guides: packagesOf(def, stops) };
+  });
 }
 
 /** Every route of a checked scenario with its packages made, hand-written or filler. */

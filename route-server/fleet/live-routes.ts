@@ -64,6 +64,8 @@ export interface LiveRoute {
   departureRegistered: boolean | undefined;
   canOptimize: boolean | undefined;
   processing: boolean;
+  /** While set and not reached, the route is still being prepared (an optimised manifest). */
+  readyAt: number | null;
   pageSize: number;
   startRefusal: string | null;
   recalculationRefusal: RecalculationRefusal | null;
@@ -105,6 +107,7 @@ function liveRoute({ def, pageSize, packages }: PreparedRoute, now: number): Liv
     departureRegistered: def.departure_registered,
     canOptimize: def.can_optimize,
     processing: def.processing === true,
+    readyAt: null,
     pageSize,
     startRefusal: def.startRefusal ?? null,
     recalculationRefusal: def.recalculationRefusal ?? null,
@@ -133,13 +136,20 @@ export class RouteBook {
   private readonly current = new Map<number, LiveRoute | null>();
 
   /** The routes of a state made at the server's time `now`. */
-  constructor(prepared: readonly PreparedRoute[], now: number) {
-    for (const entry of prepared) {
-      const route = liveRoute(entry, now);
-      this.routes.set(keyOf(route.kind, route.def.id), route);
-      for (const item of route.packages) this.packages.set(item.id, { route, item });
-      if (route.def.current === true) this.current.set(route.def.operatorId, route);
-    }
+  constructor(
+    prepared: readonly PreparedRoute[],
+    private readonly now: number,
+  ) {
+    for (const entry of prepared) this.add(entry);
+  }
+
+  /** Adds a route, or replaces the one of its kind and id (a manifest optimised again), with its packages. */
+  add(entry: PreparedRoute): LiveRoute {
+    const route = liveRoute(entry, this.now);
+    this.routes.set(keyOf(route.kind, route.def.id), route);
+    for (const item of route.packages) this.packages.set(item.id, { route, item });
+    if (route.def.current === true) this.current.set(route.def.operatorId, route);
+    return route;
   }
 
   /** Every route, in scenario order. */
@@ -184,6 +194,11 @@ export class RouteBook {
   packageById(id: number): { route: LiveRoute; item: Package } | undefined {
     return this.packages.get(id);
   }
+}
+
+/** True while /ruta reports the route as still being prepared. */
+export function stillPreparing(route: LiveRoute, now: number): boolean {
+  return route.processing || (route.readyAt !== null && now < route.readyAt);
 }
 
 /** The packages still to deliver on a route. */

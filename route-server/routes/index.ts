@@ -4,6 +4,7 @@ import { capabilityEndpoints } from "./capabilities";
 import { captureEndpoints } from "./captures";
 import { closureEndpoints } from "./closure";
 import type { Endpoint } from "./endpoint";
+import { planningEndpoints } from "./planning";
 import { recalculationEndpoints } from "./recalculate";
 import { routeEndpoints } from "./route";
 import { startEndpoints } from "./start";
@@ -16,6 +17,7 @@ export const endpoints: Endpoint[] = [
   ...authEndpoints,
   ...routeEndpoints,
   ...assignmentEndpoints,
+  ...planningEndpoints,
   ...startEndpoints,
   ...recalculationEndpoints,
   ...captureEndpoints,

@@ -1,7 +1,9 @@
+import { stillPreparing } from "../fleet/live-routes";
 import { packagePage, routeRecord } from "../fleet/records";
 import { HttpError } from "../http/reply";
 import type { ServerState } from "../state";
 import { type Endpoint, ok } from "./endpoint";
+import { manifestRoute } from "./planning";
 import { pageOf, queriedRoute } from "./route-query";
 
 function catalogOf(state: ServerState, name: string): unknown {
@@ -15,13 +17,13 @@ export const routeEndpoints: Endpoint[] = [
     path: "/ruta",
     handle(ctx) {
       // Planning asks for the route prepared for a manifest; that answer belongs to the planning calls.
-      if (ctx.query.has("plaza") || ctx.query.has("manifiesto"))
-        throw new HttpError(404, "not_found", "No encontramos una ruta preparada para ese manifiesto.");
+      if (ctx.query.has("plaza") || ctx.query.has("manifiesto")) return manifestRoute(ctx);
       const route = queriedRoute(ctx);
       return ok({
         route: route === null ? null : routeRecord(route),
         checked_at: new Date(ctx.now).toISOString(),
-        preparation: route === null ? null : { state: route.processing ? "processing" : "ready" },
+        preparation:
+          route === null ? null : { state: stillPreparing(route, ctx.now) ? "processing" : "ready" },
       });
     },
   },

@@ -17,11 +17,9 @@ import {
   CHOICE_CAPTURES_WAITING,
   CHOOSER_LOAD_FAILED,
   chooseRoute,
-  type OpenRoutePlanning,
-  PLANNING_UNAVAILABLE,
-  type PlanningClosed,
   type RouteChoosers,
 } from "./choose-route";
+import type { OpenRoutePlanning, PlanningClosed } from "./route-planning";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 
@@ -195,10 +193,13 @@ describe("chooseRoute's guards", () => {
 });
 
 describe("chooseRoute into planning", () => {
-  it("fails visibly while this version has no planning dialog", async () => {
+  it("shows why the dialog could not open and frees the flow", async () => {
     const ws = workspaceWith({ profile: profile({ external_routes: true }) });
-    await chooseRoute(ws);
-    expect(message()).toBe(PLANNING_UNAVAILABLE);
+    const unreadable = new Error("No se pudo leer un registro guardado en el dispositivo.");
+    const openRoutePlanning = vi.fn<OpenRoutePlanning>(() => Promise.reject(unreadable));
+    await chooseRoute(ws, undefined, { loadAssignedRoutes: vi.fn(), openRoutePlanning });
+    expect(openRoutePlanning).toHaveBeenCalledOnce();
+    expect(message()).toBe(unreadable.message);
     expect(ws.flowOpen).toBe(false);
     expect(ws.downloadRoute).not.toHaveBeenCalled();
   });

@@ -1,7 +1,9 @@
-import { notBuilt, stillWanted } from "../common";
+import { stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
+import { loadRoutePriorities } from "./priorities-contract";
+import { type OpenRoutePlanning, openRoutePlanning, type PlanningClosed } from "./route-planning";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";
 
@@ -9,19 +11,9 @@ import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiti
 export const CHOICE_CAPTURES_WAITING =
   "Envía o revisa las capturas pendientes antes de elegir otro manifiesto.";
 
-/** Shown while this version of the app cannot plan external manifests. */
-export const PLANNING_UNAVAILABLE =
-  "La planeación de manifiestos aún no está disponible en esta versión de la app.";
-
 /** Shown when the chooser's module cannot be loaded (the loader's own text is not for the operator). */
 export const CHOOSER_LOAD_FAILED =
   "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
-
-/** Called once when the planning dialog closes: with the prepared route's id, an error, or neither. */
-export type PlanningClosed = (routeId: number | null, error?: unknown) => void;
-
-/** Opens the planning dialog of an external manifest; resolves once it is on screen. */
-export type OpenRoutePlanning = (scope: string, onClose: PlanningClosed) => Promise<void>;
 
 /** The two screens that `chooseRoute` opens. */
 export interface RouteChoosers {
@@ -34,10 +26,10 @@ const loadAssignedRoutes = (): Promise<AssignedRoutesModule> =>
     throw new Error(CHOOSER_LOAD_FAILED);
   });
 
-// This version has no planning dialog: opening it fails visibly instead of pretending.
 const defaultChoosers: RouteChoosers = {
   loadAssignedRoutes,
-  openRoutePlanning: notBuilt(PLANNING_UNAVAILABLE),
+  openRoutePlanning: (scope, onDone) =>
+    openRoutePlanning(scope, onDone, { loadPriorities: loadRoutePriorities, now: Date.now }),
 };
 
 /**

@@ -70,7 +70,7 @@ export interface ManifestsReply {
 /** One guide of a manifest, for choosing priorities. */
 export interface ManifestGuide {
   /** Sent back in `prioritarias`. */
-  id: number;
+  id: number | string;
   /** Shared by the guides of one stop. */
   stop_key: string;
   recipient: string;
@@ -119,7 +119,8 @@ export interface OptimizeBody {
   manifiesto: string;
   latitud: number;
   longitud: number;
-  prioritarias?: number[];
+  /** The guide ids marked as priority, as the manifest's guides name them. */
+  prioritarias?: Array<number | string>;
 }
 
 /** The body of a route start; shipment routes add the last three fields. */

@@ -40,7 +40,11 @@ const QUERY_KEYS: Record<QueryRule, ReadonlySet<string>> = {
 
 const NUMBER_VALUE = /^[1-9][0-9]{0,9}$/;
 
-function validValue(key: string, value: string): boolean {
+/**
+ * True when `value`, decoded, may be sent as the query value of `key`: ids and pages of 1 to 10 digits,
+ * a plaza of 1 to 50 and a manifest identifier of 1 to 100 characters, not blank.
+ */
+export function isAllowedQueryValue(key: string, value: string): boolean {
   switch (key) {
     case "page":
     case "route_id":
@@ -73,7 +77,7 @@ function allowedQuery(query: string, rule: QueryRule): boolean {
     const key = decodeFormComponent(equals < 0 ? segment : segment.slice(0, equals));
     const value = decodeFormComponent(equals < 0 ? "" : segment.slice(equals + 1));
     if (key === null || value === null) return false;
-    if (seen.has(key) || !allowedKeys.has(key) || !validValue(key, value)) return false;
+    if (seen.has(key) || !allowedKeys.has(key) || !isAllowedQueryValue(key, value)) return false;
     seen.add(key);
   }
   return true;

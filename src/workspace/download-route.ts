@@ -1,5 +1,6 @@
 import { isPlainObject, isShipment, messageOr, stillWanted } from "../common";
 import { type RouteCopy, routeQuery } from "../route";
+import { PLANNING_DRAFT_KEY } from "../route-setup";
 import {
   ApiError,
   type Catalog,
@@ -89,7 +90,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       "cache",
       { kind: "cache" },
       copy,
-      chosen ? "draft:route-planning" : undefined,
+      chosen ? PLANNING_DRAFT_KEY : undefined,
     );
     if (!wanted()) throw new Superseded();
     ws.routeCopy = copy;
