@@ -71,13 +71,14 @@ describe("starting a route", () => {
     const { page } = await openApp();
     await signInToRoute(page);
     await routeServer.setFaults([
-      { method: "POST", path: "/rutas/312/iniciar", times: 1, action: { type: "lost-reply" } },
+      // Broken off after its head: no browser sends the request again by itself, so the app alone recovers.
+      { method: "POST", path: "/rutas/312/iniciar", times: 1, action: { type: "broken-reply" } },
     ]);
     await page.getByRole("button", { name: "Iniciar recorrido" }).click();
     await page.locator("#my-route h1", { hasText: "Mi recorrido" }).waitFor();
     await waitIdle(page);
     await expect(statusLine(page)).resolves.toBe("");
-    expect((await starts()).length).toBeGreaterThan(0);
+    expect(await starts()).toHaveLength(1);
   });
 
   it("shows the server's refusal once the download finds the route still prepared", async () => {
