@@ -19,6 +19,8 @@ vi.mock("./settings", () => ({
 vi.mock("./platform-headers", () => ({ appPlatformHeaders: env.headers }));
 
 const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
+const REDIRECTED =
+  "El sistema desvió la consulta a otra dirección y la app no la siguió. Avisa a tu administrador.";
 const UNREADABLE = "El sistema envió una respuesta que la app no puede leer. Intenta nuevamente.";
 const PLATFORM = { "X-Vantio-Platform": "android", "X-Vantio-Version": "0.11.13", "X-Vantio-Build": "42" };
 const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -152,6 +154,19 @@ describe("request", () => {
     const error = await request(path, body).catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiError);
     expect((error as Error).message).toBe(UNREADABLE);
+  });
+
+  it.each([
+    ["GET", "/ruta", undefined],
+    ["POST", "/entregas", CAPTURE],
+  ])("refuses a redirected call and never reads its reply (%s)", async (_method, path, body) => {
+    setCurrentSession(session("15|abcDEF123"));
+    server.answer({ redirect: "https://api.example.mx/not-allowed/admin" });
+    const error = await request(path, body).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: REDIRECTED });
+    expect(server.calls).toHaveLength(1);
+    if (body === undefined) expect(server.call().init?.redirect).toBe("manual");
   });
 
   it("takes an empty 204 as a complete answer", async () => {

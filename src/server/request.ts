@@ -11,6 +11,8 @@ const SILENCE_MS = 30_000;
 const PATH_REFUSED = "La app intentó una consulta no permitida.";
 const NO_SERVER = "No hay un servidor configurado para esta app.";
 const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
+const REDIRECTED =
+  "El sistema desvió la consulta a otra dirección y la app no la siguió. Avisa a tu administrador.";
 const UNREADABLE_REPLY = "El sistema envió una respuesta que la app no puede leer. Intenta nuevamente.";
 
 /** A request body: any JSON-encodable object; `{}` is valid. */
@@ -24,8 +26,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-// Sends one call and answers the server's reply, or fails without one (refused path, no server, no reply).
-async function send(path: string, body: RequestBody | undefined): Promise<Reply> {
+type Answered = Extract<Reply, { redirected: false }>;
+
+// Sends one call and answers the server's reply, or fails without one (refused path, no server, no reply,
+// a redirect).
+async function send(path: string, body: RequestBody | undefined): Promise<Answered> {
   // Taken before any wait: a call started while a session is current carries its token,
   // even if the session is dropped before the call goes out (the give-back of a failed save).
   const token = currentSession()?.token ?? null;
@@ -35,11 +40,14 @@ async function send(path: string, body: RequestBody | undefined): Promise<Reply>
   const headers: Record<string, string> = { Accept: "application/json", ...(await appPlatformHeaders()) };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (payload !== undefined) headers["Content-Type"] = "application/json";
+  let reply: Reply;
   try {
-    return await transfer({ url: `${serverOrigin}${path}`, headers, payload }, SILENCE_MS);
+    reply = await transfer({ url: `${serverOrigin}${path}`, headers, payload }, SILENCE_MS);
   } catch {
     throw new Error(NO_REPLY);
   }
+  if (reply.redirected) throw new Error(REDIRECTED);
+  return reply;
 }
 
 /** How a caller takes the reply. */

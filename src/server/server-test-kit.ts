@@ -14,10 +14,14 @@ export interface SentCall {
 }
 
 /**
- * A scripted answer: a status with a body text, a failed connection, no answer at all, or (fetch only)
- * a 200 whose body arrives in the parts the test pushes with `FakeServer.push`.
+ * A scripted answer: a status with a body text, a failed connection, no answer at all, (fetch only) a 200
+ * whose body arrives in the parts the test pushes with `FakeServer.push`, or a redirect to the URL
+ * `redirect`, whose reply is `{"ok":true}`.
  */
-export type Answer = { status: number; body?: string } | "network-error" | "silent" | "streamed";
+export type Answer =
+  { status: number; body?: string } | { redirect: string } | "network-error" | "silent" | "streamed";
+
+const REDIRECTED_BODY = '{"ok":true}';
 
 /** An XMLHttpRequest whose upload and reply the test moves by hand. */
 export class FakeXhr extends EventTarget {
@@ -26,6 +30,7 @@ export class FakeXhr extends EventTarget {
   readyState = 0;
   status = 0;
   responseText = "";
+  responseURL = "";
   aborted = false;
   private method = "GET";
   private url = "";
@@ -55,7 +60,11 @@ export class FakeXhr extends EventTarget {
     if (answer === "streamed") throw new Error("A streamed answer is for fetch only");
     queueMicrotask(() => {
       if (answer === "network-error") this.fail("error");
-      else {
+      else if ("redirect" in answer) {
+        // Like the browser's XMLHttpRequest, which follows every redirect by itself.
+        this.uploadDone();
+        this.respond(200, REDIRECTED_BODY, answer.redirect);
+      } else {
         this.uploadDone();
         this.respond(answer.status, answer.body ?? "");
       }
@@ -78,8 +87,9 @@ export class FakeXhr extends EventTarget {
     this.upload.dispatchEvent(new Event("load"));
   }
 
-  /** The reply arrives, complete. */
-  respond(status: number, body: string): void {
+  /** The reply arrives, complete, from `url` (the address asked for unless redirected). */
+  respond(status: number, body: string, url = this.url): void {
+    this.responseURL = new URL(url).href;
     this.status = status;
     this.readyState = 2;
     this.dispatchEvent(new Event("readystatechange"));
@@ -162,6 +172,16 @@ export class FakeServer {
       // Like the browser's fetch: aborting the call also ends the reading of its body.
       init.signal?.addEventListener("abort", () => this.stream?.error(aborted()));
       return new Response(stream, { status: 200 });
+    }
+    if ("redirect" in answer) {
+      if (init.redirect === "manual") {
+        const response = new Response(null, { status: 200 });
+        Object.defineProperty(response, "type", { value: "opaqueredirect" });
+        return response;
+      }
+      const followed = new Response(REDIRECTED_BODY, { status: 200 });
+      Object.defineProperty(followed, "redirected", { value: true });
+      return followed;
     }
     const empty = answer.status === 204 || answer.status === 205;
     return new Response(empty ? null : (answer.body ?? ""), {

@@ -10,12 +10,8 @@ export interface Outgoing {
   payload?: string;
 }
 
-/** What the server answered: its status and the reply's text. */
-export interface Reply {
-  status: number;
-  ok: boolean;
-  text: string;
-}
+/** What the server answered: its status and the reply's text, or that it redirected the call. */
+export type Reply = { redirected: false; status: number; ok: boolean; text: string } | { redirected: true };
 
 /** A timer that fires after `ms` without a `touch`. */
 function silenceTimer(ms: number, onSilence: () => void) {
@@ -38,9 +34,12 @@ async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply>
       headers: outgoing.headers,
       credentials: "omit",
       cache: "no-store",
+      // A redirect is never followed: it would carry the token to a path the gate never saw.
+      redirect: "manual",
       signal: controller.signal,
     });
     silence.touch();
+    if (response.type === "opaqueredirect" || response.redirected) return { redirected: true };
     let text = "";
     if (response.body !== null) {
       const reader = response.body.getReader();
@@ -51,7 +50,7 @@ async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply>
       }
       text += decoder.decode();
     }
-    return { status: response.status, ok: response.ok, text };
+    return { redirected: false, status: response.status, ok: response.ok, text };
   } finally {
     silence.stop();
   }
@@ -76,7 +75,16 @@ function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
       xhr.addEventListener("progress", silence.touch);
       xhr.addEventListener("load", () => {
         silence.stop();
-        resolve({ status: xhr.status, ok: xhr.status >= 200 && xhr.status < 300, text: xhr.responseText });
+        // XMLHttpRequest cannot refuse to follow a redirect; the reply of another address is never read.
+        if (xhr.responseURL !== "" && xhr.responseURL !== new URL(outgoing.url).href)
+          resolve({ redirected: true });
+        else
+          resolve({
+            redirected: false,
+            status: xhr.status,
+            ok: xhr.status >= 200 && xhr.status < 300,
+            text: xhr.responseText,
+          });
       });
       xhr.addEventListener("error", fail);
       xhr.addEventListener("abort", fail);
