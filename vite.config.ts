@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { contentPolicy } from "./build/content-policy.ts";
+import { contentPolicyMeta } from "./build/content-policy.ts";
 
 // The policy goes into the built page only: the dev server injects inline styles and a socket.
 function contentPolicyPlugin(env: Record<string, string>): Plugin {
-  const policy = contentPolicy({
+  const meta = contentPolicyMeta({
     serverOrigin: env.VITE_SERVER_ORIGIN ?? "",
     tileOrigin: env.VITE_TILE_ORIGIN ?? "",
     allowLoopbackHttp: env.VITE_ALLOW_LOOPBACK_HTTP === "true",
@@ -13,11 +13,7 @@ function contentPolicyPlugin(env: Record<string, string>): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "pre",
-      handler: (html) =>
-        html.replace(
-          "<!-- content-policy -->",
-          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-        ),
+      handler: (html) => html.replace("<!-- content-policy -->", meta),
     },
   };
 }

@@ -1,4 +1,4 @@
-import { normalizeServerOrigin } from "../src/server/origin.ts";
+import { isPlainHost, normalizeServerOrigin } from "../src/server/origin.ts";
 
 /** The settings that the shell page's content policy is made from. */
 export interface PolicySettings {
@@ -9,22 +9,42 @@ export interface PolicySettings {
 
 const TILE_SUBDOMAINS = ["a", "b", "c", "d"];
 
+function tileOriginRefused(value: string): Error {
+  return new Error(
+    `VITE_TILE_ORIGIN debe ser un origen HTTP(S) sin rutas, consultas ni credenciales, con "{s}" para la letra del subdominio (se recibió ${JSON.stringify(value)}).`,
+  );
+}
+
 /** The hosts that map tiles come from: the template's "{s}" replaced by each subdomain letter. */
 export function tileHosts(template: string): string[] {
   const text = template.trim();
   if (text === "") return [];
   const hosts = text.includes("{s}") ? TILE_SUBDOMAINS.map((s) => text.replaceAll("{s}", s)) : [text];
   return hosts.map((host) => {
-    const url = new URL(host);
-    if (url.protocol !== "https:" && url.protocol !== "http:")
-      throw new Error(`Tile origin ${host} is not HTTP(S)`);
+    let url: URL;
+    try {
+      url = new URL(host);
+    } catch {
+      throw tileOriginRefused(template);
+    }
+    const plain =
+      (url.protocol === "https:" || url.protocol === "http:") &&
+      isPlainHost(url.hostname) &&
+      url.username === "" &&
+      url.password === "" &&
+      url.pathname === "/" &&
+      url.search === "" &&
+      url.hash === "" &&
+      !/[?#]/.test(host);
+    if (!plain) throw tileOriginRefused(template);
     return url.origin;
   });
 }
 
 /** The content policy of the shell page: everything from the app, connections also to the route server. */
 export function contentPolicy(settings: PolicySettings): string {
-  // A refused origin still builds: the app itself refuses to start with it and says why.
+  // A refused server origin still builds: the app itself refuses to start with it and says why. A refused
+  // tile origin stops the build, as the map could not draw with it.
   let server = "";
   try {
     server = normalizeServerOrigin(settings.serverOrigin, settings.allowLoopbackHttp);
@@ -44,4 +64,12 @@ export function contentPolicy(settings: PolicySettings): string {
     "form-action 'none'",
   ];
   return directives.join("; ");
+}
+
+const ATTRIBUTE_ESCAPES: Record<string, string> = { "&": "&amp;", '"': "&quot;", "<": "&lt;", ">": "&gt;" };
+
+/** The policy's element for the page's head, its value escaped as an attribute. */
+export function contentPolicyMeta(settings: PolicySettings): string {
+  const value = contentPolicy(settings).replace(/[&"<>]/g, (char) => ATTRIBUTE_ESCAPES[char] ?? char);
+  return `<meta http-equiv="Content-Security-Policy" content="${value}" />`;
 }

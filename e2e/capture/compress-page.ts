@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, preview } from "vite";
-import { contentPolicy } from "../../build/content-policy.ts";
+import { contentPolicyMeta } from "../../build/content-policy.ts";
 
 const ROOT = fileURLToPath(new URL("./compress-page/", import.meta.url));
 
@@ -15,7 +15,7 @@ const policy: Plugin = {
   transformIndexHtml: (html) =>
     html.replace(
       "<!-- content-policy -->",
-      `<meta http-equiv="Content-Security-Policy" content="${contentPolicy({ serverOrigin: "", tileOrigin: "", allowLoopbackHttp: false })}" />`,
+      contentPolicyMeta({ serverOrigin: "", tileOrigin: "", allowLoopbackHttp: false }),
     ),
 };
 

@@ -35,6 +35,9 @@ describe("normalizeServerOrigin", () => {
     ["ftp://api.example.mx", true],
     ["api.example.mx", false],
     ["not a url", false],
+    ['https://api"example.mx', false],
+    ["https://api;example.mx", false],
+    ["https://api.example.mx'", false],
   ])("refuses %j (loopback %s)", (value, loopback) => {
     expect(() => normalizeServerOrigin(value, loopback)).toThrow(REFUSED);
   });

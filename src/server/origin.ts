@@ -1,5 +1,14 @@
 const ORIGIN_REFUSED = "Configura el origen HTTPS del servidor, sin rutas ni credenciales.";
 
+// Letters, digits, dots and hyphens, or a bracketed IPv6 address. URL lets quotes, semicolons and other
+// marks through in a host name, and those would end the page's content policy early.
+const PLAIN_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/;
+
+/** True when a parsed URL's host name holds only what a plain DNS name or IP address holds. */
+export function isPlainHost(hostname: string): boolean {
+  return PLAIN_HOST.test(hostname);
+}
+
 /** The server origin of a setting: "" for a blank value; refuses anything but a bare HTTPS origin. */
 export function normalizeServerOrigin(value: string, allowLoopbackHttp = false): string {
   const text = value.trim();
@@ -16,6 +25,6 @@ export function normalizeServerOrigin(value: string, allowLoopbackHttp = false):
   if (!schemeOk || url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
     throw new Error(ORIGIN_REFUSED);
   }
-  if (url.pathname !== "/") throw new Error(ORIGIN_REFUSED);
+  if (url.pathname !== "/" || !isPlainHost(url.hostname)) throw new Error(ORIGIN_REFUSED);
   return url.origin;
 }
