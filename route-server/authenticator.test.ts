@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeBase32, totpCode, verifyTotp } from "./authenticator";
+import { decodeBase32, totpCode, totpStep } from "./authenticator";
 
 // The SHA-1 vectors of RFC 6238 appendix B, cut to 6 digits; the key is "12345678901234567890".
 const KEY = decodeBase32("GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ");
@@ -24,10 +24,12 @@ describe("authenticator codes", () => {
   it("accepts one step of drift either way and nothing further", () => {
     const now = 1111111111_000;
     const code = totpCode(KEY, now);
-    expect(verifyTotp(KEY, code, now + 30_000)).toBe(true);
-    expect(verifyTotp(KEY, code, now - 30_000)).toBe(true);
-    expect(verifyTotp(KEY, code, now + 60_000)).toBe(false);
-    expect(verifyTotp(KEY, code, now - 60_000)).toBe(false);
-    expect(verifyTotp(KEY, ` ${code}`, now)).toBe(false);
+    const step = Math.floor(now / 30_000);
+    expect(totpStep(KEY, code, now)).toBe(step);
+    expect(totpStep(KEY, code, now + 30_000)).toBe(step);
+    expect(totpStep(KEY, code, now - 30_000)).toBe(step);
+    expect(totpStep(KEY, code, now + 60_000)).toBeNull();
+    expect(totpStep(KEY, code, now - 60_000)).toBeNull();
+    expect(totpStep(KEY, ` ${code}`, now)).toBeNull();
   });
 });

@@ -48,15 +48,18 @@ export function totpSecondsLeft(nowMs: number): number {
   return STEP_SECONDS - (Math.floor(nowMs / 1000) % STEP_SECONDS);
 }
 
-/** True when `code` is the code of the current step or of one step before or after (clock drift). */
-export function verifyTotp(key: Buffer, code: string, nowMs: number): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
+/**
+ * The step whose code `code` is, among the current step and one before or after (clock drift); null when
+ * it is none of them.
+ */
+export function totpStep(key: Buffer, code: string, nowMs: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
   const given = Buffer.from(code);
   const step = stepAt(nowMs);
-  let match = false;
+  let match: number | null = null;
   // Every window is compared, so the time taken does not tell which one matched.
   for (const counter of [step - 1, step, step + 1]) {
-    if (counter >= 0 && timingSafeEqual(Buffer.from(hotp(key, counter)), given)) match = true;
+    if (counter >= 0 && timingSafeEqual(Buffer.from(hotp(key, counter)), given)) match = counter;
   }
   return match;
 }

@@ -1,3 +1,4 @@
+import { CONTROL_SECRET_HEADER } from "./control/control-access";
 import type { FaultRule } from "./control/faults";
 import type { LoggedRequest } from "./control/request-log";
 import type { StoredCapture } from "./fleet/capture-book";
@@ -78,13 +79,15 @@ export interface ControlClient {
   updateManifest(manifiesto: string, changes: ManifestChanges): Promise<void>;
 }
 
-/** A control client for the server at `baseUrl` (http://127.0.0.1:PORT). */
-export function createControlClient(baseUrl: string): ControlClient {
+/** A control client for the server at `baseUrl` (http://127.0.0.1:PORT) with the secret it printed at start. */
+export function createControlClient(baseUrl: string, secret: string): ControlClient {
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const init: RequestInit = { method };
-    if (body !== undefined) {
-      init.body = JSON.stringify(body);
-      init.headers = { "Content-Type": "application/json" };
+    const headers: Record<string, string> = { [CONTROL_SECRET_HEADER]: secret };
+    const init: RequestInit = { method, headers };
+    // Every call that is not a GET goes as JSON, as the server asks.
+    if (method !== "GET") {
+      init.body = JSON.stringify(body ?? {});
+      headers["Content-Type"] = "application/json";
     }
     const response = await fetch(new URL(`/__control/${path}`, baseUrl), init);
     const text = await response.text();

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   });
   const mode = values["test-mode"] ? " (modo de pruebas: /__control/ activo)" : "";
   console.log(`Servidor de rutas en ${server.url}, escenario "${values.scenario}"${mode}`);
+  if (server.controlSecret !== null)
+    console.log(`Clave de control de esta ejecución (cabecera X-Control-Secret): ${server.controlSecret}`);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

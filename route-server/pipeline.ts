@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Account } from "./accounts";
+import { admitControl, controlRefused } from "./control/control-access";
 import { controlRouter } from "./control/control-endpoints";
 import type { FaultAction } from "./control/faults";
-import { type BodyResult, readBody } from "./http/body";
+import type { LoggedRequest } from "./control/request-log";
+import { type BodyResult, dropRestOfBody, readBody } from "./http/body";
+import { admitHost } from "./http/host";
 import { errors, HttpError, type Reply, sendBrokenReply, sendReply } from "./http/reply";
 import { Router } from "./http/router";
 import { type Endpoint, endpoints } from "./routes/index";
@@ -26,38 +30,42 @@ function bearerToken(req: IncomingMessage): string | null {
   return match === null ? null : (match[1] as string);
 }
 
+// The route and the token are checked before any of the body is read, so that a caller without a session
+// makes the server hold nothing; `preread` is the body a fault already read for the request list.
 async function apiReply(
   runtime: Runtime,
   req: IncomingMessage,
-  path: string,
-  query: URLSearchParams,
-  body: BodyResult,
+  target: { path: string; query: URLSearchParams },
+  preread: BodyResult | null,
+  entry: LoggedRequest | null,
 ): Promise<Reply> {
-  if (body.kind === "too-large") throw errors.tooLarge();
-  if (body.kind === "aborted") throw errors.validation();
-  const match = apiRouter.match(req.method ?? "", path);
+  const match = apiRouter.match(req.method ?? "", target.path);
   if (match.kind === "not-found") throw errors.notFound();
   if (match.kind === "wrong-method") throw errors.methodNotAllowed([...match.allow, "OPTIONS"]);
+  const endpoint = match.handler;
   const { state } = runtime;
   const now = runtime.now();
+  let account: Account | undefined;
+  const token = bearerToken(req);
+  if (endpoint.public !== true) {
+    const accountId = token === null ? null : state.tokens.accountOf(token, now);
+    account = accountId === null ? undefined : state.prepared.accountsById.get(accountId);
+    if (token === null || account === undefined) throw errors.unauthenticated();
+  }
+  const body = preread ?? (await readBody(req));
+  if (entry !== null && preread === null && body.kind === "json") runtime.log.fill(entry, body.value);
+  if (body.kind === "too-large") throw errors.tooLarge();
+  if (body.kind === "aborted") throw errors.validation();
+  if (body.kind === "invalid") throw errors.validation("El cuerpo de la solicitud no es JSON válido.");
   const base = {
     state,
     now,
     params: match.params,
-    query,
+    query: target.query,
     body: body.kind === "json" ? body.value : undefined,
   };
-  const endpoint = match.handler;
-  if (endpoint.public === true) {
-    if (body.kind === "invalid") throw errors.validation("El cuerpo de la solicitud no es JSON válido.");
-    return endpoint.handle(base);
-  }
-  const token = bearerToken(req);
-  const accountId = token === null ? null : state.tokens.accountOf(token, now);
-  const account = accountId === null ? undefined : state.prepared.accountsById.get(accountId);
-  if (token === null || account === undefined) throw errors.unauthenticated();
-  if (body.kind === "invalid") throw errors.validation("El cuerpo de la solicitud no es JSON válido.");
-  return endpoint.handle({ ...base, account, token });
+  if (endpoint.public === true) return endpoint.handle(base);
+  return endpoint.handle({ ...base, account: account as Account, token: token as string });
 }
 
 async function replyOf(work: () => Reply | Promise<Reply>, label: string): Promise<Reply> {
@@ -71,9 +79,17 @@ async function replyOf(work: () => Reply | Promise<Reply>, label: string): Promi
   }
 }
 
+// Control calls are small; a larger body is no control call.
+const CONTROL_BODY_LIMIT = 1024 * 1024;
+
 async function handleControl(runtime: Runtime, req: IncomingMessage, res: ServerResponse, path: string) {
   const { query } = splitTarget(req.url ?? "/");
-  const body = await readBody(req);
+  if (!admitControl(runtime.controlSecret, req)) {
+    dropRestOfBody(req);
+    sendReply(res, controlRefused().toReply(), {});
+    return;
+  }
+  const body = await readBody(req, CONTROL_BODY_LIMIT);
   if (body.kind === "aborted") return;
   const reply = await replyOf(() => {
     if (body.kind === "too-large") throw errors.tooLarge();
@@ -84,6 +100,7 @@ async function handleControl(runtime: Runtime, req: IncomingMessage, res: Server
     return match.handler(runtime, { query, body: body.kind === "json" ? body.value : undefined });
   }, `${req.method} ${path}`);
   sendReply(res, reply, {});
+  dropRestOfBody(req);
 }
 
 /** Waits out a delay fault; false when a reset or close ended the request meanwhile. */
@@ -100,25 +117,32 @@ function waitHeld(runtime: Runtime, req: IncomingMessage, ms: number): Promise<b
   });
 }
 
-/** Answers one request: control interface, CORS preflight, faults, then the API. */
+/** Answers one request: its Host, the control interface, CORS preflight, faults, then the API. */
 export async function handleRequest(
   runtime: Runtime,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  if (!admitHost(runtime.hosts, req, res)) {
+    dropRestOfBody(req);
+    return;
+  }
   const method = req.method ?? "";
   const target = req.url ?? "/";
   const { path, query } = splitTarget(target);
   if (runtime.testMode && path.startsWith(CONTROL_PREFIX)) return handleControl(runtime, req, res, path);
 
   const entry = runtime.testMode ? runtime.log.record(method, target, req.headers, runtime.now()) : null;
-  const body = await readBody(req);
-  if (body.kind === "aborted") return;
-  if (entry !== null && body.kind === "json") entry.body = body.value;
-
   const preflight = method === "OPTIONS";
   const cors = runtime.cors.headers(req.headers.origin, preflight);
   const fault: FaultAction | null = runtime.faults.take(method, path);
+  let preread: BodyResult | null = null;
+  if (fault !== null) {
+    // A request that a test's fault hits is read whole first, as the test may look at what it carried.
+    preread = await readBody(req);
+    if (preread.kind === "aborted") return;
+    if (entry !== null && preread.kind === "json") runtime.log.fill(entry, preread.value);
+  }
   switch (fault?.type) {
     case "drop":
       req.socket.destroy();
@@ -136,6 +160,9 @@ export async function handleRequest(
         cors,
       );
       return;
+    case "redirect":
+      sendReply(res, { status: fault.status, headers: { Location: fault.location } }, cors);
+      return;
     case "delay":
       if (!(await waitHeld(runtime, req, fault.ms))) return;
       break;
@@ -144,7 +171,7 @@ export async function handleRequest(
   // Any path answers a preflight, so that the request itself then gets its own status.
   const reply = preflight
     ? { status: 204 }
-    : await replyOf(() => apiReply(runtime, req, path, query, body), `${method} ${path}`);
+    : await replyOf(() => apiReply(runtime, req, { path, query }, preread, entry), `${method} ${path}`);
   if (fault?.type === "lost-reply") {
     req.socket.destroy();
     return;
@@ -154,4 +181,5 @@ export async function handleRequest(
     return;
   }
   sendReply(res, reply, cors);
+  dropRestOfBody(req);
 }

@@ -8,6 +8,10 @@ import type { ServerState } from "./state";
 export interface Runtime {
   state: ServerState;
   testMode: boolean;
+  /** The secret every control call must carry; "" outside test mode, where there is no control interface. */
+  controlSecret: string;
+  /** The Host names the server answers (filled in once it listens). */
+  hosts: Set<string>;
   now: () => number;
   cors: CorsPolicy;
   faults: FaultSet;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LUCIA, startTestServer } from "./test-helpers";
+import { LUCIA, MARIO, rawCall, startTestServer } from "./test-helpers";
 
 const APP = "http://127.0.0.1:4173";
 
@@ -88,8 +88,71 @@ describe("test mode", () => {
     expect(requests[0]?.headers["x-vantio-platform"]).toBe("android");
     expect(requests[2]?.body).toBeNull();
     expect(requests[3]?.body).toMatchObject({ email: LUCIA.email, code: null, client_contract: 5 });
+    expect(JSON.stringify(requests)).not.toContain(LUCIA.password);
     expect(typeof requests[3]?.at).toBe("number");
     await t.control.clearRequests();
     expect(await t.control.requests()).toEqual([]);
+  });
+
+  it("hides tokens and passwords in the request list, keeping the token's sequence number", async () => {
+    const t = await startTestServer();
+    const token = await t.token();
+    await t.call("/me", { token });
+    await t.call("/me", { headers: { Authorization: "Basic bHVjaWE6c2VjcmV0bw==" } });
+    await t.login({ ...MARIO, password: "una-clave-equivocada" });
+    const [login, me, basic, wrong] = await t.control.requests();
+    const sequence = token.split("|")[0];
+    expect(login?.body).toMatchObject({ email: LUCIA.email, password: "[oculto]" });
+    expect(me?.headers.authorization).toBe(`Bearer ${sequence}|[oculto]`);
+    expect(basic?.headers.authorization).toBe("[oculto]");
+    expect(wrong?.body).toMatchObject({ password: "[oculto]" });
+    const listed = JSON.stringify(await t.control.requests());
+    for (const secret of [token, token.split("|")[1], LUCIA.password, "una-clave-equivocada", "bHVjaWE6"])
+      expect(listed).not.toContain(secret);
+  });
+});
+
+describe("the control interface", () => {
+  it.each<[string, (secret: string) => Record<string, string>, number]>([
+    ["no secret", () => ({ "Content-Type": "application/json" }), 403],
+    [
+      "another secret",
+      () => ({ "Content-Type": "application/json", "X-Control-Secret": "0".repeat(48) }),
+      403,
+    ],
+    [
+      "the secret but a form body",
+      (secret) => ({ "Content-Type": "text/plain", "X-Control-Secret": secret }),
+      403,
+    ],
+    [
+      "the secret and JSON",
+      (secret) => ({ "Content-Type": "application/json", "X-Control-Secret": secret }),
+      200,
+    ],
+  ])("answers a change asked with %s with %i", async (_case, headers, status) => {
+    const t = await startTestServer();
+    const token = await t.token();
+    const reply = await rawCall(t.server.url, {
+      method: "POST",
+      path: "/__control/expire-tokens",
+      headers: headers(t.server.controlSecret ?? ""),
+      parts: ["{}"],
+    });
+    expect(reply.status).toBe(status);
+    expect((await t.call("/me", { token })).status).toBe(status === 200 ? 401 : 200);
+  });
+
+  it("lists requests and codes only with the secret", async () => {
+    const t = await startTestServer();
+    for (const path of ["/__control/requests", `/__control/totp?email=${MARIO.email}`])
+      expect((await rawCall(t.server.url, { path })).status).toBe(403);
+  });
+
+  it("gives each run its own secret", async () => {
+    const [a, b] = await Promise.all([startTestServer(), startTestServer()]);
+    expect(a.server.controlSecret).toMatch(/^[0-9a-f]{48}$/);
+    expect(a.server.controlSecret).not.toBe(b.server.controlSecret);
+    expect((await startTestServer({ testMode: false })).server.controlSecret).toBeNull();
   });
 });

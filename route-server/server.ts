@@ -1,10 +1,12 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type PreparedScenario, prepareScenario } from "./accounts";
+import { newControlSecret } from "./control/control-access";
 import { FaultSet } from "./control/faults";
 import { HeldRequests } from "./control/held-requests";
 import { RequestLog } from "./control/request-log";
 import { CorsPolicy } from "./http/cors";
+import { ownHosts } from "./http/host";
 import { errors, sendReply } from "./http/reply";
 import { handleRequest } from "./pipeline";
 import type { Runtime } from "./runtime";
@@ -30,6 +32,8 @@ export interface RouteServerHandle {
   /** http://127.0.0.1:PORT */
   url: string;
   port: number;
+  /** In test mode, the secret of this run that the control interface asks for; null otherwise. */
+  controlSecret: string | null;
   /** Lets pages of one more origin call the server. */
   allowOrigin(origin: string): void;
   /** Stops listening and ends every connection, held ones included. */
@@ -54,13 +58,18 @@ function prepared(source: string | Scenario): Promise<PreparedScenario> {
   return made;
 }
 
-/** Starts the server on 127.0.0.1 with a state seeded from the scenario. */
+/**
+ * Starts the server on 127.0.0.1 with a state seeded from the scenario. It answers only requests made to
+ * 127.0.0.1 or localhost at its port.
+ */
 export async function startRouteServer(options: RouteServerOptions = {}): Promise<RouteServerHandle> {
   const initial = options.scenario ?? "demo";
   const now = options.now ?? Date.now;
   const runtime: Runtime = {
     state: createState(await prepared(initial), now()),
     testMode: options.testMode === true,
+    controlSecret: options.testMode === true ? newControlSecret() : "",
+    hosts: new Set(),
     now,
     cors: new CorsPolicy(options.appOrigins ?? []),
     faults: new FaultSet(),
@@ -90,11 +99,13 @@ export async function startRouteServer(options: RouteServerOptions = {}): Promis
     });
   });
   const { port } = server.address() as AddressInfo;
+  runtime.hosts = ownHosts(port);
 
   let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    controlSecret: runtime.testMode ? runtime.controlSecret : null,
     allowOrigin: (origin) => runtime.cors.allow(origin),
     close() {
       closing ??= new Promise<void>((resolve) => {

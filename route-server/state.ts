@@ -2,6 +2,7 @@ import type { PreparedScenario } from "./accounts";
 import { CaptureBook } from "./fleet/capture-book";
 import { RouteBook } from "./fleet/live-routes";
 import { ManifestBook } from "./fleet/manifest-book";
+import { LoginGuard } from "./login-guard";
 import { DEFAULT_TOKEN_TTL_SECONDS } from "./scenario";
 import { TokenStore } from "./tokens";
 
@@ -12,6 +13,8 @@ export const DEFAULT_ASSIGNMENT_PAGE_SIZE = 10;
 export interface ServerState {
   prepared: PreparedScenario;
   tokens: TokenStore;
+  /** Wrong sign-ins per e-mail and the authenticator steps already used. */
+  logins: LoginGuard;
   tokenTtlMs: number;
   /** Capability fields replaced for tests; null removes the field. */
   capabilityOverrides: Record<string, unknown>;
@@ -27,6 +30,7 @@ export function createState(prepared: PreparedScenario, now: number): ServerStat
   return {
     prepared,
     tokens: new TokenStore(),
+    logins: new LoginGuard(),
     tokenTtlMs: (scenario.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
     capabilityOverrides: {},
     routes: new RouteBook(prepared.routes, now),

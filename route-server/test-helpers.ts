@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterEach } from "vitest";
 import { type ControlClient, createControlClient } from "./control-client";
 import { type RouteServerHandle, type RouteServerOptions, startRouteServer } from "./server";
@@ -44,7 +45,7 @@ export async function startTestServer(options: RouteServerOptions = {}): Promise
     });
   return {
     server,
-    control: createControlClient(server.url),
+    control: createControlClient(server.url, server.controlSecret ?? ""),
     call,
     login,
     async token(account = LUCIA) {
@@ -53,4 +54,54 @@ export async function startTestServer(options: RouteServerOptions = {}): Promise
       return ((await reply.json()) as { token: string }).token;
     },
   };
+}
+
+/** What `rawCall` got back. */
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * A call made with node:http, which lets a test name any Host and send a body in parts: `parts` go out
+ * one after another, and the body is left unfinished when `finish` is false. Resolves once the reply has
+ * arrived, whether or not the body was all sent.
+ */
+export function rawCall(
+  baseUrl: string,
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    parts?: (string | Buffer)[];
+    finish?: boolean;
+  },
+): Promise<RawReply> {
+  const url = new URL(options.path, baseUrl);
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = httpRequest(
+      url,
+      { method: options.method ?? "GET", headers: options.headers, agent: false },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (part: string) => {
+          text += part;
+        });
+        res.on("end", () => {
+          answered = true;
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text });
+          req.destroy();
+        });
+      },
+    );
+    // The server may cut an unfinished body once it has answered; only the reply matters here.
+    req.on("error", (error) => {
+      if (!answered) reject(error);
+    });
+    for (const part of options.parts ?? []) req.write(part);
+    if (options.finish !== false) req.end();
+  });
 }

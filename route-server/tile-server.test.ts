@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawCall } from "./test-helpers";
 import { startTileServer, type TileServerHandle } from "./tile-server";
 
 let tiles: TileServerHandle;
@@ -19,5 +20,13 @@ describe("the tile server", () => {
 
   it.each(["/dark_all/1/0/0.png", "/light_all/1/0/x.png", "/"])("refuses %s", async (path) => {
     expect((await fetch(`${tiles.url}${path}`)).status).toBe(404);
+  });
+
+  it("answers only its own Host names", async () => {
+    const { port } = new URL(tiles.url);
+    const tile = async (host: string) =>
+      (await rawCall(tiles.url, { path: "/light_all/1/0/0.png", headers: { Host: host } })).status;
+    await expect(tile(`localhost:${port}`)).resolves.toBe(200);
+    await expect(tile(`rebound.example:${port}`)).resolves.toBe(421);
   });
 });

@@ -4,6 +4,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { crc32, deflateSync } from "node:zlib";
+import { admitHost, ownHosts } from "./http/host";
 
 const TILE_PATH = /^\/light_all\/\d+\/\d+\/\d+\.png$/;
 
@@ -40,10 +41,12 @@ export interface TileServerHandle {
   close(): Promise<void>;
 }
 
-/** Starts the tile server on 127.0.0.1 at a free port. */
+/** Starts the tile server on 127.0.0.1 at a free port; like the route server, it answers only its own Host names. */
 export async function startTileServer(): Promise<TileServerHandle> {
   const tile = plainTile();
+  let hosts = new Set<string>();
   const server = createServer((request, response) => {
+    if (!admitHost(hosts, request, response)) return;
     const path = new URL(request.url ?? "/", "http://tiles").pathname;
     if (request.method !== "GET" || !TILE_PATH.test(path)) {
       response.writeHead(404).end();
@@ -56,6 +59,7 @@ export async function startTileServer(): Promise<TileServerHandle> {
     server.listen(0, "127.0.0.1", resolve);
   });
   const { port } = server.address() as AddressInfo;
+  hosts = ownHosts(port);
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>

@@ -37,6 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("appUrl", main.url);
     project.provide("noOriginAppUrl", noOrigin.url);
     project.provide("serverUrl", serverOrigin);
+    project.provide("controlSecret", server.controlSecret ?? "");
     project.provide("tileUrl", tiles.url);
   } catch (error) {
     await teardown().catch(() => undefined);

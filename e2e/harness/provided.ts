@@ -8,6 +8,8 @@ declare module "vitest" {
     noOriginAppUrl: string;
     /** The route server in test mode, e.g. "http://127.0.0.1:5123". */
     serverUrl: string;
+    /** The secret the route server's control interface asks for in this run. */
+    controlSecret: string;
     /** The blank-tile server the builds load map tiles from. */
     tileUrl: string;
   }

@@ -5,4 +5,4 @@ import { createControlClient } from "../../route-server/control-client";
 import "./provided";
 
 /** Control of the test-mode route server: reset, faults, received requests, capabilities, codes. */
-export const routeServer = createControlClient(inject("serverUrl"));
+export const routeServer = createControlClient(inject("serverUrl"), inject("controlSecret"));

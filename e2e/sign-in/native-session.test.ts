@@ -15,7 +15,8 @@ describe("the stored session in the native app", () => {
     await waitSignedIn(page);
     const [me] = await requestsTo("/me");
     expect(me?.headers).toMatchObject({
-      authorization: `Bearer ${login.token}`,
+      // The request list keeps the token's sequence number only.
+      authorization: `Bearer ${login.token.split("|")[0]}|[oculto]`,
       "x-vantio-platform": "android",
       "x-vantio-version": "0.11.13",
       "x-vantio-build": "42",
@@ -88,7 +89,7 @@ describe("the stored session in the native app", () => {
     const [logout] = await requestsTo("/logout");
     const issued = (await routeServer.requests()).find((r) => r.path === "/login");
     expect(issued).toBeDefined();
-    expect(logout?.headers.authorization).toMatch(/^Bearer \d+\|[A-Za-z0-9]+$/);
+    expect(logout?.headers.authorization).toMatch(/^Bearer \d+\|\[oculto\]$/);
     await expect(page.isVisible("#sign-out")).resolves.toBe(false);
     await expect(sim.secureSession.value()).resolves.toBeFalsy();
   });

@@ -11,7 +11,12 @@ export type FaultAction =
    * Applied, then the reply breaks off after its head: unlike a lost reply, which a browser may take
    * for a request never sent and send again by itself, this failure reaches the app.
    */
-  | { type: "broken-reply" };
+  | { type: "broken-reply" }
+  /** Answered with a redirect to `location`, a path of this server. */
+  | { type: "redirect"; status: RedirectStatus; location: string };
+
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
+type RedirectStatus = (typeof REDIRECT_STATUSES)[number];
 
 /** A fault for the requests that match `method` and `path` (exact, or a prefix when it ends with "*"). */
 export interface FaultRule {
@@ -42,6 +47,14 @@ function readAction(value: unknown): FaultAction {
       if (typeof ms !== "number" || !(ms >= 0 && ms <= MAX_DELAY_MS))
         throw new Error(`ms must be a number from 0 to ${MAX_DELAY_MS}`);
       return { type: "delay", ms };
+    }
+    case "redirect": {
+      const { location, status = 307 } = value;
+      if (typeof location !== "string" || !location.startsWith("/") || location.startsWith("//"))
+        throw new Error('location must be a path beginning with "/"');
+      if (!REDIRECT_STATUSES.includes(status as RedirectStatus))
+        throw new Error(`status must be one of ${REDIRECT_STATUSES.join(", ")}`);
+      return { type: "redirect", status: status as RedirectStatus, location };
     }
     case "no-reply":
     case "drop":

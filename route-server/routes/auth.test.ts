@@ -83,20 +83,27 @@ describe("POST /login", () => {
 });
 
 describe("authenticator account", () => {
-  it("asks for the code until the current one is given, and takes the neighbouring step", async () => {
+  it("asks for a missing code and refuses a wrong or used one on its own", async () => {
     let now = T0;
     const t = await startTestServer({ now: () => now });
-    for (const code of [null, "000000", "12345"]) {
+    const refusal = async (code: string | null) => {
       const reply = await t.login(MARIO, code);
-      expect(reply.status).toBe(401);
-      expect((await reply.json()).code).toBe("two_factor_required");
-    }
+      return [reply.status, (await reply.json()).code];
+    };
+    await expect(refusal(null)).resolves.toEqual([401, "two_factor_required"]);
+    for (const code of ["000000", "12345"])
+      await expect(refusal(code)).resolves.toEqual([401, "two_factor_invalid"]);
     const code = await t.control.totp(MARIO.email);
     expect(code).toMatch(/^\d{6}$/);
     now += 30_000;
     expect((await t.login(MARIO, code)).status).toBe(200);
+    // The same code again, still within its window, is a replay.
+    await expect(refusal(code)).resolves.toEqual([401, "two_factor_invalid"]);
+    now += 30_000;
+    const next = await t.control.totp(MARIO.email);
+    expect((await t.login(MARIO, next)).status).toBe(200);
     now += 60_000;
-    expect((await t.login(MARIO, code)).status).toBe(401);
+    await expect(refusal(next)).resolves.toEqual([401, "two_factor_invalid"]);
   });
 
   it("does not take a valid code with a wrong password", async () => {
@@ -158,5 +165,28 @@ describe("bearer token", () => {
     const wrong = await t.call("/me", { method: "POST", body: "{}" });
     expect(wrong.status).toBe(405);
     expect(wrong.headers.get("allow")).toContain("GET");
+  });
+});
+
+describe("repeated wrong sign-ins", () => {
+  it("make an account wait, longer each time, until a right one or a reset", async () => {
+    let now = T0;
+    const t = await startTestServer({ now: () => now });
+    const wrong = { ...LUCIA, password: "otra-clave" };
+    for (let attempt = 0; attempt < 5; attempt++) expect((await t.login(wrong)).status).toBe(401);
+    const held = await t.login(LUCIA);
+    expect(held.status).toBe(429);
+    expect(held.headers.get("retry-after")).toBe("1");
+    // Another account is not held.
+    expect((await t.login(MARIO, await t.control.totp(MARIO.email))).status).toBe(200);
+    now += 1_000;
+    expect((await t.login(wrong)).status).toBe(401);
+    now += 1_000;
+    expect((await t.login(LUCIA)).status).toBe(429);
+    now += 1_000;
+    expect((await t.login(LUCIA)).status).toBe(200);
+    for (let attempt = 0; attempt < 6; attempt++) await t.login(wrong);
+    await t.control.reset();
+    expect((await t.login(LUCIA)).status).toBe(200);
   });
 });

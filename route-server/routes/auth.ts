@@ -1,5 +1,5 @@
 import { type Account, emailKey, passwordMatches } from "../accounts";
-import { verifyTotp } from "../authenticator";
+import { totpStep } from "../authenticator";
 import { errors, HttpError } from "../http/reply";
 import { isPlainObject } from "../json-object";
 import { type Endpoint, ok, type PublicContext } from "./endpoint";
@@ -26,15 +26,50 @@ function readLoginBody(body: unknown): LoginBody {
   return { email, password, code };
 }
 
-async function authenticate(ctx: PublicContext, login: LoginBody): Promise<Account> {
-  const { prepared } = ctx.state;
-  const found = prepared.accountsByEmail.get(emailKey(login.email));
-  // An unknown e-mail costs the same hash as a known one.
-  const matches = await passwordMatches(found ?? prepared.decoy, login.password);
+function checkPassword(found: Account | undefined, matches: boolean): asserts found is Account {
   if (found === undefined || !matches)
     throw new HttpError(401, "invalid_credentials", "Correo o contraseña incorrectos.");
-  if (found.totpKey !== null && (login.code === null || !verifyTotp(found.totpKey, login.code, ctx.now)))
-    throw new HttpError(401, "two_factor_required", "Ingresa el código de tu autenticador.");
+}
+
+// The code of an account with an authenticator: asked for when absent, refused on its own when wrong or
+// already used, so that the operator learns that the code was the problem.
+function checkCode(ctx: PublicContext, found: Account, code: string | null): void {
+  if (found.totpKey === null) return;
+  if (code === null) throw new HttpError(401, "two_factor_required", "Ingresa el código de tu autenticador.");
+  const step = totpStep(found.totpKey, code, ctx.now);
+  if (step === null || !ctx.state.logins.stepUnused(found.id, step))
+    throw new HttpError(
+      401,
+      "two_factor_invalid",
+      "El código no es válido o ya se usó. Escribe el código nuevo de tu autenticador.",
+    );
+  ctx.state.logins.useStep(found.id, step);
+}
+
+async function authenticate(ctx: PublicContext, login: LoginBody): Promise<Account> {
+  const { prepared, logins } = ctx.state;
+  const key = emailKey(login.email);
+  const wait = logins.waitMs(key, ctx.now);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    throw new HttpError(
+      429,
+      "too_many_attempts",
+      `Demasiados intentos. Espera ${seconds} s antes de volver a intentarlo.`,
+      { "Retry-After": String(seconds) },
+    );
+  }
+  const found = prepared.accountsByEmail.get(key);
+  // An unknown e-mail costs the same hash as a known one.
+  const matches = await passwordMatches(found ?? prepared.decoy, login.password);
+  try {
+    checkPassword(found, matches);
+    checkCode(ctx, found, login.code);
+  } catch (error) {
+    logins.failed(key, ctx.now);
+    throw error;
+  }
+  logins.succeeded(key);
   if (found.role !== "operator")
     throw new HttpError(403, "not_operator", "Tu cuenta no tiene acceso como operador de reparto.");
   return found;
