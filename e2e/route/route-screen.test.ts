@@ -85,6 +85,29 @@ describe("the downloaded route", () => {
     },
   );
 
+  const REDIRECTED =
+    "El sistema desvió la consulta a otra dirección y la app no la siguió. Avisa a tu administrador.";
+  it("refuses a redirected download and asks nothing of the address it points to", async () => {
+    await routeServer.setFaults([
+      {
+        method: "GET",
+        path: "/ruta",
+        action: { type: "redirect", status: 307, location: "/not-allowed/admin" },
+      },
+    ]);
+    const { page, errors } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await submitSignIn(page, LUCIA);
+    await page.waitForFunction(
+      (text) => document.getElementById("account-message")?.textContent?.includes(text),
+      REDIRECTED,
+    );
+    const paths = (await routeServer.requests()).map((request) => request.path);
+    expect(paths).toContain("/ruta");
+    expect(paths.filter((path) => path.startsWith("/not-allowed"))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the start of a shipment route without registered departure disabled", async () => {
     await routeServer.setCurrentRoute(LUCIA.email, { envio_id: 7002 });
     const { page } = await openApp();

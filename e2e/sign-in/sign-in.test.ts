@@ -45,6 +45,46 @@ describe("sign-in in the browser", () => {
     expect(logins.map((r) => (r.body as { code: unknown }).code)).toEqual([null, code]);
   });
 
+  it("says that a wrong code was wrong, then signs in with the right one", async () => {
+    const { page } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await submitSignIn(page, MARIO);
+    await page.waitForSelector("#code-field:not([hidden])");
+    const code = await routeServer.totp(MARIO.email);
+    // A code five steps of the clock away is no code the server takes now.
+    const wrong = String((Number(code) + 500_000) % 1_000_000).padStart(6, "0");
+    await page.fill("#login-code", wrong);
+    await page.click("#sign-in");
+    await page.waitForFunction(
+      (text) => document.getElementById("login-error")?.textContent === text,
+      "El código no es válido o ya se usó. Escribe el código nuevo de tu autenticador.",
+    );
+    await expect(page.inputValue("#login-code")).resolves.toBe("");
+    await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe("login-code");
+    await expect(page.inputValue("#login-password")).resolves.toBe(MARIO.password);
+    await page.fill("#login-code", code);
+    await page.click("#sign-in");
+    await waitSignedIn(page);
+  });
+
+  it("refuses a redirected sign-in and never reads the reply it was sent to", async () => {
+    await routeServer.setFaults([
+      {
+        method: "POST",
+        path: "/login",
+        action: { type: "redirect", status: 307, location: "/not-allowed/admin" },
+      },
+    ]);
+    const { page } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await submitSignIn(page, LUCIA);
+    await page.waitForSelector("#login-error:not([hidden])");
+    await expect(page.textContent("#login-error")).resolves.toBe(
+      "El sistema desvió la consulta a otra dirección y la app no la siguió. Avisa a tu administrador.",
+    );
+    await expect(page.isVisible("#sign-out")).resolves.toBe(false);
+  });
+
   it.each([
     [
       { ...LUCIA, password: "otra-clave" },

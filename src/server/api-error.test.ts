@@ -42,6 +42,13 @@ describe("buildApiError", () => {
     [
       "/login",
       401,
+      { code: "two_factor_invalid", message: "Invalid code" },
+      "El código no es válido o ya se usó. Escribe el código nuevo de tu autenticador.",
+      "two_factor_invalid",
+    ],
+    [
+      "/login",
+      401,
       { message: "Bad credentials" },
       "Correo o contraseña incorrectos. Revisa tus datos e intenta nuevamente.",
       "",

@@ -32,12 +32,18 @@ export function isSessionRefused(failure: unknown): boolean {
 const SERVER_MESSAGE_STATUSES = new Set([409, 413, 422, 503]);
 const SERVER_MESSAGE_LIMIT = 500;
 
+// A sign-in refused for the authenticator code, none given or a wrong or used one, says so.
+const LOGIN_401_MESSAGES: Readonly<Record<string, string>> = {
+  two_factor_required: "Ingresa el código de tu autenticador.",
+  two_factor_invalid: "El código no es válido o ya se usó. Escribe el código nuevo de tu autenticador.",
+};
+
 function loginMessage(status: number, code: string): string | null {
   switch (status) {
     case 401:
-      return code === "two_factor_required"
-        ? "Ingresa el código de tu autenticador."
-        : "Correo o contraseña incorrectos. Revisa tus datos e intenta nuevamente.";
+      return (
+        LOGIN_401_MESSAGES[code] ?? "Correo o contraseña incorrectos. Revisa tus datos e intenta nuevamente."
+      );
     case 403:
       return "Tu cuenta no tiene acceso como operador de reparto. Consulta al administrador.";
     case 422:

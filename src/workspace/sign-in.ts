@@ -88,6 +88,12 @@ function showSignInFailure(ws: Workspace, error: unknown): void {
     shell.codeField.hidden = false;
     shell.code.focus();
     shell.loginError.textContent = CODE_NEEDED;
+  } else if (error instanceof ApiError && error.code === "two_factor_invalid") {
+    // The password was right: only the code is asked for again.
+    shell.codeField.hidden = false;
+    shell.code.value = "";
+    shell.code.focus();
+    shell.loginError.textContent = error.message;
   } else {
     shell.password.value = "";
     shell.loginError.textContent = messageOr(error, SIGN_IN_FAILED);

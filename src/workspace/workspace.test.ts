@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import page from "../../index.html?raw";
-import { ApiError, clearSession, currentProfile, profileScope } from "../server";
+import { ApiError, buildApiError, clearSession, currentProfile, profileScope } from "../server";
 import { recordStore } from "../store";
 import { answer, question } from "./route-fixtures";
 import { contractSupported } from "./sign-in";
@@ -171,6 +171,24 @@ describe("sign-in", () => {
     await signIn();
     expect(calls("/login").map((call) => (call.body as { code: unknown }).code)).toEqual([null, "123456"]);
     expect(document.body.classList.contains("route-session")).toBe(true);
+  });
+
+  it("says that a wrong code was wrong, empties the code field and focuses it, keeping the password", async () => {
+    serve("/login", () => {
+      throw buildApiError(401, "/login", { code: "two_factor_invalid" });
+    });
+    await start();
+    $("code-field").hidden = false;
+    $<HTMLInputElement>("login-code").value = "000000";
+    await signIn();
+    expect($("code-field").hidden).toBe(false);
+    expect($<HTMLInputElement>("login-code").value).toBe("");
+    expect(document.activeElement).toBe($("login-code"));
+    expect($("login-error").textContent).toBe(
+      "El código no es válido o ya se usó. Escribe el código nuevo de tu autenticador.",
+    );
+    expect($("login-error").hidden).toBe(false);
+    expect($<HTMLInputElement>("login-password").value).toBe("secreta 1");
   });
 
   it.each([
