@@ -50,7 +50,7 @@ describe("reading a request", () => {
       device_id: "7f1c2a8e-4b9d-4e2f-9a61-2c3d4e5f6a7b",
       client_contract: 5,
     };
-    const deep = `{${JSON.stringify(login).slice(1, -1)},"extra":${nested(MAX_JSON_DEPTH)}}`;
+    const deep = `{${JSON.stringify(login).slice(1, -1)},"extra":${nested(40)}}`;
     const reply = await t.call("/login", {
       method: "POST",
       body: deep,
@@ -61,12 +61,12 @@ describe("reading a request", () => {
   });
 
   it.each([
-    [nested(MAX_JSON_DEPTH), true],
-    [nested(MAX_JSON_DEPTH + 1), false],
-    [`{"a":"${"[".repeat(100)}"}`, true],
-    [`{"a":"\\"${"{".repeat(100)}"}`, true],
-    [`[${"{}".repeat(1000)}]`, true],
-  ])("bounds the nesting of %s: within %s", (text, within) => {
+    ["arrays at the bound", nested(MAX_JSON_DEPTH), true],
+    ["arrays one past it", nested(MAX_JSON_DEPTH + 1), false],
+    ["brackets inside a string", `{"a":"${"[".repeat(100)}"}`, true],
+    ["braces after an escaped quote", `{"a":"\\"${"{".repeat(100)}"}`, true],
+    ["many siblings", `[${"{}".repeat(1000)}]`, true],
+  ])("bounds the nesting of JSON text: %s", (_case, text, within) => {
     expect(nestingWithin(text, MAX_JSON_DEPTH)).toBe(within);
   });
 });
