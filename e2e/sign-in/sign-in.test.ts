@@ -67,7 +67,7 @@ describe("sign-in in the browser", () => {
     await waitSignedIn(page);
   });
 
-  it("refuses a redirected sign-in and never reads the reply it was sent to", async () => {
+  it("refuses a redirected sign-in and sends nothing where it points", async () => {
     await routeServer.setFaults([
       {
         method: "POST",
@@ -83,6 +83,8 @@ describe("sign-in in the browser", () => {
       "El sistema desvió la consulta a otra dirección y la app no la siguió. Avisa a tu administrador.",
     );
     await expect(page.isVisible("#sign-out")).resolves.toBe(false);
+    // Nothing, the password least of all, went to the address the redirect named.
+    expect((await paths()).filter((path) => path.startsWith("/not-allowed"))).toEqual([]);
   });
 
   it.each([

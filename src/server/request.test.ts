@@ -5,6 +5,7 @@ import { setCurrentSession } from "./current-session";
 import { request } from "./request";
 import { type FakeServer, installFakeServer } from "./server-test-kit";
 import type { SessionRecord } from "./session-record";
+import { PROGRESS_BODY_CHARS } from "./transfer";
 
 const env = vi.hoisted(() => ({
   origin: "https://api.example.mx",
@@ -26,6 +27,8 @@ const PLATFORM = { "X-Vantio-Platform": "android", "X-Vantio-Version": "0.11.13"
 const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const START = { latitud: 19.4, longitud: -99.1, precision: 8 };
 const CAPTURE = { operacion_uuid: UUID, origen: "internal", estado: "entregado", fotos: { acuse: "/9j/" } };
+// A capture with a photo of real size, which goes by XMLHttpRequest for its upload progress.
+const PHOTO_CAPTURE = { ...CAPTURE, fotos: { acuse: `/9j/${"A".repeat(PROGRESS_BODY_CHARS)}` } };
 
 let server: FakeServer;
 
@@ -157,16 +160,18 @@ describe("request", () => {
   });
 
   it.each([
-    ["GET", "/ruta", undefined],
-    ["POST", "/entregas", CAPTURE],
-  ])("refuses a redirected call and never reads its reply (%s)", async (_method, path, body) => {
+    ["a GET", "/ruta", undefined, true],
+    ["a POST", "/login", {}, true],
+    // XMLHttpRequest follows a redirect by itself: its reply is still never read.
+    ["an upload with photos", "/entregas", PHOTO_CAPTURE, false],
+  ])("refuses %s that is redirected and never reads the reply", async (_case, path, body, byFetch) => {
     setCurrentSession(session("15|abcDEF123"));
     server.answer({ redirect: "https://api.example.mx/not-allowed/admin" });
     const error = await request(path, body).catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message: REDIRECTED });
     expect(server.calls).toHaveLength(1);
-    if (body === undefined) expect(server.call().init?.redirect).toBe("manual");
+    expect(server.call().init?.redirect).toBe(byFetch ? "manual" : undefined);
   });
 
   it("takes an empty 204 as a complete answer", async () => {
@@ -227,7 +232,7 @@ describe("the time-out of a call", () => {
   it("keeps an upload going as long as it makes progress, then waits 30 seconds for the reply", async () => {
     vi.useFakeTimers();
     server.answer("silent");
-    const outcome = request("/entregas", CAPTURE);
+    const outcome = request("/entregas", PHOTO_CAPTURE);
     await sent();
     // Three minutes of a slow uplink: each part of the body goes out within the time-out.
     for (let part = 0; part < 9; part++) {
@@ -250,7 +255,7 @@ describe("the time-out of a call", () => {
   ])("gives up 30 seconds after the last progress when %s", async (_case, bodySent) => {
     vi.useFakeTimers();
     server.answer("silent");
-    const outcome = request("/entregas", CAPTURE).catch((e: unknown) => e);
+    const outcome = request("/entregas", PHOTO_CAPTURE).catch((e: unknown) => e);
     await sent();
     await vi.advanceTimersByTimeAsync(10_000);
     server.xhr().uploadProgress();

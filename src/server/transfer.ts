@@ -1,7 +1,14 @@
 // The two ways a call travels, each with a time-out that counts silence rather than the whole transfer:
 // a capture with photos may take minutes to go out over a weak uplink, and is cut only when nothing has
-// moved for the time-out. fetch reports no upload progress, so calls with a body go by XMLHttpRequest;
-// calls without one keep fetch, whose `cache: "no-store"` XMLHttpRequest cannot ask for.
+// moved for the time-out. fetch reports no upload progress, so large bodies go by XMLHttpRequest; other
+// calls keep fetch, which asks for `cache: "no-store"` and, unlike XMLHttpRequest, can refuse to follow a
+// redirect.
+
+/**
+ * Bodies of this many characters or more go by XMLHttpRequest, whose upload progress keeps them alive; a
+ * smaller one goes out within seconds even over the weakest uplink, well inside the time-out.
+ */
+export const PROGRESS_BODY_CHARS = 8 * 1024;
 
 /** One outgoing call: GET without a payload, POST with one. */
 export interface Outgoing {
@@ -30,8 +37,9 @@ async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply>
   const silence = silenceTimer(silenceMs, () => controller.abort());
   try {
     const response = await fetch(outgoing.url, {
-      method: "GET",
+      method: outgoing.payload === undefined ? "GET" : "POST",
       headers: outgoing.headers,
+      body: outgoing.payload,
       credentials: "omit",
       cache: "no-store",
       // A redirect is never followed: it would carry the token to a path the gate never saw.
@@ -98,5 +106,6 @@ function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
 
 /** Sends the call and answers the reply; fails when the call gets no reply or `silenceMs` pass without progress. */
 export function transfer(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
-  return outgoing.payload === undefined ? fetchReply(outgoing, silenceMs) : xhrReply(outgoing, silenceMs);
+  const large = outgoing.payload !== undefined && outgoing.payload.length >= PROGRESS_BODY_CHARS;
+  return large ? xhrReply(outgoing, silenceMs) : fetchReply(outgoing, silenceMs);
 }
