@@ -3,6 +3,7 @@
 
 import { lateDisposer, messageOr } from "../common";
 import { isNative, loadLifecycleService, type TrackingStatus } from "../native-bridge";
+import { keepUnderFinger } from "../ui";
 import { drawPanel } from "./panel-drawing";
 import { paintPanel, readPanelElements } from "./panel-elements";
 import {
@@ -56,7 +57,8 @@ export function startTrackingPanel(): () => void {
       issue: panel.dataset.issue ?? "",
       now: Date.now(),
     });
-    paintPanel(elements, drawing);
+    // The panel sits above the route screen: a change of its size must not move what the finger is on.
+    keepUnderFinger(panel, () => paintPanel(elements, drawing));
     if (lastStatus) window.dispatchEvent(new CustomEvent(ROUTE_LOCATION_STATUS, { detail: lastStatus }));
   }
 
@@ -141,7 +143,9 @@ export function startTrackingPanel(): () => void {
   listen(window, TRACKING_ERROR, (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     notice = typeof detail === "string" ? detail : "";
-    elements.panel.open = true;
+    keepUnderFinger(elements.panel, () => {
+      elements.panel.open = true;
+    });
     void poll();
   });
   listen(document, "visibilitychange", () => {

@@ -17,3 +17,4 @@ export {
 export { exitIcon, icon } from "./icons";
 export { showModal } from "./modal";
 export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";
+export { keepUnderFinger } from "./steady-layout";

@@ -3,6 +3,7 @@ import { selectTrackedRoute } from "../location";
 import { isRouteCopy } from "../route";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
+import { keepUnderFinger } from "../ui";
 import { settleGoverned } from "./controls";
 import { forgetRouteBlocks } from "./route-blocks";
 import { maskPassword } from "./shell";
@@ -28,7 +29,11 @@ export function setBusy(ws: Workspace, flag: boolean): void {
 
 /** Writes `text` into the workspace's status line. */
 export function showStatus(ws: Pick<Workspace, "shell">, text: string): void {
-  ws.shell.accountMessage.textContent = text;
+  const line = ws.shell.accountMessage;
+  if (line.textContent === text) return;
+  keepUnderFinger(line, () => {
+    line.textContent = text;
+  });
 }
 
 /** Writes a failure into the workspace's status line. */

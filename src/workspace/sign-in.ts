@@ -10,6 +10,7 @@ import {
   saveSession,
   serverOrigin,
 } from "../server";
+import { keepUnderFinger } from "../ui";
 import { showStatus } from "./session-ops";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
@@ -43,8 +44,10 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
   if (ws.busy || serverOrigin === "") return;
   const { shell } = ws;
   ws.setBusy(true);
-  shell.loginError.hidden = true;
-  shell.loginError.textContent = "";
+  keepUnderFinger(shell.loginError, () => {
+    shell.loginError.hidden = true;
+    shell.loginError.textContent = "";
+  });
   maskPassword(shell);
   showStatus(ws, "Verificando acceso…");
   const wanted = stillWanted(ws);
@@ -84,20 +87,22 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
 function showSignInFailure(ws: Workspace, error: unknown): void {
   const { shell } = ws;
   showStatus(ws, "");
-  if (error instanceof ApiError && error.code === "two_factor_required") {
-    shell.codeField.hidden = false;
-    shell.code.focus();
-    shell.loginError.textContent = CODE_NEEDED;
-  } else if (error instanceof ApiError && error.code === "two_factor_invalid") {
-    // The password was right: only the code is asked for again.
-    shell.codeField.hidden = false;
-    shell.code.value = "";
-    shell.code.focus();
-    shell.loginError.textContent = error.message;
-  } else {
-    shell.password.value = "";
-    shell.loginError.textContent = messageOr(error, SIGN_IN_FAILED);
-  }
-  shell.loginError.hidden = false;
+  keepUnderFinger(shell.loginError, () => {
+    if (error instanceof ApiError && error.code === "two_factor_required") {
+      shell.codeField.hidden = false;
+      shell.code.focus();
+      shell.loginError.textContent = CODE_NEEDED;
+    } else if (error instanceof ApiError && error.code === "two_factor_invalid") {
+      // The password was right: only the code is asked for again.
+      shell.codeField.hidden = false;
+      shell.code.value = "";
+      shell.code.focus();
+      shell.loginError.textContent = error.message;
+    } else {
+      shell.password.value = "";
+      shell.loginError.textContent = messageOr(error, SIGN_IN_FAILED);
+    }
+    shell.loginError.hidden = false;
+  });
   shell.loginError.scrollIntoView?.({ block: "nearest" });
 }
