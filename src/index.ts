@@ -2,7 +2,8 @@ import "./ui/styles.css";
 import { warmPartialWizard } from "./capture";
 import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
-import { warmPriorityChooser, warmRouteClosure } from "./route-setup";
+import { warmRouteMap } from "./route-map";
+import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace } from "./workspace";
@@ -15,7 +16,11 @@ function start(): void {
     return;
   }
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
+  // Every on-demand chunk is fetched now, while the page is surely online, so that each screen opens
+  // later without network; a failed fetch is asked for again when the screen is used.
   warmServices();
+  warmAssignedRoutes();
+  warmRouteMap();
   warmRouteClosure();
   warmPriorityChooser();
   warmPartialWizard();

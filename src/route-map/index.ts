@@ -21,3 +21,11 @@ export const loadRouteMap: RouteMapLoader = () =>
   // keeps the failed preload of the script: the next import fails at once, and only the one after asks
   // for the script afresh. So every load makes two attempts.
   loadMapChunk().catch(() => loadMapChunk());
+
+/**
+ * Fetches the map view's chunk while the app has just started, surely online, so that a route first shown
+ * later without network still gets its map. A failure is left to the real use, which tries again.
+ */
+export function warmRouteMap(): void {
+  loadRouteMap().catch(() => undefined);
+}

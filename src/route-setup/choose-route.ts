@@ -1,4 +1,4 @@
-import { stillWanted } from "../common";
+import { chunkLoader, stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
@@ -21,10 +21,19 @@ export interface RouteChoosers {
   openRoutePlanning: OpenRoutePlanning;
 }
 
-const loadAssignedRoutes = (): Promise<AssignedRoutesModule> =>
-  import("./assigned-routes").catch(() => {
-    throw new Error(CHOOSER_LOAD_FAILED);
-  });
+/** Loads the chooser's module; every call shares one load, and a failed one is tried again. */
+const loadAssignedRoutes = chunkLoader<AssignedRoutesModule>(
+  () => import("./assigned-routes"),
+  CHOOSER_LOAD_FAILED,
+);
+
+/**
+ * Fetches the chooser's module while the app has just started, surely online, so that a driver whose
+ * company has assigned runs only finds them later without network. A failure is left to the real use.
+ */
+export function warmAssignedRoutes(): void {
+  loadAssignedRoutes().catch(() => undefined);
+}
 
 const defaultChoosers: RouteChoosers = {
   loadAssignedRoutes,

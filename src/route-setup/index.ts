@@ -2,7 +2,7 @@
 // assigned-runs chooser ("assigned-routes"), the priority chooser ("route-priorities") and the closure
 // dialog ("route-closure") are modules of their own, loaded on demand.
 
-export { chooseRoute } from "./choose-route";
+export { chooseRoute, warmAssignedRoutes } from "./choose-route";
 export { closeRoute, warmRouteClosure } from "./close-route";
 export { PLANNING_DRAFT_KEY } from "./planning-draft";
 export { warmPriorityChooser } from "./priorities-contract";
