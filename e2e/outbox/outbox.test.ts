@@ -29,11 +29,7 @@ async function capturedIds(): Promise<string[]> {
 describe("the capture outbox", () => {
   it("keeps a capture made offline in the banner and sends it once the network is back", async () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
-    // The page clock lets the test wait out the retry delay of the failed offline attempt.
-    const { page, context, errors } = await openApp({
-      position: CEDIS,
-      beforeLoad: (page) => page.clock.install(),
-    });
+    const { page, context, errors } = await openApp({ position: CEDIS });
     await signIn(page);
     // The chunks the capture needs were fetched at start, so the very first capture works offline too.
     const offline = String(await page.textContent("#my-route .next-delivery h2"));
@@ -49,9 +45,8 @@ describe("the capture outbox", () => {
     expect(queued?.metadata.title).toBe(offline);
     expect(await capturedIds()).toHaveLength(0);
 
-    // Back online the retry delay of the failed attempt is waited out and the capture goes without a tap.
+    // Back online the capture goes without a tap, without waiting out the retry delay of the failed attempt.
     await context.setOffline(false);
-    await page.clock.fastForward(31_000);
     await expect.poll(async () => (await capturedIds())[0]).toBe(queued?.metadata.id);
     await expect.poll(() => bannerText(page)).toBeNull();
     await expect.poll(() => page.textContent(RECEIPTS)).toContain(offline);

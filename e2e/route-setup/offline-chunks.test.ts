@@ -11,9 +11,13 @@ describe("the on-demand parts of the app", () => {
     const { page, context, errors } = await openApp();
     await expect
       .poll(() =>
-        page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop())),
+        page.evaluate(() =>
+          performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop()),
+        ),
       )
-      .toEqual(expect.arrayContaining(ON_DEMAND.map((name) => expect.stringMatching(new RegExp(`^${name}-`)))));
+      .toEqual(
+        expect.arrayContaining(ON_DEMAND.map((name) => expect.stringMatching(new RegExp(`^${name}-`)))),
+      );
     await signInToRoute(page, JORGE);
     await context.setOffline(true);
     await page.getByRole("button", { name: "Ver mis repartos" }).click();

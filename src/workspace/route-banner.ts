@@ -16,9 +16,13 @@ export const REVIEW_ROUTE_MISSING =
 export const REVIEW_GUIDE_DONE =
   "La guía de esta captura ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.";
 
+/** Shown when "Enviar ahora" is pressed without a network. */
+export const SEND_OFFLINE =
+  "Sin conexión. Las capturas siguen guardadas en este teléfono y se enviarán cuando vuelva la señal.";
+
 /** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
-  const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendOutbox(ws, true));
+  const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
   send.disabled = view.sending;
   return el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
     el("p", { className: "route-banner-count", text: waitingCountText(view.waiting.length) }),
@@ -32,6 +36,15 @@ export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
       ),
     ]),
   ]);
+}
+
+// Without a network the attempt could only fail out of sight, in the collapsed list: the operator is told so.
+function sendNow(ws: Workspace): void {
+  if (!navigator.onLine) {
+    showStatus(ws, SEND_OFFLINE);
+    return;
+  }
+  sendOutbox(ws, true);
 }
 
 function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {

@@ -3,6 +3,7 @@ import { lateDisposer, stillWanted } from "../common";
 import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
+import { SEND_OFFLINE } from "./route-banner";
 import { sendOutbox } from "./send-outbox";
 import { showStatus } from "./session-ops";
 import { maskPassword } from "./shell";
@@ -28,18 +29,26 @@ export async function returnToForeground(ws: Workspace): Promise<void> {
   }
 }
 
-/** The 15-second tick: tracking delivery, and the outbox while some capture is pending. */
-export function tick(ws: Workspace): void {
-  if (!pageVisible() || !ws.profile || ws.disposed) return;
+/**
+ * The 15-second tick: tracking delivery, and the outbox while some capture is pending; `force` also before
+ * the outbox's retry wait is over. Answers whether it ran the outbox.
+ */
+export function tick(ws: Workspace, force = false): boolean {
+  if (!pageVisible() || !ws.profile || ws.disposed) return false;
   tracking.sync(false).catch(() => undefined);
-  if (ws.flowOpen || !ws.operations.some((entry) => entry.state === "pending")) return;
-  sendOutbox(ws);
+  if (ws.flowOpen || !ws.operations.some((entry) => entry.state === "pending")) return false;
+  sendOutbox(ws, force);
+  return true;
 }
 
 /** Starts the workspace's background triggers; resolves nothing, returns their disposer. */
 export function startTriggers(ws: Workspace): () => void {
   const cleanups: Array<() => void> = [];
-  const interval = setInterval(() => tick(ws), TICK_MS);
+  // Set when the network came back while nothing could be sent: the next tick sends at once.
+  let networkBack = false;
+  const interval = setInterval(() => {
+    if (tick(ws, networkBack)) networkBack = false;
+  }, TICK_MS);
   cleanups.push(() => clearInterval(interval));
 
   const onVisibility = () => {
@@ -62,11 +71,25 @@ export function startTriggers(ws: Workspace): () => void {
   }
 
   // Watchers and listeners that finish starting after disposal are disposed at once.
+  // The network coming back sends what waits at once, whatever the retry wait after the failures while it
+  // was gone: those failures said nothing about the server.
+  let offline = false;
   cleanups.push(
     lateDisposer(
       watchNetwork((status) => {
-        if (!status.connected || !ws.profile || ws.flowOpen || ws.disposed) return;
-        sendOutbox(ws);
+        if (!status.connected) {
+          offline = true;
+          return;
+        }
+        const back = offline;
+        offline = false;
+        if (!ws.profile || ws.flowOpen || ws.disposed) {
+          networkBack ||= back;
+          return;
+        }
+        networkBack = false;
+        if (back && ws.shell.accountMessage.textContent === SEND_OFFLINE) showStatus(ws, "");
+        sendOutbox(ws, back);
       }),
     ),
   );
