@@ -442,7 +442,7 @@ describe("photos", () => {
 
   it.each([
     ["an image too large", "La imagen es demasiado grande. Toma una foto con menor resolución."],
-    ["an image that does not decode", "The source image cannot be decoded."],
+    ["an image that does not decode", "No se pudo abrir la imagen. Elige otra foto."],
     ["a cancelled picker", "Captura cancelada. Tu borrador se conserva."],
   ])("shows the failure of %s and keeps every photo", async (_, failure) => {
     const { services, stored } = await openTestCapture();

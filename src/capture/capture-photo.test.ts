@@ -20,7 +20,7 @@ vi.mock("../store", () => ({
 }));
 vi.mock("./photo-compress", () => ({ compressPhoto: env.compressPhoto }));
 
-const { capturePhoto } = await import("./capture-photo");
+const { CAMERA_FAILED, capturePhoto } = await import("./capture-photo");
 
 const CONTEXT = { scope: "_camera", key: "context", metadata: {} };
 const DRAFT = ["https://rutas.example.mx|3|41", "draft:7:301", "fachada"] as const;
@@ -175,10 +175,13 @@ describe("capturePhoto in the native app", () => {
     await expect(take("Tomar foto")).rejects.toThrow(new Error("No se recibió la fotografía."));
   });
 
-  it("passes the camera service's own failure on", async () => {
-    const failure = Object.assign(new Error("User cancelled photos app"), { code: "OS-PLUG-CAMR-0006" });
-    env.getPhoto.mockRejectedValue(failure);
-    await expect(take("Tomar foto")).rejects.toBe(failure);
+  it.each([
+    ["User cancelled photos app", "Captura cancelada. Tu borrador se conserva."],
+    ["User denied access to camera", CAMERA_FAILED],
+    ["Unable to access camera", CAMERA_FAILED],
+  ])("shows the camera's failure %j in the app's own words", async (message, shown) => {
+    env.getPhoto.mockRejectedValue(Object.assign(new Error(message), { code: "OS-PLUG-CAMR-0006" }));
+    await expect(take("Tomar foto")).rejects.toThrow(new Error(shown));
   });
 
   it("loads the camera service on the first photo only, and again after a failed load", async () => {

@@ -4,11 +4,19 @@
 import { rememberLoad } from "../common";
 import { type ImageOptions, isNative, loadCameraService } from "../native-bridge";
 import { writeCameraContext } from "./camera-context";
-import { pickImageBase64 } from "./file-picker";
+import { CAPTURE_CANCELLED, pickImageBase64 } from "./file-picker";
 import { compressPhoto } from "./photo-compress";
 import { choosePhotoSource, type PhotoSource } from "./photo-source";
 
 export const NO_PHOTO_RECEIVED = "No se recibió la fotografía.";
+export const CAMERA_FAILED =
+  "No pudimos usar la cámara. Revisa que la app tenga permiso de cámara y vuelve a intentar.";
+
+/** The operator's text for a failure of the phone's camera, whose own texts are the platform's, in English. */
+export function cameraFailureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : "";
+  return /cancel/i.test(message) ? CAPTURE_CANCELLED : CAMERA_FAILED;
+}
 
 // Loaded on the first photo; a failed load is tried again on the next one. It resolves to the holder
 // of the service, never the service itself: a plugin proxy must not be awaited.
@@ -30,7 +38,9 @@ export function cameraOptions(source: PhotoSource): ImageOptions {
 
 async function nativePhoto(source: PhotoSource): Promise<string> {
   const { service } = await cameraService();
-  const picture = await service.getPhoto(cameraOptions(source));
+  const picture = await service.getPhoto(cameraOptions(source)).catch((failure: unknown) => {
+    throw new Error(cameraFailureText(failure));
+  });
   const image = picture?.base64String;
   if (typeof image !== "string" || image === "") throw new Error(NO_PHOTO_RECEIVED);
   return image;

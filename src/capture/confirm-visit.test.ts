@@ -182,8 +182,8 @@ describe("queueVisit", () => {
     ["its own message", new Error("Tiempo de espera agotado"), "Tiempo de espera agotado"],
     [
       "a message on a plain object",
-      { code: 1, message: "User denied Geolocation" },
-      "User denied Geolocation",
+      { code: 1, message: "No tenemos permiso de ubicación." },
+      "No tenemos permiso de ubicación.",
     ],
     ["no message", { code: 2 }, SAVE_FALLBACK],
     ["nothing", undefined, SAVE_FALLBACK],

@@ -91,7 +91,7 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
   try {
     fix = await c.getPositionFix();
   } catch (error) {
-    // The reading's own message passes on, as for every failure of a platform service here.
+    // The reading already fails with the app's own position text, never the platform's.
     throw new Error(messageOr(error, SAVE_FALLBACK));
   }
   c.draft.latitud = fix.latitude;

@@ -3,19 +3,17 @@
 
 import type { ImagePlatform } from "./photo-rules";
 
-// Shown when an old web view's image element fails without an error of its own.
-export const IMAGE_NOT_DECODED = "No se pudo abrir la imagen. Elige otra foto.";
 const ENCODE_FAILED = "No se pudo preparar la foto. Intenta otra vez.";
 
 // PNG texts start with the base64 of the PNG signature; everything else is tried as a JPEG.
 const mimeOf = (base64: string) => (base64.startsWith("iVBOR") ? "image/png" : "image/jpeg");
 
 async function load(image: HTMLImageElement): Promise<void> {
-  // decode() rejects with the decoder's own error; the load events carry none.
+  // A failure becomes the app's own text in compressImage.
   if (typeof image.decode === "function") return image.decode();
   await new Promise<void>((resolve, reject) => {
     image.onload = () => resolve();
-    image.onerror = () => reject(new Error(IMAGE_NOT_DECODED));
+    image.onerror = () => reject(new Error("image not decoded"));
   });
 }
 

@@ -62,13 +62,13 @@ describe("createPhotoCompressor", () => {
     worker.reply({
       id: worker.jobs[0]?.id ?? 0,
       ok: false,
-      error: { name: "InvalidStateError", message: "The source image could not be decoded." },
+      error: { name: "InvalidStateError", message: "No se pudo abrir la imagen. Elige otra foto." },
     });
     const failure = await photo.catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({
       name: "InvalidStateError",
-      message: "The source image could not be decoded.",
+      message: "No se pudo abrir la imagen. Elige otra foto.",
     });
   });
 

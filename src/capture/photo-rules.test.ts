@@ -107,12 +107,14 @@ describe("compressImage", () => {
     expect(calls.slice(-2)).toEqual(["encode 0.65", "release"]);
   });
 
-  it("passes a decoding failure on unchanged", async () => {
+  it("turns a decoding failure into the app's own text", async () => {
     const failure = Object.assign(new Error("The source image could not be decoded."), {
       name: "InvalidStateError",
     });
     const { platform } = fakePlatform({ decodeError: failure });
-    await expect(compressImage("input", platform)).rejects.toBe(failure);
+    await expect(compressImage("input", platform)).rejects.toThrow(
+      new Error("No se pudo abrir la imagen. Elige otra foto."),
+    );
     expect(platform.surface).not.toHaveBeenCalled();
   });
 

@@ -10,6 +10,8 @@ export const PHOTO_INPUT_MAX_CHARS = 12_000_000;
 /** The JPEG qualities tried in turn. */
 export const PHOTO_QUALITIES: readonly number[] = Object.freeze([0.65, 0.4]);
 
+/** Shown for a photo that cannot be decoded; the decoder's own text is the platform's, in English. */
+export const IMAGE_NOT_DECODED = "No se pudo abrir la imagen. Elige otra foto.";
 export const IMAGE_TOO_LARGE = "La imagen es demasiado grande. Toma una foto con menor resolución.";
 export const PHOTO_STILL_TOO_LARGE = "La foto sigue siendo demasiado grande. Intenta otra toma.";
 
@@ -52,7 +54,9 @@ export function base64Length(bytes: number): number {
 /** Decodes, reduces and encodes one image on `platform`; answers base64 JPEG text without prefix. */
 export async function compressImage(base64: string, platform: ImagePlatform): Promise<string> {
   if (base64.length > PHOTO_INPUT_MAX_CHARS) throw new Error(IMAGE_TOO_LARGE);
-  const image = await platform.decode(base64);
+  const image = await platform.decode(base64).catch(() => {
+    throw new Error(IMAGE_NOT_DECODED);
+  });
   let surface: PhotoSurface | undefined;
   let jpeg: Blob | undefined;
   try {

@@ -1,6 +1,6 @@
 // The entry of the visit capture, as the route workspace opens it, over the app's own services.
 
-import { getPositionFix } from "../location";
+import { getCheckedPositionFix } from "../location";
 import { recordStore } from "../store";
 import { clearCameraContext } from "./camera-context";
 import type { CaptureInputs } from "./capture-inputs";
@@ -15,7 +15,7 @@ export function appCaptureServices(): CaptureServices {
   // Built at each opening: the workspace and this folder import each other, so nothing is read at load.
   return {
     store: recordStore,
-    getPositionFix,
+    getPositionFix: getCheckedPositionFix,
     capturePhoto,
     clearCameraContext,
     photoGrid,

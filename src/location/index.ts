@@ -4,7 +4,6 @@
 export type { TrackingStatus } from "../native-bridge";
 export {
   getCheckedPositionFix,
-  getPositionFix,
   type PositionFix,
   positionErrorMessage,
 } from "./position-fix";
