@@ -110,7 +110,7 @@ describe.each(PIPELINES)("compressPhoto %s", (_, pipeline) => {
     expect(result.length).toBeGreaterThan(500_000);
   });
 
-  it("passes on the decoder's own error for a text that is no image", async () => {
+  it("answers the app's own text, not the decoder's, for a text that is no image", async () => {
     const page = await photoPage();
     const failure = await page.evaluate(
       (pipeline) =>
@@ -124,11 +124,11 @@ describe.each(PIPELINES)("compressPhoto %s", (_, pipeline) => {
         ),
       pipeline,
     );
-    expect(failure).toMatchObject({
+    expect(failure).toEqual({
       isError: true,
-      name: expect.stringMatching(/^(InvalidStateError|EncodingError)$/),
+      name: "Error",
+      message: "No se pudo abrir la imagen. Elige otra foto.",
     });
-    expect(failure?.message).toMatch(/decod/i);
   });
 
   it("refuses an image text over 12,000,000 characters before decoding it", async () => {

@@ -1,5 +1,6 @@
 // Debian's Chromium driven by playwright-core: one browser per test file, a fresh phone-sized context
-// per opened app, and a screenshot under e2e/artifacts/ when the test that opened it fails.
+// per opened app watched for English texts, and a screenshot under e2e/artifacts/ when the test that
+// opened it fails.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -9,6 +10,7 @@ import { inject, onTestFinished } from "vitest";
 import { DEFAULT_POSITION } from "../simulator/presets";
 import type { SimulatorConfig } from "../simulator/types";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { watchEnglish } from "./english-watch";
 import "./provided";
 import { installSimulator, type Simulator } from "./simulator";
 
@@ -93,6 +95,8 @@ export function openApp(options?: OpenAppOptions): Promise<AppSession>;
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession | NativeAppSession> {
   const position = options.position ?? MEXICO_CITY;
   const context = await newPhoneContext(position);
+  const english: string[] = [];
+  await watchEnglish(context, english);
   const page = await context.newPage();
   onTestFinished(async ({ task }) => {
     if (task.result?.state === "fail") {
@@ -101,6 +105,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
       await page.screenshot({ path, fullPage: true }).catch(() => undefined);
     }
     await context.close();
+    if (english.length > 0) throw new Error(`English text reached the screen: ${JSON.stringify(english)}`);
   });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));

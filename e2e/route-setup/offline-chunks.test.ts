@@ -31,7 +31,9 @@ describe("the on-demand parts of the app", () => {
   it("opens the chooser with one tap once the network is back, after its load failed", async () => {
     const { page, context } = await openApp({
       // The chunk cannot be fetched as the app starts, as on a phone that lost its network just then.
-      beforeLoad: (page) => page.route("**/assets/assigned-routes-*.js*", (route) => route.abort()),
+      beforeLoad: async (page) => {
+        await page.route("**/assets/assigned-routes-*.js*", (route) => route.abort());
+      },
     });
     await signInToRoute(page, JORGE);
     await context.setOffline(true);

@@ -2,7 +2,7 @@
 // warning and submit button, and "Seguir en ruta".
 
 import type { Reason } from "../server";
-import { el } from "../ui";
+import { el, explainInvalid } from "../ui";
 import { NOTE_MAX, NOTE_MIN } from "./closure-rules";
 import {
   CHECKING,
@@ -30,15 +30,6 @@ export interface ClosureView {
   note: HTMLTextAreaElement;
   confirm: HTMLButtonElement;
   keepGoing: HTMLButtonElement;
-}
-
-// The page's own rules (a reason chosen, a note entered) speak Spanish: the browser's text could be in
-// the phone's other language.
-function explainInvalid(field: HTMLSelectElement | HTMLTextAreaElement, text: string): void {
-  field.addEventListener("invalid", () => field.setCustomValidity(text));
-  const clear = () => field.setCustomValidity("");
-  field.addEventListener("input", clear);
-  field.addEventListener("change", clear);
 }
 
 /** Builds the dialog, not yet on the page, with its fields disabled. `id` keeps its element ids apart. */

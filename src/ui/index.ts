@@ -6,6 +6,7 @@ export { collapsible } from "./collapsible";
 export { type Confirmation, confirmDialog } from "./confirm-dialog";
 export { refuseDismissal } from "./dismissal-guard";
 export { byId, type Child, el } from "./element";
+export { explainInvalid } from "./field-validity";
 export {
   countText,
   formatClockTime,

@@ -1,4 +1,9 @@
-import { byId, exitIcon, icon } from "../ui";
+import { byId, exitIcon, explainInvalid, icon } from "../ui";
+
+const EMAIL_MISSING = "Escribe tu correo electrónico.";
+const EMAIL_INCOMPLETE = "Escribe tu correo completo, por ejemplo operador@tuempresa.com.mx.";
+const PASSWORD_MISSING = "Escribe tu contraseña.";
+const CODE_INCOMPLETE = "Escribe los 6 dígitos del código de tu autenticador.";
 
 /** The fixed elements of the shell page that the workspace drives. */
 export interface ShellElements {
@@ -17,7 +22,7 @@ export interface ShellElements {
   myRoute: HTMLElement;
 }
 
-/** Looks up the shell page's fixed elements and gives the sign-out button its icon. */
+/** Looks up the shell page's fixed elements; gives the sign-out button its icon, the fields their texts. */
 export function readShell(root: Document = document): ShellElements {
   const shell: ShellElements = {
     body: root.body,
@@ -35,6 +40,9 @@ export function readShell(root: Document = document): ShellElements {
     myRoute: byId("my-route", root),
   };
   shell.signOut.replaceChildren(exitIcon());
+  explainInvalid(shell.email, (validity) => (validity.valueMissing ? EMAIL_MISSING : EMAIL_INCOMPLETE));
+  explainInvalid(shell.password, PASSWORD_MISSING);
+  explainInvalid(shell.code, CODE_INCOMPLETE);
   return shell;
 }
 
