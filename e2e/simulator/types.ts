@@ -161,6 +161,10 @@ export interface SimulatorApi {
     background(): void;
     /** The app comes back: page visible, "resume", appStateChange { isActive: true }. */
     foreground(): void;
+    /** Android's back button: "backButton" to the listeners; answers how many heard it. */
+    pressBack(): number;
+    /** Whether the app asked to end itself (exitApp). */
+    exited(): boolean;
     /** Delivers a restored result now, or to the first listener that comes (this load or a later one). */
     deliverRestoredResult(result: RestoredResult): void;
     /** Keeps a restored result for the first listener of a later page load (the app was ended meanwhile). */

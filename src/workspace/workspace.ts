@@ -1,6 +1,7 @@
 import { loadRouteMap } from "../route-map";
 import { chooseRoute, closeRoute, recalculateRoute, startRoute } from "../route-setup";
 import { offersUpdates, updateAction } from "../updates";
+import { startBackNavigation } from "./back-navigation";
 import { downloadRoute } from "./download-route";
 import { createMapPanel, mountMap, unmountMap } from "./map-panel";
 import { openCapture } from "./open-capture";
@@ -62,6 +63,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
   shell.signOut.addEventListener("click", onSignOut);
   shell.passwordToggle.addEventListener("click", onToggle);
   const stopTriggers = startTriggers(ws);
+  const stopBack = startBackNavigation(ws);
 
   void ws.resumeSession();
 
@@ -73,6 +75,7 @@ export function startRouteWorkspace(root: Document = document): () => void {
     ws.outbox?.dispose();
     ws.outbox = null;
     stopTriggers();
+    stopBack();
     shell.form.removeEventListener("submit", onSubmit);
     shell.signOut.removeEventListener("click", onSignOut);
     shell.passwordToggle.removeEventListener("click", onToggle);

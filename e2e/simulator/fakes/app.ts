@@ -26,6 +26,7 @@ export function createAppFake(
   }
   // Whether the app is on screen is not stored: every load starts in the foreground.
   let active = true;
+  let exited = false;
 
   const handOver = () => {
     const waiting = state.value.retained.splice(0);
@@ -40,9 +41,12 @@ export function createAppFake(
       getInfo: () => state.value.info,
       getState: () => ({ isActive: active }),
       getLaunchUrl: () => (state.value.launchUrl === null ? undefined : { url: state.value.launchUrl }),
+      exitApp: () => {
+        exited = true;
+        return undefined;
+      },
     },
     missing: [
-      "exitApp",
       "minimizeApp",
       "getAppLanguage",
       "toggleBackButtonHandler",
@@ -78,6 +82,8 @@ export function createAppFake(
     isActive: () => active,
     background: () => setActive(false),
     foreground: () => setActive(true),
+    pressBack: () => bridge.emit("App", "backButton", { canGoBack: history.length > 1 }),
+    exited: () => exited,
     deliverRestoredResult(result) {
       if (bridge.emit("App", "appRestoredResult", result) > 0) return;
       state.value.retained.push(result);
