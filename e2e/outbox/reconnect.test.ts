@@ -5,8 +5,7 @@ import { statusLine } from "../route-setup/helpers";
 import { BANNER, bannerSettledWith, confirmNonDelivery, fillNonDelivery } from "./outbox-helpers";
 
 const MAINTENANCE = "Servicio en mantenimiento.";
-const SEND_OFFLINE =
-  "Sin conexión. Las capturas siguen guardadas en este teléfono y se enviarán cuando vuelva la señal.";
+const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se enviarán al volver la señal.";
 
 describe("a capture waiting while the network is gone", () => {
   it("goes within seconds of the network's return, whatever the wait after earlier failures", async () => {

@@ -17,8 +17,7 @@ export const REVIEW_GUIDE_DONE =
   "La guía de esta captura ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.";
 
 /** Shown when "Enviar ahora" is pressed without a network. */
-export const SEND_OFFLINE =
-  "Sin conexión. Las capturas siguen guardadas en este teléfono y se enviarán cuando vuelva la señal.";
+export const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se enviarán al volver la señal.";
 
 /** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
