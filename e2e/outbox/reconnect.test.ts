@@ -30,8 +30,12 @@ describe("a capture waiting while the network is gone", () => {
     }
 
     await context.setOffline(true);
-    await page.click(`${BANNER} button:text-is('Enviar ahora')`);
+    const sendNow = page.locator(`${BANNER} button:text-is('Enviar ahora')`);
+    const before = await sendNow.boundingBox();
+    await sendNow.click();
     await expect.poll(() => statusLine(page)).toBe(SEND_OFFLINE);
+    // The message appears above the banner and moves nothing under the finger.
+    expect((await sendNow.boundingBox())?.y).toBeCloseTo(before?.y ?? 0, 0);
 
     await routeServer.setFaults([]);
     await context.setOffline(false);
