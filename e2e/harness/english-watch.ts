@@ -6,20 +6,22 @@ import type { BrowserContext } from "playwright-core";
 
 const BINDING = "__miRutaEnglishSeen";
 
-// The platform's and the browser's own texts that a failure may carry to the screen, in English.
+// The platform's and the browser's own texts that a failure may carry to the screen, in English. Matched
+// with their case, so that no Spanish word of another case counts.
 const ENGLISH = [
-  String.raw`\bUser (denied|cancelled|canceled)\b`,
+  String.raw`\bUser cancell?ed\b`,
+  String.raw`\b[Dd]enied\b`,
   String.raw`\bGeolocation\b`,
-  String.raw`\b(could not|cannot|can't) be decoded\b`,
+  String.raw`\b(cannot|can't) be decoded\b`,
   String.raw`\bPlease (fill|include|enter|select|match|lengthen|shorten|use)\b`,
   String.raw`\bFailed to (fetch|load|execute|construct)\b`,
   String.raw`\bdynamically imported module\b`,
   String.raw`\bNetworkError\b`,
   String.raw`\bLoad failed\b`,
-  String.raw`\b(Permission|Access) denied\b`,
-  String.raw`\bUnable to\b`,
-  String.raw`\bnot (implemented|available|supported|allowed)\b`,
-  String.raw`\b(Timeout|timed out)\b`,
+  String.raw`\b[Uu]nable to\b`,
+  String.raw`\bnot (implemented|available|supported|allowed|enabled)\b`,
+  String.raw`\b[Cc]ould not\b`,
+  String.raw`\b([Tt]imeout|timed out)\b`,
   String.raw`\b(TypeError|RangeError|SyntaxError|AbortError|NotAllowedError|InvalidStateError)\b`,
   String.raw`\bundefined\b`,
   String.raw`\[object Object\]`,
@@ -28,7 +30,7 @@ const ENGLISH = [
 
 /** The page's side: watches the document and reports every English text once. */
 function pageWatch({ binding, sources }: { binding: string; sources: string[] }): void {
-  const patterns = sources.map((source) => new RegExp(source, "i"));
+  const patterns = sources.map((source) => new RegExp(source));
   const reported = new Set<string>();
   const report = (text: string | null | undefined) => {
     if (!text || !patterns.some((pattern) => pattern.test(text)) || reported.has(text)) return;

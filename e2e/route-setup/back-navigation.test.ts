@@ -15,9 +15,6 @@ async function openStopDetail(page: Page): Promise<void> {
   await page.locator(DETAIL).waitFor();
 }
 
-/** Waits until the page holds no history entry of its own any more (every layer closed). */
-const atBaseEntry = (page: Page) => expect.poll(() => page.evaluate(() => history.state)).toBeNull();
-
 describe("back in a plain browser", () => {
   it("closes the dialog, then returns from the stop detail to the list, and stays in the app", async () => {
     const { page, errors } = await openApp();
@@ -36,12 +33,13 @@ describe("back in a plain browser", () => {
     await expect(heading(page)).resolves.toBe("Ruta lista");
     await expect(page.locator("#sign-out").isVisible()).resolves.toBe(true);
 
-    // A layer closed by its own button takes its history entry back: the next back is the route screen's.
+    expect(errors).toEqual([]);
+    // After a layer closed by its own button, back is the route screen's: it leaves the app.
     await openStopDetail(page);
     await page.getByRole("button", { name: "Volver al recorrido" }).click();
-    await atBaseEntry(page);
-    expect(page.url()).toBe(url);
-    expect(errors).toEqual([]);
+    await page.locator(DETAIL).waitFor({ state: "detached" });
+    await page.goBack();
+    await page.waitForURL("about:blank");
   });
 
   it("keeps a capture dialog that refuses it open, with its hint, and closes its layers in turn", async () => {
@@ -67,7 +65,6 @@ describe("back in a plain browser", () => {
     await page.goBack();
     await page.locator(DETAIL).waitFor({ state: "detached" });
     await expect(heading(page)).resolves.toBe("Mi recorrido");
-    await atBaseEntry(page);
   });
 });
 
@@ -84,7 +81,6 @@ describe("Android's back button", () => {
     await openStopDetail(page);
     await sim.app.pressBack();
     await page.locator(DETAIL).waitFor({ state: "detached" });
-    await atBaseEntry(page);
     await expect(sim.app.exited()).resolves.toBe(false);
 
     await sim.app.pressBack();

@@ -2,10 +2,12 @@
 // dialog, as its Escape would (a dialog that refuses it stays, with its own hint), then the stop detail. Only
 // the route screen (or sign-in) lets the app go.
 //
-// The browser's history holds one entry of this page per open layer (a dialog, the stop detail): a layer
-// that opens pushes one, a layer closed by its own buttons takes its entry back. Back then lands on the
-// entry below, and the app closes the top layer. Android's button goes through the same history while a
-// layer is open, and ends the app otherwise.
+// The browser's history holds one entry of this page per layer opened (a dialog, the stop detail), each
+// numbered in its state. A layer closed by its own buttons leaves its entry behind, spent: the page never
+// moves in the history by itself, since such a move lands late and can undo a navigation that follows it.
+// Back then lands on the entry below, and the app closes the top layer; with none open, it goes on past
+// the spent entries and leaves. Android's button goes through the same history while a layer is open, and
+// ends the app otherwise.
 
 import { lateDisposer } from "../common";
 import { isNative, loadLifecycleService } from "../native-bridge";
@@ -37,23 +39,21 @@ function closeTopLayer(ws: Workspace): void {
 
 /** Starts back handling over the workspace; returns its disposer. */
 export function startBackNavigation(ws: Workspace): () => void {
-  // Entries this page pushed and still holds, and the moves back of its own still to arrive.
-  let pushed = 0;
-  let ownMoves = 0;
+  const entryOf = (state: unknown): number => {
+    const layer = (state as { layer?: unknown } | null)?.layer;
+    return typeof layer === "number" && Number.isInteger(layer) && layer > 0 ? layer : 0;
+  };
+  // The entry of this page the history stands on: 0 for the first, n for the n-th layer's.
+  let entry = entryOf(history.state);
   let queued = false;
 
   const sync = () => {
     queued = false;
     if (ws.disposed) return;
     const layers = openLayers(ws);
-    while (pushed < layers) {
-      pushed += 1;
-      history.pushState({ layer: pushed }, "");
-    }
-    if (pushed > layers) {
-      ownMoves += 1;
-      history.go(layers - pushed);
-      pushed = layers;
+    while (entry < layers) {
+      entry += 1;
+      history.pushState({ layer: entry }, "");
     }
   };
   const queueSync = () => {
@@ -62,15 +62,18 @@ export function startBackNavigation(ws: Workspace): () => void {
     queueMicrotask(sync);
   };
 
-  const onPop = () => {
-    if (ownMoves > 0) {
-      ownMoves -= 1;
-      return;
+  const onPop = (event: PopStateEvent) => {
+    const from = entry;
+    entry = entryOf(event.state);
+    if (ws.disposed || entry >= from) return;
+    if (openLayers(ws) > 0) {
+      closeTopLayer(ws);
+      // A layer that stayed open (a dialog refusing, a step running) gets an entry again.
+      queueSync();
+    } else {
+      // Back on the route screen: past the entries of layers closed by their own buttons, out of the app.
+      history.go(-(entry + 1));
     }
-    pushed = Math.max(0, pushed - 1);
-    closeTopLayer(ws);
-    // A layer that stayed open (a dialog refusing, a step running) gets its entry again.
-    queueSync();
   };
   window.addEventListener("popstate", onPop);
 

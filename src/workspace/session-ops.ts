@@ -30,7 +30,6 @@ export function setBusy(ws: Workspace, flag: boolean): void {
 /** Writes `text` into the workspace's status line. */
 export function showStatus(ws: Pick<Workspace, "shell">, text: string): void {
   const line = ws.shell.accountMessage;
-  if (line.textContent === text) return;
   keepUnderFinger(line, () => {
     line.textContent = text;
   });

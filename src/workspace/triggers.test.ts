@@ -1,8 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { NetworkStatus } from "./network-watcher";
 import type { Workspace } from "./state";
-import { returnToForeground, tick } from "./triggers";
+import { returnToForeground, startTriggers, tick } from "./triggers";
 
 vi.mock("../location", () => ({ tracking: { sync: vi.fn(async () => ({})) } }));
+vi.mock("../capture", () => ({ watchCameraRestore: () => () => undefined }));
+const network = vi.hoisted(() => ({
+  report: ((_status) => undefined) as (status: NetworkStatus) => void,
+}));
+vi.mock("./network-watcher", () => ({
+  watchNetwork: async (callback: (status: NetworkStatus) => void) => {
+    network.report = callback;
+    return () => undefined;
+  },
+}));
 
 function workspace(fields: Partial<Workspace> = {}) {
   const sync = vi.fn(async () => undefined);
@@ -13,6 +24,7 @@ function workspace(fields: Partial<Workspace> = {}) {
     operations: [],
     lastDownloadAt: 0,
     outbox: { sync, isRunning: () => false, dispose: () => undefined },
+    shell: { accountMessage: document.createElement("p") },
     downloadRoute: vi.fn(async () => undefined),
     showError: vi.fn(),
     ...fields,
@@ -63,5 +75,37 @@ describe("return to the foreground", () => {
     sync.mockRejectedValueOnce(new Error("No se pudo guardar en el dispositivo."));
     await returnToForeground(ws);
     expect(ws.showError).toHaveBeenCalledWith(new Error("No se pudo guardar en el dispositivo."));
+  });
+});
+
+describe("the network's return", () => {
+  const online = { connected: true, connectionType: "wifi" };
+  const offline = { connected: false, connectionType: "none" };
+
+  it("sends at once past the retry wait when the network was gone, and as usual otherwise", () => {
+    const { ws, sync } = workspace({ operations: [entry("pending")] });
+    const stop = startTriggers(ws);
+    network.report(online);
+    expect(sync).toHaveBeenLastCalledWith(false);
+    network.report(offline);
+    network.report(online);
+    expect(sync).toHaveBeenLastCalledWith(true);
+    expect(sync).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it("sends on the next tick, past the retry wait, when a dialog was open as it came back", () => {
+    vi.useFakeTimers();
+    const { ws, sync } = workspace({ operations: [entry("pending")], flowOpen: true });
+    const stop = startTriggers(ws);
+    network.report(offline);
+    network.report(online);
+    expect(sync).not.toHaveBeenCalled();
+    ws.flowOpen = false;
+    vi.advanceTimersByTime(15_000);
+    expect(sync).toHaveBeenLastCalledWith(true);
+    vi.advanceTimersByTime(15_000);
+    expect(sync).toHaveBeenLastCalledWith(false);
+    stop();
   });
 });

@@ -70,10 +70,10 @@ export function startTriggers(ws: Workspace): () => void {
     ws.showError(error);
   }
 
-  // Watchers and listeners that finish starting after disposal are disposed at once.
   // The network coming back sends what waits at once, whatever the retry wait after the failures while it
   // was gone: those failures said nothing about the server.
   let offline = false;
+  // Watchers and listeners that finish starting after disposal are disposed at once.
   cleanups.push(
     lateDisposer(
       watchNetwork((status) => {
