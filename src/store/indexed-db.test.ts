@@ -65,13 +65,16 @@ describe("database opening", () => {
     db.close();
   });
 
-  it("keeps a failed opening: every later call fails with the database's own error", async () => {
+  it("keeps a failed opening: every later call fails with the operator's text, not the database's", async () => {
     await upgradeElsewhere();
     const open = vi.spyOn(factory, "open");
     const store = storeOver();
     const first = await store.list(SCOPE).catch((error: unknown) => error);
-    expect(first).toBeInstanceOf(DOMException);
-    expect((first as DOMException).name).toBe("VersionError");
+    expect(first).toEqual(
+      new Error(
+        "No se pudo abrir el almacenamiento del teléfono. Cierra la app y vuelve a abrirla; lo guardado se conserva.",
+      ),
+    );
     await expect(store.get(SCOPE, "cache")).rejects.toBe(first);
     await expect(store.put(SCOPE, "cache", {}, null)).rejects.toBe(first);
     await expect(store.prune(SCOPE, 0)).rejects.toBe(first);

@@ -7,6 +7,7 @@ import {
   type RecordBackend,
   removesDraft,
   STORAGE_FAILED,
+  STORAGE_UNAVAILABLE,
   type StoredRecord,
 } from "./records";
 
@@ -14,7 +15,7 @@ const DATABASE = "vantio-deliveries";
 const VERSION = 1;
 const STORE = "records";
 
-/** Opens the database, creating its one store on first creation; fails with the database's own error. */
+/** Opens the database, creating its one store on first creation; fails with the operator's text. */
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(DATABASE, VERSION);
@@ -32,7 +33,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     };
     const fail = () => {
       settle();
-      reject(request.error);
+      reject(new Error(STORAGE_UNAVAILABLE));
     };
     request.addEventListener("upgradeneeded", upgrade);
     request.addEventListener("success", succeed);

@@ -37,6 +37,9 @@ export const PAYLOAD_LIMIT = 6_291_456;
 export const KEPT_ACKNOWLEDGED = 50;
 
 export const PAYLOAD_TOO_LARGE = "La captura es demasiado grande. Reduce las fotos.";
+/** Shown when the phone's database cannot be opened; the database's own text is the platform's, in English. */
+export const STORAGE_UNAVAILABLE =
+  "No se pudo abrir el almacenamiento del teléfono. Cierra la app y vuelve a abrirla; lo guardado se conserva.";
 export const STORAGE_FAILED =
   "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
