@@ -1,7 +1,10 @@
-// The record store of a plain web view: one IndexedDB database, one transaction per operation.
+// The record store of a plain web view: one IndexedDB database, one transaction per operation. Writes go
+// through the store worker where the web view has one, so a large record is encoded and written off the
+// page's thread; reads stay on the page.
 
 import {
   decodeMetadata,
+  encodeRecord,
   isAcknowledgedElsewhere,
   type ListedRow,
   type RecordBackend,
@@ -9,13 +12,14 @@ import {
   STORAGE_FAILED,
   type StoredRecord,
 } from "./records";
+import { createStoreWriter, type StoreWorker } from "./store-writer";
 
 const DATABASE = "vantio-deliveries";
 const VERSION = 1;
 const STORE = "records";
 
 /** Opens the database, creating its one store on first creation; fails with the database's own error. */
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+export function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(DATABASE, VERSION);
     const settle = () => {
@@ -86,28 +90,68 @@ function transact<T>(
   });
 }
 
-/** The database-backed store; the database is opened on first use and that one opening is kept. */
-export function createDatabaseBackend(factory: () => IDBFactory = () => indexedDB): RecordBackend {
+/** Writes one row in one transaction, deleting the draft `removeKey` in the same one. */
+export async function putRow(db: IDBDatabase, record: StoredRecord, removeKey?: string): Promise<void> {
+  // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
+  const durability = record.key.startsWith("op:") ? "strict" : "default";
+  await transact(db, "readwrite", durability, (store) => {
+    store.put(record);
+    if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
+    return () => undefined;
+  });
+}
+
+/** Deletes the row if its metadata still allows it, in the transaction that reads it. */
+export async function removeAcknowledgedRow(
+  db: IDBDatabase,
+  scope: string,
+  key: string,
+  activeRouteId: number,
+): Promise<void> {
+  await transact(db, "readwrite", "default", (store) => {
+    const request = store.get([scope, key]);
+    request.onsuccess = () => {
+      const row = request.result as StoredRecord | undefined;
+      if (row && isAcknowledgedElsewhere(decodeMetadata(row.metadata), activeRouteId)) {
+        store.delete([scope, key]);
+      }
+    };
+    return () => undefined;
+  });
+}
+
+/**
+ * The database-backed store; the database is opened on first use and that one opening is kept. With
+ * `startWorker`, writes go through the store worker started at first use; without it, or when the worker
+ * cannot run, they are made on the page.
+ */
+export function createDatabaseBackend(
+  factory: () => IDBFactory = () => indexedDB,
+  startWorker?: () => StoreWorker | null,
+): RecordBackend {
   // A failed opening is kept too: every later call fails with the same error until the page reloads.
   let opening: Promise<IDBDatabase> | undefined;
   const database = () => {
     opening ??= openDatabase(factory());
     return opening;
   };
+  const writer = createStoreWriter(startWorker ?? (() => null), {
+    async put(write, removeKey) {
+      const record = encodeRecord(write.scope, write.key, write.metadata, write.payload);
+      await putRow(await database(), record, removeKey);
+    },
+    async removeAcknowledged(scope, key, activeRouteId) {
+      await removeAcknowledgedRow(await database(), scope, key, activeRouteId);
+    },
+  });
 
   return {
-    async put(record: StoredRecord, removeKey?: string) {
-      const db = await database();
-      // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
-      const durability = record.key.startsWith("op:") ? "strict" : "default";
-      await transact(db, "readwrite", durability, (store) => {
-        store.put(record);
-        if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
-        return () => undefined;
-      });
-    },
+    put: writer.put,
+    removeAcknowledged: writer.removeAcknowledged,
 
     async get(scope: string, key: string) {
+      // A read sees every write asked before it.
+      await writer.idle();
       const db = await database();
       return transact(db, "readonly", "default", (store) => {
         const request = store.get([scope, key]);
@@ -116,24 +160,11 @@ export function createDatabaseBackend(factory: () => IDBFactory = () => indexedD
     },
 
     async list(scope: string) {
+      await writer.idle();
       const db = await database();
       return transact(db, "readonly", "default", (store) => {
         const request = store.getAll(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
         return () => request.result as ListedRow[];
-      });
-    },
-
-    async removeAcknowledged(scope: string, key: string, activeRouteId: number) {
-      const db = await database();
-      await transact(db, "readwrite", "default", (store) => {
-        const request = store.get([scope, key]);
-        request.onsuccess = () => {
-          const row = request.result as StoredRecord | undefined;
-          if (row && isAcknowledgedElsewhere(decodeMetadata(row.metadata), activeRouteId)) {
-            store.delete([scope, key]);
-          }
-        };
-        return () => undefined;
       });
     },
   };

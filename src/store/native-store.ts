@@ -2,13 +2,14 @@
 // failures pass on unchanged.
 
 import type { DeliveryStorePlugin } from "../native-bridge";
-import { type RecordBackend, STORAGE_FAILED, type StoredRecord } from "./records";
+import { encodeRecord, type RecordBackend, type RecordWrite, STORAGE_FAILED } from "./records";
 
 /** The store over the native DeliveryStore module. */
 export function createNativeBackend(module: DeliveryStorePlugin): RecordBackend {
   return {
-    async put(record: StoredRecord, removeKey?: string) {
-      await module.put(removeKey === undefined ? { ...record } : { ...record, removeKey });
+    async put(write: RecordWrite, removeKey?: string) {
+      const record = encodeRecord(write.scope, write.key, write.metadata, write.payload);
+      await module.put(removeKey === undefined ? record : { ...record, removeKey });
     },
 
     async get(scope: string, key: string) {

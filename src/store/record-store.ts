@@ -3,14 +3,8 @@
 import { DeliveryStore, isNative } from "../native-bridge";
 import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
-import {
-  decodePayload,
-  encodeRecord,
-  prunableKeys,
-  type RecordBackend,
-  type RecordEntry,
-  toEntry,
-} from "./records";
+import { decodePayload, prunableKeys, type RecordBackend, type RecordEntry, toEntry } from "./records";
+import { startStoreWorker } from "./store-writer";
 
 /** The record store's operations; each fails with an error whose message is shown to the operator. */
 export interface RecordStore {
@@ -29,8 +23,7 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
   const list = async (scope: string) => (await pick().list(scope)).map(toEntry);
   return {
     async put(scope, key, metadata, payload, removeKey) {
-      const record = encodeRecord(scope, key, metadata, payload);
-      await pick().put(record, removeKey);
+      await pick().put({ scope, key, metadata, payload }, removeKey);
     },
 
     async get(scope, key) {
@@ -48,7 +41,7 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
   };
 }
 
-const database = createDatabaseBackend();
+const database = createDatabaseBackend(undefined, startStoreWorker);
 const native = createNativeBackend(DeliveryStore);
 
 /** The app's record store: the native module inside the phone's shell, IndexedDB elsewhere. */

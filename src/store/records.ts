@@ -22,9 +22,20 @@ export interface ListedRow {
   metadata?: string;
 }
 
-/** What each implementation provides; the record store adds encoding, the limit and the prune choice. */
+/** One write as the record store asks it: the payload not yet encoded (or given as `jsonText`). */
+export interface RecordWrite {
+  scope: string;
+  key: string;
+  metadata: object;
+  payload: unknown;
+}
+
+/**
+ * What each implementation provides; each encodes a write with `encodeRecord` (or its parts) before
+ * anything is written, the record store adds decoding and the prune choice.
+ */
 export interface RecordBackend {
-  put(record: StoredRecord, removeKey?: string): Promise<void>;
+  put(write: RecordWrite, removeKey?: string): Promise<void>;
   get(scope: string, key: string): Promise<string | null | undefined>;
   list(scope: string): Promise<ListedRow[]>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
@@ -68,8 +79,18 @@ export function givenText(payload: unknown): string | undefined {
 export function encodeRecord(scope: string, key: string, metadata: object, payload: unknown): StoredRecord {
   // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
   const payloadText = givenText(payload) ?? JSON.stringify(payload) ?? "null";
-  if (payloadText.length > PAYLOAD_LIMIT) throw new Error(PAYLOAD_TOO_LARGE);
-  return { scope, key, metadata: JSON.stringify(metadata ?? {}), payload: payloadText };
+  return { scope, key, metadata: encodeMetadata(metadata), payload: checkedPayload(payloadText) };
+}
+
+/** The metadata's JSON text. */
+export function encodeMetadata(metadata: object): string {
+  return JSON.stringify(metadata ?? {});
+}
+
+/** The payload's JSON text, refused when it is over the limit. */
+export function checkedPayload(text: string): string {
+  if (text.length > PAYLOAD_LIMIT) throw new Error(PAYLOAD_TOO_LARGE);
+  return text;
 }
 
 /** True when a write of `key` also deletes `removeKey`. */

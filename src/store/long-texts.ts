@@ -1,0 +1,153 @@
+// The long texts of the payloads the page hands to the store worker (photos and signatures as base64). A
+// draft is saved again after every pause in typing with the same photos: each long text crosses to the
+// worker once, and later writes name it by id, so a save copies only what changed.
+
+/** Texts of at least this many characters are handed over once and then named by id. */
+export const LONG_TEXT_CHARS = 16_384;
+
+/** How many records' long texts the worker keeps: the drafts being edited and the capture just queued. */
+export const KEPT_RECORDS = 4;
+
+/** Where a long text goes in a handed-over value: the path of object keys and array indexes. */
+export type TextPath = (string | number)[];
+
+/** A payload as handed to the worker: the value with each long text left as null, and where each goes. */
+export interface HandedPayload {
+  value: unknown;
+  holes: [path: TextPath, id: number][];
+  /** The long texts the worker does not hold yet. */
+  fresh: [id: number, text: string][];
+  /** The ids the worker may forget once this payload is assembled. */
+  release: number[];
+}
+
+/** The page's record of the long texts the worker holds. */
+export interface TextLedger {
+  /**
+   * The payload of a write of `recordKey` as handed over, deleting `removedKey`'s record; undefined when the
+   * payload is not plain data (objects, arrays, texts, numbers, booleans, null), which the page encodes.
+   */
+  hand(recordKey: string, payload: unknown, removedKey?: string): HandedPayload | undefined;
+}
+
+const NOT_PLAIN = Symbol("not plain");
+
+// An object that JSON encodes as its own fields, and that a copy to the worker keeps as it is.
+function isPlainData(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (
+    (prototype === Object.prototype || prototype === null) &&
+    typeof (value as { toJSON?: unknown }).toJSON !== "function"
+  );
+}
+
+/** A ledger that keeps the long texts of the `kept` records written last. */
+export function createTextLedger(kept = KEPT_RECORDS): TextLedger {
+  const ids = new Map<string, number>();
+  const texts = new Map<number, string>();
+  // The ids each kept record's last write used, oldest write first.
+  const used = new Map<string, number[]>();
+  let lastId = 0;
+
+  return {
+    hand(recordKey, payload, removedKey) {
+      const holes: HandedPayload["holes"] = [];
+      const fresh: HandedPayload["fresh"] = [];
+      const mine: number[] = [];
+      const walk = (value: unknown, path: TextPath): unknown => {
+        if (typeof value === "string") {
+          if (value.length < LONG_TEXT_CHARS) return value;
+          let id = ids.get(value);
+          if (id === undefined) {
+            lastId += 1;
+            id = lastId;
+            ids.set(value, id);
+            texts.set(id, value);
+            fresh.push([id, value]);
+          }
+          holes.push([path, id]);
+          mine.push(id);
+          return null;
+        }
+        if (value === null || typeof value === "number" || typeof value === "boolean") return value;
+        // Left out of objects by JSON, null in arrays: the worker's encoding does the same.
+        if (value === undefined) return value;
+        if (Array.isArray(value)) return value.map((item, index) => walk(item, [...path, index]));
+        if (isPlainData(value)) {
+          const copy: Record<string, unknown> = {};
+          for (const [name, item] of Object.entries(value)) copy[name] = walk(item, [...path, name]);
+          return copy;
+        }
+        throw NOT_PLAIN;
+      };
+
+      let value: unknown;
+      try {
+        value = walk(payload, []);
+      } catch (error) {
+        if (error !== NOT_PLAIN) throw error;
+        // Texts registered on the way stay unknown to the worker: forget them.
+        for (const [id, text] of fresh) {
+          ids.delete(text);
+          texts.delete(id);
+        }
+        return undefined;
+      }
+
+      used.delete(recordKey);
+      used.set(recordKey, mine);
+      if (removedKey !== undefined) used.delete(removedKey);
+      for (const key of used.keys()) {
+        if (used.size <= kept) break;
+        used.delete(key);
+      }
+      const live = new Set([...used.values()].flat());
+      const release: number[] = [];
+      for (const [id, text] of texts) {
+        if (live.has(id)) continue;
+        texts.delete(id);
+        ids.delete(text);
+        release.push(id);
+      }
+      return { value, holes, fresh, release };
+    },
+  };
+}
+
+/** The worker's side: the long texts it holds, and the JSON text of a handed-over payload. */
+export interface TextStore {
+  /** The payload's JSON text; registers its fresh texts and then forgets the released ones. */
+  encode(payload: HandedPayload): string;
+}
+
+// Where the engine has it, each long text's JSON is made once and written as it stands after that.
+const rawJson = (JSON as unknown as { rawJSON?: (text: string) => unknown }).rawJSON;
+
+/** The worker's store of long texts. */
+export function createTextStore(): TextStore {
+  const held = new Map<number, unknown>();
+  return {
+    encode({ value, holes, fresh, release }) {
+      for (const [id, text] of fresh) held.set(id, rawJson ? rawJson(JSON.stringify(text)) : text);
+      try {
+        let root = value;
+        for (const [path, id] of holes) {
+          if (!held.has(id)) throw new Error(`long text ${id} is not held`);
+          const text = held.get(id);
+          if (path.length === 0) {
+            root = text;
+            continue;
+          }
+          let parent = root as Record<string | number, unknown>;
+          for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+          parent[path[path.length - 1] as string | number] = text;
+        }
+        // JSON.stringify answers undefined for undefined: stored as a cleared record.
+        return JSON.stringify(root) ?? "null";
+      } finally {
+        for (const id of release) held.delete(id);
+      }
+    },
+  };
+}
