@@ -121,33 +121,72 @@ export interface TextStore {
   encode(payload: HandedPayload): string;
 }
 
-// Where the engine has it, each long text's JSON is made once and written as it stands after that.
-const rawJson = (JSON as unknown as { rawJSON?: (text: string) => unknown }).rawJSON;
-
-/** The worker's store of long texts. */
+/** The worker's store of long texts, each kept as its JSON text, made once. */
 export function createTextStore(): TextStore {
-  const held = new Map<number, unknown>();
+  const held = new Map<number, string>();
   return {
     encode({ value, holes, fresh, release }) {
-      for (const [id, text] of fresh) held.set(id, rawJson ? rawJson(JSON.stringify(text)) : text);
+      for (const [id, text] of fresh) held.set(id, JSON.stringify(text));
       try {
+        // Each hole gets a marker object of its own, which the encoding below writes as the held JSON.
+        const marks = new Map<object, string>();
         let root = value;
         for (const [path, id] of holes) {
-          if (!held.has(id)) throw new Error(`long text ${id} is not held`);
-          const text = held.get(id);
+          const json = held.get(id);
+          if (json === undefined) throw new Error(`long text ${id} is not held`);
+          const mark = {};
+          marks.set(mark, json);
           if (path.length === 0) {
-            root = text;
+            root = mark;
             continue;
           }
           let parent = root as Record<string | number, unknown>;
           for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
-          parent[path[path.length - 1] as string | number] = text;
+          parent[path[path.length - 1] as string | number] = mark;
         }
+        const parts: string[] = [];
         // JSON.stringify answers undefined for undefined: stored as a cleared record.
-        return JSON.stringify(root) ?? "null";
+        if (!writeJson(root, marks, parts)) return "null";
+        return parts.join("");
       } finally {
         for (const id of release) held.delete(id);
       }
     },
   };
+}
+
+/**
+ * Appends the JSON of plain data (as JSON.stringify writes it) to `parts`, each marker as its held JSON;
+ * false for a value JSON leaves out (undefined).
+ */
+function writeJson(value: unknown, marks: ReadonlyMap<object, string>, parts: string[]): boolean {
+  if (value === undefined) return false;
+  if (typeof value !== "object" || value === null) {
+    parts.push(JSON.stringify(value));
+    return true;
+  }
+  const held = marks.get(value);
+  if (held !== undefined) {
+    parts.push(held);
+    return true;
+  }
+  if (Array.isArray(value)) {
+    parts.push("[");
+    for (let index = 0; index < value.length; index += 1) {
+      if (index > 0) parts.push(",");
+      if (!writeJson(value[index], marks, parts)) parts.push("null");
+    }
+    parts.push("]");
+    return true;
+  }
+  parts.push("{");
+  let first = true;
+  for (const [name, item] of Object.entries(value)) {
+    if (item === undefined) continue;
+    parts.push(first ? "" : ",", JSON.stringify(name), ":");
+    first = false;
+    writeJson(item, marks, parts);
+  }
+  parts.push("}");
+  return true;
 }
