@@ -34,11 +34,9 @@ export function stopPackages(count: number, firstId: number, name: string): [Pac
   })) as [Package, ...Package[]];
 }
 
-/** One write of the record store as the services saw it: its key, and when it was asked and settled. */
+/** One write of the record store as the services saw it: its records, and when it was asked and settled. */
 export interface SeenWrite {
-  key: string;
-  removeKey: string | undefined;
-  payload: unknown;
+  records: { key: string; removeKey?: string | undefined; payload: unknown }[];
   start: number;
   end: number;
 }
@@ -48,10 +46,15 @@ export function benchServices(seen: (write: SeenWrite) => void): CaptureServices
   const put: RecordStore["put"] = async (scope, key, metadata, payload, removeKey) => {
     const start = performance.now();
     await recordStore.put(scope, key, metadata, payload, removeKey);
-    seen({ key, removeKey, payload, start, end: performance.now() });
+    seen({ records: [{ key, removeKey, payload }], start, end: performance.now() });
+  };
+  const putAll: RecordStore["putAll"] = async (scope, writes) => {
+    const start = performance.now();
+    await recordStore.putAll(scope, writes);
+    seen({ records: [...writes], start, end: performance.now() });
   };
   return {
-    store: { get: (scope, key) => recordStore.get(scope, key), put },
+    store: { get: (scope, key) => recordStore.get(scope, key), put, putAll },
     getPositionFix: async () => ({
       latitude: DOOR.latitude + 0.00001,
       longitude: DOOR.longitude + 0.00001,

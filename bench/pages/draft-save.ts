@@ -72,7 +72,7 @@ const draft: VisitRecord = {
 let written: ((write: SeenWrite) => void) | null = null;
 let counted = 0;
 const services = benchServices((write) => {
-  if (write.key !== draftKey) return;
+  if (write.records[0]?.key !== draftKey) return;
   counted += 1;
   written?.(write);
 });

@@ -90,13 +90,21 @@ function transact<T>(
   });
 }
 
-/** Writes one row in one transaction, deleting the draft `removeKey` in the same one. */
-export async function putRow(db: IDBDatabase, record: StoredRecord, removeKey?: string): Promise<void> {
+/** One row to write, and the draft deleted with it. */
+export interface RowWrite {
+  record: StoredRecord;
+  removeKey?: string | undefined;
+}
+
+/** Writes the rows in order in one transaction, each deleting its draft `removeKey` in the same one. */
+export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promise<void> {
   // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
-  const durability = record.key.startsWith("op:") ? "strict" : "default";
+  const durability = rows.some(({ record }) => record.key.startsWith("op:")) ? "strict" : "default";
   await transact(db, "readwrite", durability, (store) => {
-    store.put(record);
-    if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
+    for (const { record, removeKey } of rows) {
+      store.put(record);
+      if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
+    }
     return () => undefined;
   });
 }
@@ -136,9 +144,12 @@ export function createDatabaseBackend(
     return opening;
   };
   const writer = createStoreWriter(startWorker ?? (() => null), {
-    async put(write, removeKey) {
-      const record = encodeRecord(write.scope, write.key, write.metadata, write.payload);
-      await putRow(await database(), record, removeKey);
+    async put(writes) {
+      const rows = writes.map((write) => ({
+        record: encodeRecord(write),
+        removeKey: write.removeKey,
+      }));
+      await putRows(await database(), rows);
     },
     async removeAcknowledged(scope, key, activeRouteId) {
       await removeAcknowledgedRow(await database(), scope, key, activeRouteId);

@@ -44,7 +44,7 @@ describe("long texts handed to the store worker", () => {
     expect(first.fresh).toEqual([[1, photo]]);
     expect(first.holes).toEqual([[["fotos", "acuse"], 1]]);
     // An equal copy, as a record read back from the store gives, is the same text.
-    const again = send("draft:1", { fotos: { acuse: (` ${photo}`).slice(1) }, receptor_nombre: "Ana María" });
+    const again = send("draft:1", { fotos: { acuse: ` ${photo}`.slice(1) }, receptor_nombre: "Ana María" });
     expect([again.handed.fresh, again.handed.holes]).toEqual([[], [[["fotos", "acuse"], 1]]]);
     expect(again.text).toBe(JSON.stringify({ fotos: { acuse: photo }, receptor_nombre: "Ana María" }));
     expect(send("op:9", [photo, photo]).handed).toMatchObject({ fresh: [], release: [] });

@@ -42,6 +42,14 @@ function isPlainData(value: unknown): value is Record<string, unknown> {
   );
 }
 
+/** True when the worker can encode `value` as JSON.stringify would: objects, arrays, texts, numbers, ... */
+export function isPlainPayload(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return true;
+  if (Array.isArray(value)) return value.every(isPlainPayload);
+  return isPlainData(value) && Object.values(value).every(isPlainPayload);
+}
+
 /** A ledger that keeps the long texts of the `kept` records written last. */
 export function createTextLedger(kept = KEPT_RECORDS): TextLedger {
   const ids = new Map<string, number>();
@@ -145,9 +153,9 @@ export function createTextStore(): TextStore {
           parent[path[path.length - 1] as string | number] = mark;
         }
         const parts: string[] = [];
-        // JSON.stringify answers undefined for undefined: stored as a cleared record.
-        if (!writeJson(root, marks, parts)) return "null";
-        return parts.join("");
+        // JSON.stringify answers undefined for undefined: stored as a cleared record. One flat text: the
+        // database copies a flat text faster than a chain of pieces.
+        return writeJson(root, marks, parts) ? parts.join("") : "null";
       } finally {
         for (const id of release) held.delete(id);
       }

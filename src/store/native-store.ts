@@ -2,14 +2,30 @@
 // failures pass on unchanged.
 
 import type { DeliveryStorePlugin } from "../native-bridge";
-import { encodeRecord, type RecordBackend, type RecordWrite, STORAGE_FAILED } from "./records";
+import {
+  encodeRecord,
+  PartlyWrittenError,
+  type RecordBackend,
+  type RecordWrite,
+  STORAGE_FAILED,
+} from "./records";
 
 /** The store over the native DeliveryStore module. */
 export function createNativeBackend(module: DeliveryStorePlugin): RecordBackend {
   return {
-    async put(write: RecordWrite, removeKey?: string) {
-      const record = encodeRecord(write.scope, write.key, write.metadata, write.payload);
-      await module.put(removeKey === undefined ? record : { ...record, removeKey });
+    // The module writes one record per call: several go one after another, and a failure tells how many
+    // were stored before it.
+    async put(writes: readonly RecordWrite[]) {
+      for (const [index, write] of writes.entries()) {
+        try {
+          const record = encodeRecord(write);
+          const { removeKey } = write;
+          await module.put(removeKey === undefined ? record : { ...record, removeKey });
+        } catch (error) {
+          if (writes.length === 1 || !(error instanceof Error)) throw error;
+          throw new PartlyWrittenError(error.message, index);
+        }
+      }
     },
 
     async get(scope: string, key: string) {

@@ -3,13 +3,25 @@
 import { DeliveryStore, isNative } from "../native-bridge";
 import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
-import { decodePayload, prunableKeys, type RecordBackend, type RecordEntry, toEntry } from "./records";
+import {
+  decodePayload,
+  prunableKeys,
+  type RecordBackend,
+  type RecordEntry,
+  type RecordWrite,
+  toEntry,
+} from "./records";
 import { startStoreWorker } from "./store-writer";
 
 /** The record store's operations; each fails with an error whose message is shown to the operator. */
 export interface RecordStore {
   /** Stores one record, deleting the draft `removeKey` in the same write. */
   put(scope: string, key: string, metadata: object, payload: unknown, removeKey?: string): Promise<void>;
+  /**
+   * Stores several records of one scope in order, each deleting its `removeKey` draft: in the browser in
+   * one write, all or none; natively one write each, failing with a `PartlyWrittenError` after the first.
+   */
+  putAll(scope: string, writes: readonly Omit<RecordWrite, "scope">[]): Promise<void>;
   /** The decoded payload, or null when the record is missing or cleared. */
   get(scope: string, key: string): Promise<unknown>;
   /** Every entry of the scope: decoded metadata plus `key`. */
@@ -23,7 +35,11 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
   const list = async (scope: string) => (await pick().list(scope)).map(toEntry);
   return {
     async put(scope, key, metadata, payload, removeKey) {
-      await pick().put({ scope, key, metadata, payload }, removeKey);
+      await pick().put([{ scope, key, metadata, payload, removeKey }]);
+    },
+
+    async putAll(scope, writes) {
+      await pick().put(writes.map((write) => ({ ...write, scope })));
     },
 
     async get(scope, key) {

@@ -22,12 +22,26 @@ export interface ListedRow {
   metadata?: string;
 }
 
-/** One write as the record store asks it: the payload not yet encoded (or given as `jsonText`). */
+/** One write as the record store asks it: the payload not yet encoded. */
 export interface RecordWrite {
   scope: string;
   key: string;
   metadata: object;
   payload: unknown;
+  /** A draft deleted in the same write. */
+  removeKey?: string;
+  /** The payload's JSON text, when the caller made it already (to check its size): written as it stands. */
+  text?: string;
+}
+
+/** A failure of several writes made one after another, with how many of them were stored before it. */
+export class PartlyWrittenError extends Error {
+  constructor(
+    message: string,
+    readonly written: number,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -35,7 +49,8 @@ export interface RecordWrite {
  * anything is written, the record store adds decoding and the prune choice.
  */
 export interface RecordBackend {
-  put(write: RecordWrite, removeKey?: string): Promise<void>;
+  /** Stores the records in order: one transaction where the store has them, else one write each. */
+  put(writes: readonly RecordWrite[]): Promise<void>;
   get(scope: string, key: string): Promise<string | null | undefined>;
   list(scope: string): Promise<ListedRow[]>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
@@ -52,33 +67,10 @@ export const STORAGE_FAILED =
   "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
 
-// A registered symbol, so that a payload made by one copy of this module is known by another (tests load
-// the store anew).
-const JSON_TEXT = Symbol.for("mi-ruta.record-store.json-text");
-
-/** A payload given as its JSON text; made by `jsonText`. */
-export interface JsonText {
-  readonly [JSON_TEXT]: string;
-}
-
-/**
- * A payload given as its JSON text, written as it stands: a caller that already encoded a large payload
- * (to check its size) does not pay for encoding it twice. The text must be JSON.
- */
-export function jsonText(text: string): JsonText {
-  return { [JSON_TEXT]: text };
-}
-
-/** The JSON text of a payload given as `jsonText`, else undefined. */
-export function givenText(payload: unknown): string | undefined {
-  const text = typeof payload === "object" && payload !== null ? (payload as JsonText)[JSON_TEXT] : undefined;
-  return typeof text === "string" ? text : undefined;
-}
-
 /** The row of one write; refuses a payload over the limit before anything is written. */
-export function encodeRecord(scope: string, key: string, metadata: object, payload: unknown): StoredRecord {
+export function encodeRecord({ scope, key, metadata, payload, text }: RecordWrite): StoredRecord {
   // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
-  const payloadText = givenText(payload) ?? JSON.stringify(payload) ?? "null";
+  const payloadText = text ?? JSON.stringify(payload) ?? "null";
   return { scope, key, metadata: encodeMetadata(metadata), payload: checkedPayload(payloadText) };
 }
 

@@ -1,7 +1,7 @@
 // The store worker's work (contract in store-worker-contract.ts), apart from its message port so that it
 // runs in a test as it runs in the worker.
 
-import { openDatabase, putRow, removeAcknowledgedRow } from "./indexed-db";
+import { openDatabase, putRows, removeAcknowledgedRow } from "./indexed-db";
 import { createTextStore } from "./long-texts";
 import { checkedPayload, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
 import type { StoreJob, StoreReply } from "./store-worker-contract";
@@ -27,13 +27,13 @@ export function createStoreJobs(
     if (!db) return { id: job.id, ok: false, unsupported: true };
     try {
       if (job.kind === "put") {
-        const { payload } = job;
-        const text = checkedPayload("text" in payload ? payload.text : texts.encode(payload));
-        await putRow(
-          db,
-          { scope: job.scope, key: job.key, metadata: job.metadata, payload: text },
-          job.removeKey,
-        );
+        // Every row's texts are taken in before any check, as the page's ledger counted them.
+        const rows = job.rows.map(({ payload, removeKey, ...row }) => ({
+          record: { ...row, payload: "text" in payload ? payload.text : texts.encode(payload) },
+          removeKey,
+        }));
+        for (const { record } of rows) checkedPayload(record.payload);
+        await putRows(db, rows);
       } else {
         await removeAcknowledgedRow(db, job.scope, job.key, job.activeRouteId);
       }

@@ -1,4 +1,5 @@
-// The store worker's contract. The page posts one `StoreJob` per write, in the order the writes were asked;
+// The store worker's contract. The page posts one `StoreJob` per write (one transaction of one or more
+// rows), in the order the writes were asked;
 // the worker starts each job's transaction in that order (so they land in it) and answers each job once
 // with a `StoreReply` of the same `id`:
 // - `{ ok: true }`: the transaction completed;
@@ -10,19 +11,20 @@
 
 import type { HandedPayload } from "./long-texts";
 
+/** One row of a write. */
+export interface StoreRow {
+  scope: string;
+  key: string;
+  /** The metadata's JSON text. */
+  metadata: string;
+  /** The payload handed over in parts, or its JSON text when the page had to make it. */
+  payload: HandedPayload | { text: string };
+  removeKey?: string;
+}
+
 /** One write for the worker. */
 export type StoreJob =
-  | {
-      id: number;
-      kind: "put";
-      scope: string;
-      key: string;
-      /** The metadata's JSON text. */
-      metadata: string;
-      /** The payload handed over in parts, or its JSON text as the caller gave it. */
-      payload: HandedPayload | { text: string };
-      removeKey?: string;
-    }
+  | { id: number; kind: "put"; rows: StoreRow[] }
   | { id: number; kind: "remove-acknowledged"; scope: string; key: string; activeRouteId: number };
 
 /** The worker's one answer to a job. */

@@ -2,16 +2,20 @@
 // with the worker's answer. Where the worker cannot run (no Worker, no database in it, a failed load), the
 // writes still waiting and every later one are made on the page, in the same order.
 
-import { createTextLedger } from "./long-texts";
-import { checkedPayload, encodeMetadata, givenText, type RecordWrite, STORAGE_FAILED } from "./records";
-import type { StoreJob, StoreReply } from "./store-worker-contract";
+import { createTextLedger, isPlainPayload } from "./long-texts";
+import { encodeMetadata, type RecordWrite, STORAGE_FAILED } from "./records";
+import type { StoreJob, StoreReply, StoreRow } from "./store-worker-contract";
 
 /** The part of a Worker that the writer uses. */
 export type StoreWorker = Pick<Worker, "postMessage" | "addEventListener" | "terminate">;
 
 /** The writes of the record store. */
 export interface StoreWrites {
-  put(write: RecordWrite, removeKey?: string): Promise<void>;
+  /**
+   * Stores the records in order, in one transaction. A write whose payload comes with its `text` is made
+   * on the page: copying that text to the worker would cost more than it saves.
+   */
+  put(writes: readonly RecordWrite[]): Promise<void>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
 }
 
@@ -45,21 +49,22 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
   let lastId = 0;
   // The end of the last write asked, failed or not.
   let last: Promise<void> = Promise.resolve();
+  // Writes made on the page, or waiting for one: a write asked meanwhile waits for the one before it.
+  let holding = 0;
 
-  const onPage = (job: Job) => {
-    const run = last.then(job.onPage);
-    run.then(job.resolve, job.reject);
-    last = run.catch(() => undefined);
-  };
+  const settle = (job: Job, work: Promise<void>) => work.then(job.resolve, job.reject);
 
-  // The worker stopped or has no database: what it had not answered is made on the page, in order.
+  // The worker stopped or has no database: what it had not answered is made on the page, in order. Every
+  // later write waits for these, since each waits for the one before it.
   const abandon = () => {
     worker?.terminate();
     worker = null;
-    last = Promise.resolve();
     const waiting = [...jobs.values()];
     jobs.clear();
-    for (const job of waiting) onPage(job);
+    let chain = Promise.resolve();
+    for (const job of waiting) {
+      chain = chain.then(() => settle(job, job.onPage()));
+    }
   };
 
   const answer = (event: MessageEvent<StoreReply>) => {
@@ -88,63 +93,90 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     return worker;
   };
 
-  const submit = (message: (id: number) => StoreJob, made: () => Promise<void>): Promise<void> => {
-    let job: Job | undefined;
-    const settled = new Promise<void>((resolve, reject) => {
-      job = { resolve, reject, onPage: made };
-    });
-    const asked = job as Job;
-    const target = usableWorker();
-    if (!target) {
-      onPage(asked);
-      return settled;
-    }
+  const post = (target: StoreWorker, job: Job, message: (id: number) => StoreJob) => {
     let posted: StoreJob;
     try {
       posted = message(lastId + 1);
     } catch (error) {
-      // Refused before anything was handed over (the payload over the limit, or not JSON).
-      asked.reject(error instanceof Error ? error : new Error(STORAGE_FAILED));
-      return settled;
+      // Refused before anything was handed over (a payload that is not JSON).
+      job.reject(error instanceof Error ? error : new Error(STORAGE_FAILED));
+      return;
     }
     lastId += 1;
-    jobs.set(lastId, asked);
-    last = settled.catch(() => undefined);
+    jobs.set(lastId, job);
     try {
       target.postMessage(posted);
     } catch {
       // The worker can no longer be told in order: this write and those it has not answered, on the page.
       abandon();
     }
+  };
+
+  /**
+   * One write: posted to the worker at once, so that the worker's transactions start in the order asked;
+   * made on the page (`onPage`, or without a worker) once the write before it has settled, and the writes
+   * asked after such a one wait for it in turn.
+   */
+  const submit = (
+    message: (id: number) => StoreJob,
+    made: () => Promise<void>,
+    onPage = false,
+  ): Promise<void> => {
+    let job: Job | undefined;
+    const settled = new Promise<void>((resolve, reject) => {
+      job = { resolve, reject, onPage: made };
+    });
+    const asked = job as Job;
+    const before = last;
+    last = settled.catch(() => undefined);
+    const target = onPage ? null : usableWorker();
+    if (target && holding === 0) {
+      post(target, asked, message);
+      return settled;
+    }
+    holding += 1;
+    void before.then(() => {
+      if (!onPage && worker) {
+        holding -= 1;
+        post(worker, asked, message);
+        return;
+      }
+      void settle(asked, made()).finally(() => {
+        holding -= 1;
+      });
+    });
     return settled;
   };
 
   return {
-    put(write, removeKey) {
-      const { scope, key } = write;
+    put(writes) {
       return submit(
         (id) => {
-          const given = givenText(write.payload);
-          const handed =
-            given === undefined
-              ? ledger.hand(recordKey(scope, key), write.payload, removeKey && recordKey(scope, removeKey))
-              : undefined;
-          // A payload given as its text, or one that is not plain data, is encoded here and handed over whole.
-          const payload = handed ?? {
-            text: checkedPayload(given ?? JSON.stringify(write.payload) ?? "null"),
-          };
-          const job: StoreJob = {
-            id,
-            kind: "put",
-            scope,
-            key,
-            metadata: encodeMetadata(write.metadata),
-            payload,
-          };
-          if (removeKey !== undefined) job.removeKey = removeKey;
-          return job;
+          // Payloads that are not plain data are encoded here first: a failure leaves the ledger as it was.
+          const texts = writes.map((write) =>
+            isPlainPayload(write.payload) ? undefined : (JSON.stringify(write.payload) ?? "null"),
+          );
+          const metadata = writes.map((write) => encodeMetadata(write.metadata));
+          const rows = writes.map((write, index): StoreRow => {
+            const { scope, key, removeKey } = write;
+            const text = texts[index];
+            const payload =
+              text === undefined
+                ? ledger.hand(recordKey(scope, key), write.payload, removeKey && recordKey(scope, removeKey))
+                : undefined;
+            const row: StoreRow = {
+              scope,
+              key,
+              metadata: metadata[index] as string,
+              payload: payload ?? { text: text ?? "null" },
+            };
+            if (removeKey !== undefined) row.removeKey = removeKey;
+            return row;
+          });
+          return { id, kind: "put", rows };
         },
-        () => page.put(write, removeKey),
+        () => page.put(writes),
+        writes.some((write) => write.text !== undefined),
       );
     },
 
