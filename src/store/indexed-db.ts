@@ -170,6 +170,18 @@ export function createDatabaseBackend(
       });
     },
 
+    async row(scope: string, key: string) {
+      await writer.idle();
+      const db = await database();
+      return transact(db, "readonly", "default", (store) => {
+        const request = store.get([scope, key]);
+        return () => {
+          const row = request.result as StoredRecord | undefined;
+          return row && { key: row.key, metadata: row.metadata };
+        };
+      });
+    },
+
     async list(scope: string) {
       await writer.idle();
       const db = await database();

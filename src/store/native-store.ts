@@ -12,6 +12,13 @@ import {
 
 /** The store over the native DeliveryStore module. */
 export function createNativeBackend(module: DeliveryStorePlugin): RecordBackend {
+  const list = async (scope: string) => {
+    const rows = (await module.list({ scope }))?.rows;
+    // A reply without rows must not read as "nothing stored": that would hide queued captures.
+    if (!Array.isArray(rows)) throw new Error(STORAGE_FAILED);
+    return rows;
+  };
+
   return {
     // The module writes one record per call: several go one after another, and a failure tells how many
     // were stored before it.
@@ -32,11 +39,11 @@ export function createNativeBackend(module: DeliveryStorePlugin): RecordBackend 
       return (await module.get({ scope, key }))?.payload;
     },
 
-    async list(scope: string) {
-      const rows = (await module.list({ scope }))?.rows;
-      // A reply without rows must not read as "nothing stored": that would hide queued captures.
-      if (!Array.isArray(rows)) throw new Error(STORAGE_FAILED);
-      return rows;
+    list,
+
+    // The module reads one row only with its payload, never its metadata: the listing it is.
+    async row(scope: string, key: string) {
+      return (await list(scope)).find((row) => row.key === key);
     },
 
     async removeAcknowledged(scope: string, key: string, activeRouteId: number) {

@@ -165,6 +165,14 @@ describe.each([
     expect(await store.get(SCOPE, "op:long")).toBeNull();
   });
 
+  it("reads one entry as list gives it, and null for a key it does not hold", async () => {
+    await store.put(SCOPE, "op:a", { state: "pending", routeId: 5 }, { nombre: "Ana" });
+    await store.put(SCOPE, "op:b", { state: "received" }, {});
+    expect(await store.entry(SCOPE, "op:a")).toEqual({ state: "pending", routeId: 5, key: "op:a" });
+    expect(await store.entry(SCOPE, "op:c")).toBeNull();
+    expect(await store.entry(`${SCOPE}3`, "op:a")).toBeNull();
+  });
+
   it("keeps scopes apart", async () => {
     await store.put("_camera", "context", {}, { scope: SCOPE, key: "draft:5:9", category: "fachada" });
     await store.put(SCOPE, "cache", { kind: "cache" }, {});

@@ -26,6 +26,8 @@ export interface RecordStore {
   get(scope: string, key: string): Promise<unknown>;
   /** Every entry of the scope: decoded metadata plus `key`. */
   list(scope: string): Promise<RecordEntry[]>;
+  /** The entry of `key`, as `list` gives it, or null when there is no such record. */
+  entry(scope: string, key: string): Promise<RecordEntry | null>;
   /** Removes acknowledged captures of other routes beyond the 50 newest. */
   prune(scope: string, activeRouteId: number): Promise<void>;
 }
@@ -47,6 +49,11 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
     },
 
     list,
+
+    async entry(scope, key) {
+      const row = await pick().row(scope, key);
+      return row ? toEntry(row) : null;
+    },
 
     async prune(scope, activeRouteId) {
       // Each removal checks the entry again, so one that changed since this listing is judged as it is now.

@@ -53,6 +53,8 @@ export interface RecordBackend {
   put(writes: readonly RecordWrite[]): Promise<void>;
   get(scope: string, key: string): Promise<string | null | undefined>;
   list(scope: string): Promise<ListedRow[]>;
+  /** The row of `key` as `list` gives it, without reading the others. */
+  row(scope: string, key: string): Promise<ListedRow | undefined>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
 }
 
