@@ -10,8 +10,17 @@ import type { StoreTimes } from "./pages/record-store";
 const GOAL = 1.1;
 const ROUNDS = 15;
 const KEYS = [
-  { key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f41", label: "queued capture (op:, strict durability)" },
-  { key: "draft:401:1000123", label: "capture draft (draft:, default durability)" },
+  {
+    key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f41",
+    label: "queued capture (op:, strict durability)",
+    newPhotos: false,
+  },
+  { key: "draft:401:1000123", label: "capture draft (draft:, default durability)", newPhotos: false },
+  {
+    key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f42",
+    label: "queued capture with photos new in every round (their first write)",
+    newPhotos: true,
+  },
 ];
 
 runPageBench(async () => {
@@ -23,12 +32,15 @@ runPageBench(async () => {
       `payload: a capture with ${facts.photos} photos, ${facts.textLength.toLocaleString("en")} characters of JSON ` +
         `(limit ${facts.limit.toLocaleString("en")})`,
     );
-    for (const { key, label } of KEYS) {
+    for (const { key, label, newPhotos } of KEYS) {
       // The first rounds create the records and warm the page's code; they are not counted.
-      await page.evaluate((key) => window.recordStoreBench.measure(key, 2), key);
+      await page.evaluate(({ key, newPhotos }) => window.recordStoreBench.measure(key, 2, newPhotos), {
+        key,
+        newPhotos,
+      });
       const times: StoreTimes = await page.evaluate(
-        ({ key, rounds }) => window.recordStoreBench.measure(key, rounds),
-        { key, rounds: ROUNDS },
+        ({ key, rounds, newPhotos }) => window.recordStoreBench.measure(key, rounds, newPhotos),
+        { key, rounds: ROUNDS, newPhotos },
       );
       const [storePut, storeGet, barePut, bareGet, stringify, parse] = [
         times.storePut,

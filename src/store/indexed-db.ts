@@ -140,7 +140,11 @@ export function createDatabaseBackend(
   // A failed opening is kept too: every later call fails with the same error until the page reloads.
   let opening: Promise<IDBDatabase> | undefined;
   const database = () => {
-    opening ??= openDatabase(factory());
+    if (!opening) {
+      opening = openDatabase(factory());
+      // The app reads its records at start: the worker's chunk is fetched then, before any offline write.
+      writer.start();
+    }
     return opening;
   };
   const writer = createStoreWriter(startWorker ?? (() => null), {

@@ -21,6 +21,8 @@ export interface StoreWrites {
 
 /** The writes, and a way to wait for them. */
 export interface StoreWriter extends StoreWrites {
+  /** Starts the worker now, so that its script loads while the app still has its network. */
+  start(): void;
   /** Settles once every write asked so far has settled. */
   idle(): Promise<void>;
 }
@@ -186,6 +188,8 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
         () => page.removeAcknowledged(scope, key, activeRouteId),
       );
     },
+
+    start: () => void usableWorker(),
 
     idle: () => last,
   };
