@@ -20,6 +20,11 @@ const BENCH_ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info", "--js-flag
 export interface PageSettings {
   serverOrigin?: string;
   allowLoopbackHttp?: boolean;
+  /**
+   * Open the page in a persistent profile on disk, as the app's web view keeps its data, instead of an
+   * in-memory one: what writes and reads cost on a real disk. One page at a time.
+   */
+  onDisk?: boolean;
 }
 
 /** A built and served bench page with its browser. */
@@ -27,7 +32,8 @@ export interface BenchPages {
   /** The page's address, e.g. "http://127.0.0.1:4173/render-route.html". */
   url: string;
   origin: string;
-  browser: Browser;
+  /** The browser of in-memory profiles; null for a page on disk. */
+  browser: Browser | null;
   /** A fresh phone-sized context with the page loaded and its CDP session. */
   open(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
   /** Closes the browser and the server and removes the build. */
@@ -68,19 +74,29 @@ export async function startBenchPage(name: string, settings: PageSettings = {}):
     if (!base) throw new Error(`The bench page ${name} has no local address`);
     const url = new URL(`${name}.html`, base).href;
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: BENCH_ARGS,
-    });
-    closers.push(() => browser.close());
+    const launch = { executablePath: chromiumPath(), headless: true, args: BENCH_ARGS };
+    const contextOptions = {
+      viewport: { width: 390, height: 844 },
+      locale: "es-MX",
+      timezoneId: "America/Mexico_City",
+      serviceWorkers: "block" as const,
+    };
+    let browser: Browser | null = null;
+    if (!settings.onDisk) {
+      const launched = await chromium.launch(launch);
+      browser = launched;
+      closers.push(() => launched.close());
+    }
+    const newContext = async (): Promise<BrowserContext> => {
+      if (browser) return browser.newContext(contextOptions);
+      const profile = mkdtempSync(join(tmpdir(), `mi-ruta-bench-profile-${name}-`));
+      closers.push(async () => rmSync(profile, { recursive: true, force: true }));
+      const context = await chromium.launchPersistentContext(profile, { ...launch, ...contextOptions });
+      closers.push(() => context.close());
+      return context;
+    };
     const open = async () => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: "es-MX",
-        timezoneId: "America/Mexico_City",
-        serviceWorkers: "block",
-      });
+      const context = await newContext();
       const page = await context.newPage();
       // tsx keeps function names with a helper that the page lacks.
       await page.addInitScript({ content: "window.__name = (target) => target;" });

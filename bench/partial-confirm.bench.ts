@@ -34,10 +34,9 @@ runPageBench(async () => {
     const bare = median(times.bare);
     const ratio = writes / bare;
     const block = median(times.confirmLongestBlock);
-    const [queued, visit, mark] = times.each.map(median) as [number, number, number];
     console.log(
-      `the three writes of the confirmation  ${ms(writes)} (queued capture ${ms(queued)}, ` +
-        `visit draft emptied ${ms(visit)}, refused capture marked ${ms(mark)})`,
+      `the writes of the confirmation's three records (queued capture, visit draft emptied, refused ` +
+        `capture marked)  ${ms(writes)} in ${median(times.writeCount)} write(s)`,
     );
     console.log(`one bare IndexedDB put of the text    ${ms(bare)}`);
     console.log(

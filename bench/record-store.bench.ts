@@ -1,20 +1,30 @@
 // How long the record store takes to write and read back a capture of 6 MiB of JSON text on IndexedDB in
-// Chromium, as a ratio to a bare IndexedDB put and get of the same text in the same page. The store's
-// extra work is its encoding (JSON.stringify of the payload) and decoding (JSON.parse). Goal: at most 1.2.
+// Chromium, in a profile on disk as the app's web view keeps it, as a ratio to the least any store of this
+// row format must do in the same page: JSON.stringify of the payload, a bare IndexedDB put of that text
+// and a bare get of it. Goal: at most 1.1.
 // Run: npx tsx bench/record-store.bench.ts
 
 import { median, runPageBench, startBenchPage } from "./page-harness";
 import type { StoreTimes } from "./pages/record-store";
 
-const GOAL = 1.2;
+const GOAL = 1.1;
 const ROUNDS = 15;
 const KEYS = [
-  { key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f41", label: "queued capture (op:, strict durability)" },
-  { key: "draft:401:1000123", label: "capture draft (draft:, default durability)" },
+  {
+    key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f41",
+    label: "queued capture (op:, strict durability)",
+    newPhotos: false,
+  },
+  { key: "draft:401:1000123", label: "capture draft (draft:, default durability)", newPhotos: false },
+  {
+    key: "op:5b0c6a8e-3f4d-4a51-9a3e-7d2b1c0e9f42",
+    label: "queued capture with photos new in every round (their first write)",
+    newPhotos: true,
+  },
 ];
 
 runPageBench(async () => {
-  const pages = await startBenchPage("record-store");
+  const pages = await startBenchPage("record-store", { onDisk: true });
   try {
     const { page } = await pages.open();
     const facts = await page.evaluate(() => window.recordStoreBench.facts());
@@ -22,12 +32,15 @@ runPageBench(async () => {
       `payload: a capture with ${facts.photos} photos, ${facts.textLength.toLocaleString("en")} characters of JSON ` +
         `(limit ${facts.limit.toLocaleString("en")})`,
     );
-    for (const { key, label } of KEYS) {
+    for (const { key, label, newPhotos } of KEYS) {
       // The first rounds create the records and warm the page's code; they are not counted.
-      await page.evaluate((key) => window.recordStoreBench.measure(key, 2), key);
+      await page.evaluate(({ key, newPhotos }) => window.recordStoreBench.measure(key, 2, newPhotos), {
+        key,
+        newPhotos,
+      });
       const times: StoreTimes = await page.evaluate(
-        ({ key, rounds }) => window.recordStoreBench.measure(key, rounds),
-        { key, rounds: ROUNDS },
+        ({ key, rounds, newPhotos }) => window.recordStoreBench.measure(key, rounds, newPhotos),
+        { key, rounds: ROUNDS, newPhotos },
       );
       const [storePut, storeGet, barePut, bareGet, stringify, parse] = [
         times.storePut,
@@ -37,7 +50,8 @@ runPageBench(async () => {
         times.stringify,
         times.parse,
       ].map(median) as [number, number, number, number, number, number];
-      const ratio = (storePut + storeGet) / (barePut + bareGet);
+      const floor = stringify + barePut + bareGet;
+      const ratio = (storePut + storeGet) / floor;
       console.log(label);
       console.log(
         `  recordStore  put ${storePut.toFixed(1)} ms, get ${storeGet.toFixed(1)} ms, both ${(storePut + storeGet).toFixed(1)} ms`,
@@ -49,8 +63,9 @@ runPageBench(async () => {
         `  alone        JSON.stringify ${stringify.toFixed(1)} ms, JSON.parse ${parse.toFixed(1)} ms`,
       );
       console.log(
-        `  ratio put ${(storePut / barePut).toFixed(2)}, get ${(storeGet / bareGet).toFixed(2)}, ` +
-          `put+get ${ratio.toFixed(2)} (goal ≤ ${GOAL}: ${ratio <= GOAL ? "met" : "missed"})`,
+        `  ratio put ${(storePut / (stringify + barePut)).toFixed(2)} (to JSON.stringify + bare put), ` +
+          `get ${(storeGet / bareGet).toFixed(2)} (to bare get), put+get ${ratio.toFixed(2)} to ${floor.toFixed(1)} ms ` +
+          `(goal ≤ ${GOAL}: ${ratio <= GOAL ? "met" : "missed"})`,
       );
     }
   } finally {

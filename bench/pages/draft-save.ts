@@ -1,25 +1,25 @@
-// Bench page of the capture dialog's draft saves: one save of a draft holding five photos of 1,000,000
-// characters and a signature, through the dialog's save chain and the app's `recordStore` on IndexedDB,
-// against the least any save of that draft must do (its JSON text and one bare IndexedDB put, in the same
-// page); and the real capture dialog on that draft, counting the writes that typing causes.
+// Bench page of the capture dialog's draft saves: the real capture dialog open on a stored draft of five
+// photos of 1,000,000 characters and a signature. One save is what the dialog does when the page is hidden
+// or typing stops (its snapshot, its save chain, the app's `recordStore` on IndexedDB), timed from the
+// event to the settled write, with the longest block of the page's thread; against the least any save of
+// that draft must do on the page (its JSON.stringify and one bare IndexedDB put of the text). Also the
+// writes that typing causes.
 
 import "../../src/ui/styles.css";
-import { createDraftSaver } from "../../src/capture/draft-saver";
 import { openCaptureDialog } from "../../src/capture/open-capture-dialog";
-import { photoGrid } from "../../src/capture/photo-grid";
 import { initialVisitDraft, type VisitRecord, visitDraftKey } from "../../src/capture/visit-record";
-import type { Catalog, Package } from "../../src/server";
 import { recordStore } from "../../src/store";
 import { barePut, openBare } from "./bare-store";
+import { benchServices, CATALOG, ROUTE, SCOPE, type SeenWrite, stopPackages } from "./capture-bench-setup";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, collectGarbage, longestBlock } from "./timing";
 
-const SCOPE = "http://127.0.0.1:8787|1|101";
 const BARE_DATABASE = "bench-bare-drafts";
 const PHOTO_CHARS = 1_000_000;
 const SIGNATURE_CHARS = 40_000;
 const SLOTS = ["acuse", "fachada", "identificacion", "otro", "no_exitoso_opcional"];
+const NAME_INPUT = "dialog.capture-dialog input[name=recipient]";
 
 /** Milliseconds of each operation, one value per round, and the longest block of the page's thread. */
 export interface SaveTimes {
@@ -40,10 +40,16 @@ export interface DraftFacts {
 /** `window.draftSaveBench` of this page. */
 export interface DraftSaveBench {
   facts(): DraftFacts;
+  /**
+   * Stores the draft and opens the capture dialog on it, as after a reload; answers the longest block of
+   * the opening and the time of its first save, whose photos are new to the store's worker.
+   */
+  openDialog(): Promise<{ block: number; save: number }>;
+  /** `rounds` saves of the open dialog, each with a new name, and as many bare saves of the same draft. */
   measure(rounds: number): Promise<SaveTimes>;
-  /** Opens the capture dialog on the stored heavy draft; the writes it makes are counted from then on. */
-  openDialog(): Promise<void>;
-  /** Writes of the draft since the dialog opened, and the name they stored last. */
+  /** Counts the dialog's draft writes from now on. */
+  countWrites(): void;
+  /** Writes of the draft since `countWrites`, and the name they stored last. */
   writes(): Promise<{ count: number; storedName: string | null }>;
 }
 
@@ -53,37 +59,38 @@ declare global {
   }
 }
 
-const packages: [Package, ...Package[]] = [
-  {
-    id: 50_001,
-    orden: 1,
-    estado_entrega: "pendiente",
-    nombre_destinatario: "Rosa María Vázquez Ortega",
-    direccion_completa: "Calle Tamaulipas 412, Col. El Coecillo, 37260 León, Gto.",
-    latitud: 21.13382,
-    longitud: -101.66895,
-    guia_externa_id: "PBJ-50001",
-    prioritaria: false,
-  },
-];
-const catalog: Catalog = {
-  source: "internal",
-  type: "reparto",
-  reasons: [{ code: "ausente", label: "Destinatario ausente" }],
-  location_required: true,
-  maximum_distance: 150,
-  partial_contract: 1,
-};
-const route = { id: 312, source: "internal" };
-const draftKey = visitDraftKey(route, packages[0].id);
+const packages = stopPackages(1, 50_001, "Rosa María Vázquez Ortega");
+const draftKey = visitDraftKey(ROUTE, packages[0].id);
+const metadata = { kind: "draft", routeId: ROUTE.id };
 const draft: VisitRecord = {
-  ...initialVisitDraft(route, packages, catalog),
+  ...initialVisitDraft(ROUTE, packages, CATALOG),
   receptor_nombre: "Rosa María Vázquez",
   fotos: Object.fromEntries(SLOTS.map((slot) => [slot, randomBase64(PHOTO_CHARS)])),
   firma: randomBase64(SIGNATURE_CHARS),
 };
 
-let counting: { count: number } | null = null;
+let written: ((write: SeenWrite) => void) | null = null;
+let counted = 0;
+const services = benchServices((write) => {
+  if (write.records[0]?.key !== draftKey) return;
+  counted += 1;
+  written?.(write);
+});
+
+/** The next settled write of the draft. */
+const nextWrite = () =>
+  new Promise<SeenWrite>((resolve) => {
+    written = (write) => {
+      written = null;
+      resolve(write);
+    };
+  });
+
+const nameInput = () => {
+  const input = document.querySelector<HTMLInputElement>(NAME_INPUT);
+  if (!input) throw new Error("the capture dialog is not open");
+  return input;
+};
 
 window.draftSaveBench = {
   facts: () => ({
@@ -93,85 +100,73 @@ window.draftSaveBench = {
     textLength: JSON.stringify(draft).length,
   }),
 
+  async openDialog() {
+    await recordStore.put(SCOPE, draftKey, metadata, draft);
+    collectGarbage();
+    await breathe();
+    const saved = nextWrite();
+    const opening = await longestBlock(async () => {
+      await openCaptureDialog(services, {
+        scope: SCOPE,
+        route: ROUTE,
+        packages,
+        catalog: CATALOG,
+        onClose: () => undefined,
+        blockedEntry: null,
+      });
+      await saved;
+    });
+    const write = await saved;
+    return { block: opening.block, save: write.end - write.start };
+  },
+
   async measure(rounds) {
     const times: SaveTimes = { save: [], bare: [], saveLongestBlock: [], bareLongestBlock: [] };
-    const saver = createDraftSaver({
-      snapshot: () => structuredClone(draft),
-      write: (copy) => recordStore.put(SCOPE, draftKey, { kind: "draft", routeId: 312 }, copy),
-      onDelayedError: (error) => {
-        throw error;
-      },
-    });
     const bare = await openBare(BARE_DATABASE);
+    const input = nameInput();
     for (let round = 0; round < rounds; round += 1) {
       // Each round stores a different text, as typing would.
       draft.receptor_nombre = `Rosa María Vázquez ${round}`;
+      input.value = draft.receptor_nombre;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
       collectGarbage();
       await breathe();
-      const ours = await longestBlock(() => saver.save());
+      const saved = nextWrite();
+      const ours = await longestBlock(async () => {
+        // What a hidden page does: the save at once, in place of the one waiting for typing to stop.
+        window.dispatchEvent(new PageTransitionEvent("pagehide"));
+        await saved;
+      });
       times.save.push(ours.ms);
       times.saveLongestBlock.push(ours.block);
       collectGarbage();
       await breathe();
       const floor = await longestBlock(() =>
-        barePut(bare, { scope: SCOPE, key: draftKey, metadata: "{}", payload: JSON.stringify(draft) }),
+        barePut(bare, {
+          scope: SCOPE,
+          key: draftKey,
+          metadata: JSON.stringify(metadata),
+          payload: JSON.stringify(draft),
+        }),
       );
       times.bare.push(floor.ms);
       times.bareLongestBlock.push(floor.block);
     }
     bare.close();
     const stored = (await recordStore.get(SCOPE, draftKey)) as VisitRecord | null;
-    if (stored?.receptor_nombre !== draft.receptor_nombre) throw new Error("the last save did not land");
+    if (stored?.receptor_nombre !== draft.receptor_nombre || stored.fotos.acuse !== draft.fotos.acuse) {
+      throw new Error("the last save did not land");
+    }
     return times;
   },
 
-  async openDialog() {
-    await recordStore.put(
-      SCOPE,
-      draftKey,
-      { kind: "draft", routeId: 312 },
-      { ...draft, receptor_nombre: "" },
-    );
-    const tally = { count: 0 };
-    counting = tally;
-    await openCaptureDialog(
-      {
-        store: {
-          get: (scope, key) => recordStore.get(scope, key),
-          put: (scope, key, metadata, payload, removeKey) => {
-            if (key === draftKey) tally.count += 1;
-            return recordStore.put(scope, key, metadata, payload, removeKey);
-          },
-        },
-        getPositionFix: async () => ({
-          latitude: 21.13385,
-          longitude: -101.66893,
-          accuracy: 8,
-          timestamp: Date.now(),
-        }),
-        capturePhoto: async () => null,
-        clearCameraContext: async () => undefined,
-        photoGrid,
-        loadPartial: null,
-        now: () => new Date(),
-        newOperationId: () => crypto.randomUUID(),
-      },
-      {
-        scope: SCOPE,
-        route,
-        packages,
-        catalog,
-        onClose: () => undefined,
-        blockedEntry: null,
-      },
-    );
-    // The opening's own save is not typing.
-    tally.count = 0;
+  countWrites() {
+    counted = 0;
   },
 
   async writes() {
     const stored = (await recordStore.get(SCOPE, draftKey)) as VisitRecord | null;
-    return { count: counting?.count ?? 0, storedName: stored?.receptor_nombre ?? null };
+    return { count: counted, storedName: stored?.receptor_nombre ?? null };
   },
 };
 

@@ -1,23 +1,20 @@
 // Bench page of the partial delivery's confirmation: the review of a refused 12-guide partial capture
 // (6 guides handed over, 6 not, each with both attempt photos: 3 delivery photos, a signature and 12
 // attempt photos, about 5.5 M characters) confirmed in the real wizard over the app's `recordStore` on
-// IndexedDB. Measured: the three writes of the confirmation (the queued capture, the emptied visit draft,
-// the refused capture marked), against one bare IndexedDB put of the queued capture's text with the same
+// IndexedDB. Measured: the writes of the three records of the confirmation (the queued capture, the
+// emptied visit draft, the refused capture marked), against one bare IndexedDB put of the queued capture's text with the same
 // durability in the same page; and the longest block of the page's thread from the press to the close.
 
 import "../../src/ui/styles.css";
 import { openPartialWizard } from "../../src/capture/partial-native";
-import { photoGrid } from "../../src/capture/photo-grid";
 import type { VisitRecord } from "../../src/capture/visit-record";
-import type { Catalog, Package } from "../../src/server";
 import { type OperationEntry, recordStore } from "../../src/store";
-import { givenText } from "../../src/store/records";
 import { barePut, openBare } from "./bare-store";
+import { benchServices, CATALOG, ROUTE, SCOPE, type SeenWrite, stopPackages } from "./capture-bench-setup";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, collectGarbage, longestBlock } from "./timing";
 
-const SCOPE = "http://127.0.0.1:8787|1|101";
 const BARE_DATABASE = "bench-bare-partial";
 const PHOTO_CHARS = 360_000;
 const SIGNATURE_CHARS = 40_000;
@@ -25,10 +22,10 @@ const GUIDES = 12;
 
 /** Milliseconds per round. */
 export interface ConfirmTimes {
-  /** The three writes of the confirmation, summed (they run one after another). */
+  /** The writes of the confirmation's three records, summed (they run one after another). */
   writes: number[];
-  /** Each of the three writes, in order. */
-  each: number[][];
+  /** How many writes the three records took. */
+  writeCount: number[];
   /** One bare put of the queued capture's text. */
   bare: number[];
   /** The same bare put deleting, in its transaction, a row as large as the wizard's draft. */
@@ -51,26 +48,7 @@ declare global {
   }
 }
 
-const packages = Array.from({ length: GUIDES }, (_, i) => ({
-  id: 60_001 + i,
-  orden: 5,
-  estado_entrega: "pendiente",
-  nombre_destinatario: "Distribuidora Escolar Las Trojes",
-  direccion_completa: "Calle Trigo 318, Col. Las Trojes, 37227 León, Gto.",
-  latitud: 21.14588,
-  longitud: -101.66834,
-  guia_externa_id: `PBJ${60_001 + i}`,
-  prioritaria: false,
-})) as [Package, ...Package[]];
-const catalog: Catalog = {
-  source: "internal",
-  type: "reparto",
-  reasons: [{ code: "ausente", label: "Destinatario ausente" }],
-  location_required: true,
-  maximum_distance: 150,
-  partial_contract: 1,
-};
-const route = { id: 312, source: "internal" };
+const packages = stopPackages(GUIDES, 60_001, "Distribuidora Escolar Las Trojes");
 const ids = packages.map((pkg) => pkg.id);
 const photo = () => randomBase64(PHOTO_CHARS);
 
@@ -100,11 +78,14 @@ function refusedCapture(uuid: string): VisitRecord {
 
 const refused = refusedCapture(crypto.randomUUID());
 
-const atTheDoor = async () => ({
-  latitude: 21.14589,
-  longitude: -101.66833,
-  accuracy: 8,
-  timestamp: Date.now(),
+// The writes of the confirmation, while one is timed.
+let confirmWrites: SeenWrite[] | null = null;
+const services = benchServices((write) => {
+  // The wizard's own draft saves are not writes of the confirmation.
+  const key = write.records[0]?.key ?? "";
+  if (confirmWrites && (key.startsWith("op:") || !key.endsWith(":partial"))) {
+    confirmWrites.push(write);
+  }
 });
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -124,7 +105,7 @@ window.partialConfirmBench = {
   async measure(rounds) {
     const times: ConfirmTimes = {
       writes: [],
-      each: [[], [], []],
+      writeCount: [],
       bare: [],
       bareRemoving: [],
       confirmLongestBlock: [],
@@ -146,51 +127,38 @@ window.partialConfirmBench = {
         createdAt: refused.registrada_en,
       };
       await recordStore.put(SCOPE, blocked.key, blocked, { ...refused, operacion_uuid: uuid });
-      const confirmWrites: number[] = [];
-      let confirming = false;
+      const writes: SeenWrite[] = [];
       let closed: () => void = () => undefined;
       const done = new Promise<void>((resolve) => {
         closed = resolve;
       });
-      let queuedText = "";
-      await openPartialWizard(
-        {
-          store: {
-            get: (scope, key) => recordStore.get(scope, key),
-            put: async (scope, key, metadata, payload, removeKey) => {
-              const timed = confirming && (key.startsWith("op:") || !key.endsWith(":partial"));
-              const start = performance.now();
-              await recordStore.put(scope, key, metadata, payload, removeKey);
-              if (timed) confirmWrites.push(performance.now() - start);
-              if (timed && key.startsWith("op:") && removeKey)
-                queuedText = givenText(payload) ?? JSON.stringify(payload);
-            },
-          },
-          getPositionFix: atTheDoor,
-          capturePhoto: async () => null,
-          clearCameraContext: async () => undefined,
-          photoGrid,
-          loadPartial: null,
-          now: () => new Date(),
-          newOperationId: () => crypto.randomUUID(),
-        },
-        { scope: SCOPE, route, packages, catalog, onClose: () => closed(), blockedEntry: blocked },
-      );
+      await openPartialWizard(services, {
+        scope: SCOPE,
+        route: ROUTE,
+        packages,
+        catalog: CATALOG,
+        onClose: () => closed(),
+        blockedEntry: blocked,
+      });
       // The review starts on the selection: through to the last step.
       for (const step of ["1 ·", "2 ·", ...Array.from({ length: 6 }, () => "3 ·")])
         (await untilStep(step)).click();
       const confirm = await untilStep("4 ·");
       collectGarbage();
       await breathe();
-      confirming = true;
+      confirmWrites = writes;
       const ours = await longestBlock(async () => {
         confirm.click();
         await done;
       });
-      confirming = false;
-      if (confirmWrites.length !== 3) throw new Error(`the confirmation made ${confirmWrites.length} writes`);
-      times.writes.push(confirmWrites.reduce((sum, ms) => sum + ms, 0));
-      for (const [index, ms] of confirmWrites.entries()) times.each[index]?.push(ms);
+      confirmWrites = null;
+      const records = writes.flatMap((write) => write.records);
+      if (records.length !== 3) throw new Error(`the confirmation wrote ${records.length} records`);
+      times.writes.push(writes.reduce((sum, write) => sum + write.end - write.start, 0));
+      times.writeCount.push(writes.length);
+      const queued = records.find((record) => record.key.startsWith("op:") && record.removeKey);
+      if (!queued) throw new Error("the confirmation queued no capture");
+      const queuedText = JSON.stringify(queued.payload);
       times.confirmLongestBlock.push(ours.block);
       times.confirm.push(ours.ms);
       collectGarbage();

@@ -1,6 +1,7 @@
 // Bench page of the record store: a capture of 6 MiB of JSON text (photos as base64) written and read by
-// the app's `recordStore` on IndexedDB, against a bare IndexedDB put and get of the same text in a
-// database of the same shape, in the same page.
+// the app's `recordStore` on IndexedDB, against JSON.stringify and a bare IndexedDB put and get of the same
+// text in a database of the same shape, in the same page. Its photos stay the same from round to round, as
+// a capture's photos were in its draft's saves, or are new in every round.
 
 import { PAYLOAD_LIMIT, recordStore } from "../../src/store";
 import { barePut, openBare } from "./bare-store";
@@ -34,8 +35,11 @@ export interface StoreFacts {
 /** `window.recordStoreBench` of this page. */
 export interface RecordStoreBench {
   facts(): StoreFacts;
-  /** Writes and reads the record under `key` `rounds` times on both paths; checks what each read gave. */
-  measure(key: string, rounds: number): Promise<StoreTimes>;
+  /**
+   * Writes and reads the record under `key` `rounds` times on both paths, with new photos in every round
+   * when `newPhotos`; checks what each read gave.
+   */
+  measure(key: string, rounds: number, newPhotos: boolean): Promise<StoreTimes>;
 }
 
 declare global {
@@ -66,9 +70,13 @@ function buildCapture(): Record<string, unknown> {
   const overhead = JSON.stringify(capture(0)).length;
   const photoLength = Math.floor((PAYLOAD_LIMIT - overhead) / PHOTO_SLOTS.length);
   const shaped = capture(photoLength);
-  shaped.fotos = Object.fromEntries(PHOTO_SLOTS.map((slot) => [slot, randomBase64(photoLength)]));
+  shaped.fotos = newPhotos(photoLength);
   shaped.firma = randomBase64(40_000);
   return shaped;
+}
+
+function newPhotos(length: number): Record<string, string> {
+  return Object.fromEntries(PHOTO_SLOTS.map((slot) => [slot, randomBase64(length)]));
 }
 
 function bareGet(db: IDBDatabase, key: string): Promise<string | undefined> {
@@ -89,14 +97,14 @@ async function timed<T>(work: () => Promise<T>, into: number[]): Promise<T> {
 }
 
 const capture = buildCapture();
-const text = JSON.stringify(capture);
+let text = JSON.stringify(capture);
 const metadata = { kind: "capture", state: "pending", routeId: 401, stopId: 1_000_123 };
 const bare = await openBare(BARE_DATABASE);
 
 window.recordStoreBench = {
   facts: () => ({ textLength: text.length, limit: PAYLOAD_LIMIT, photos: PHOTO_SLOTS.length }),
 
-  async measure(key, rounds) {
+  async measure(key, rounds, fresh) {
     const times: StoreTimes = {
       storePut: [],
       storeGet: [],
@@ -107,7 +115,8 @@ window.recordStoreBench = {
     };
     // The record store waits for the disk on capture keys; the bare writes do the same for a fair match.
     const durability = key.startsWith("op:") ? "strict" : "default";
-    const row = { scope: SCOPE, key, metadata: JSON.stringify(metadata), payload: text };
+    const photoLength = (capture.fotos as Record<string, string>).acuse?.length ?? 0;
+    const row = () => ({ scope: SCOPE, key, metadata: JSON.stringify(metadata), payload: text });
     const storeRound = async () => {
       await timed(() => recordStore.put(SCOPE, key, metadata, capture), times.storePut);
       const read = (await timed(() => recordStore.get(SCOPE, key), times.storeGet)) as typeof capture | null;
@@ -117,7 +126,7 @@ window.recordStoreBench = {
       }
     };
     const bareRound = async () => {
-      await timed(() => barePut(bare, row, durability), times.barePut);
+      await timed(() => barePut(bare, row(), durability), times.barePut);
       const read = await timed(() => bareGet(bare, key), times.bareGet);
       if (read?.length !== text.length) throw new Error("the bare database read back another text");
     };
@@ -127,6 +136,10 @@ window.recordStoreBench = {
       sink += Object.keys(await timed(async () => JSON.parse(text), times.parse)).length;
     };
     for (let round = 0; round < rounds; round += 1) {
+      if (fresh) {
+        capture.fotos = newPhotos(photoLength);
+        text = JSON.stringify(capture);
+      }
       await codingRound();
       // Alternate which path goes first, so neither always writes to a freshly compacted database.
       if (round % 2 === 0) {

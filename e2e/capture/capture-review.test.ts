@@ -38,12 +38,13 @@ const refusedOnce = (path: string) => ({
 });
 
 /**
- * While `on`, the page's database refuses every write of a "superseded" mark, as a full disk would:
- * the write throws and its transaction is aborted. Answers how many marks it refused so far.
+ * While `on`, the phone's database refuses every write of a "superseded" mark, as a full disk would: the
+ * write throws and its transaction is aborted, on the page and in the store worker that makes the app's
+ * writes. Answers how many marks it refused so far.
  */
-function refuseMarks(page: Page, on: boolean): Promise<number> {
-  return page.evaluate((refuse) => {
-    const marks = window as unknown as { refusingMarks?: boolean; refusedMarks?: number };
+async function refuseMarks(page: Page, on: boolean): Promise<number> {
+  const refuse = (refusing: boolean) => {
+    const marks = globalThis as unknown as { refusingMarks?: boolean; refusedMarks?: number };
     if (marks.refusedMarks === undefined) {
       marks.refusedMarks = 0;
       const put = IDBObjectStore.prototype.put;
@@ -56,9 +57,15 @@ function refuseMarks(page: Page, on: boolean): Promise<number> {
         return put.call(this, value, key);
       };
     }
-    marks.refusingMarks = refuse;
+    marks.refusingMarks = refusing;
     return marks.refusedMarks;
-  }, on);
+  };
+  const workers = page.workers().filter((worker) => worker.url().includes("store-worker"));
+  const counts = await Promise.all([
+    page.evaluate(refuse, on),
+    ...workers.map((worker) => worker.evaluate(refuse, on)),
+  ]);
+  return counts.reduce((sum, count) => sum + count, 0);
 }
 
 /** The ids of the captures the server stored. */

@@ -530,7 +530,7 @@ describe("opening", () => {
     const unreadable = new Error("No se pudo leer un registro guardado en el dispositivo.");
     await expect(
       openTestCapture([pkg(501)], {
-        services: { store: { get: () => Promise.reject(unreadable), put: vi.fn() } },
+        services: { store: { get: () => Promise.reject(unreadable), put: vi.fn(), putAll: vi.fn() } },
       }),
     ).rejects.toThrow(unreadable.message);
     expect(document.querySelector("dialog")).toBeNull();

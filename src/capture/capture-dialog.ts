@@ -1,7 +1,7 @@
 // The visit capture dialog on screen: its sections for the draft's result, every change written into the
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
-import { isShipment, notBuilt } from "../common";
+import { copyPlainData, isShipment, notBuilt } from "../common";
 import { refuseDismissal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
@@ -67,7 +67,8 @@ export async function mountCaptureDialog(
   const saver = createDraftSaver({
     snapshot: () => {
       copyFields();
-      return structuredClone(draft);
+      // Its photos are shared, not copied: the save after every pause in typing stays cheap.
+      return copyPlainData(draft);
     },
     write: (copy) => services.store.put(scope, draftKey, { kind: "draft", routeId: route.id }, copy),
     onDelayedError: (error) => message.failure(error),

@@ -17,7 +17,7 @@ export type PhotoGridBuilder = (
 
 /** The services of one capture dialog; tests give their own. */
 export interface CaptureServices {
-  store: Pick<RecordStore, "get" | "put">;
+  store: Pick<RecordStore, "get" | "put" | "putAll">;
   getPositionFix(): Promise<PositionFix>;
   /** A photo for the slot `category` of the draft (scope, key), or null when the operator cancelled. */
   capturePhoto(scope: string, key: string, category: string): Promise<string | null>;

@@ -4,9 +4,10 @@
 import "fake-indexeddb/auto";
 import { vi } from "vitest";
 import page from "../../index.html?raw";
+import { messageOr } from "../common";
 import type { Catalog, Package } from "../server";
-import { recordStore } from "../store";
-import { givenText, STORAGE_FAILED } from "../store/records";
+import { PartlyWrittenError, type RecordWrite, recordStore } from "../store";
+import { STORAGE_FAILED } from "../store/records";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import { openCaptureDialog } from "./open-capture-dialog";
@@ -75,17 +76,12 @@ export function watchedStore() {
   let holding = false;
   let pending = 0;
   const held: (() => void)[] = [];
-  const store: CaptureServices["store"] = {
-    get: vi.fn((scope: string, key: string) => recordStore.get(scope, key)),
-    put: vi.fn(async (scope: string, key: string, metadata: object, payload: unknown, removeKey?: string) => {
+  const put = vi.fn(
+    async (scope: string, key: string, metadata: object, payload: unknown, removeKey?: string) => {
       puts.push({
         key,
         metadata: metadata as Record<string, unknown>,
-        // A payload given as its JSON text is recorded as what it stands for.
-        payload:
-          givenText(payload) !== undefined
-            ? JSON.parse(givenText(payload) as string)
-            : structuredClone(payload),
+        payload: structuredClone(payload),
         removeKey,
       });
       pending += 1;
@@ -96,6 +92,20 @@ export function watchedStore() {
         await recordStore.put(scope, key, metadata, payload, removeKey);
       } finally {
         pending -= 1;
+      }
+    },
+  );
+  const store: CaptureServices["store"] = {
+    get: vi.fn((scope: string, key: string) => recordStore.get(scope, key)),
+    put,
+    // As the native store does it: one write after another, each recorded and failing on its own.
+    putAll: vi.fn(async (scope: string, writes: readonly Omit<RecordWrite, "scope">[]) => {
+      for (const [index, { key, metadata, payload, removeKey }] of writes.entries()) {
+        try {
+          await put(scope, key, metadata, payload, removeKey);
+        } catch (error) {
+          throw new PartlyWrittenError(messageOr(error, STORAGE_FAILED), index);
+        }
       }
     }),
   };

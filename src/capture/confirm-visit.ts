@@ -120,11 +120,17 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
   return queued;
 }
 
-/** Marks a reviewed blocked capture as superseded by the queued one; its payload keeps only the new id. */
+/** The write that marks a reviewed blocked capture as superseded by `newId`: its payload keeps only the id. */
+export function supersedeWrite(blocked: OperationEntry, newId: string) {
+  return { key: blocked.key, metadata: supersededEntry(blocked), payload: { supersededBy: newId } };
+}
+
+/** Marks a reviewed blocked capture as superseded by the queued one. */
 export async function supersede(
   c: Pick<Confirmation, "scope" | "put">,
   blocked: OperationEntry,
   newId: string,
 ) {
-  await c.put(c.scope, blocked.key, supersededEntry(blocked), { supersededBy: newId });
+  const { key, metadata, payload } = supersedeWrite(blocked, newId);
+  await c.put(c.scope, key, metadata, payload);
 }

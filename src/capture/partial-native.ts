@@ -3,11 +3,11 @@
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
 import { isPlainObject, messageOr } from "../common";
-import { jsonText } from "../store";
+import { PartlyWrittenError, type RecordWrite } from "../store";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
-import { queuedEntry, supersede } from "./confirm-visit";
+import { queuedEntry, supersedeWrite } from "./confirm-visit";
 import { deliveryDistanceError } from "./distance";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
@@ -49,25 +49,49 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       : null;
 
   // The writes of the confirmation, each done once: a retry after a failure does only what is still owed,
-  // so one confirmation never queues two captures.
+  // so one confirmation never queues two captures. They go as one write: in the browser all or none of
+  // them lands; natively one after another, and what landed before a failure is not written again.
   let queued: VisitRecord | null = null;
   let visitCleared = false;
   let marked = false;
-  const finishOwed = async () => {
-    if (!queued) return;
-    if (!visitCleared) {
-      // The stop's next capture starts afresh.
-      await store.put(scope, visitKey, metadata, null);
-      visitCleared = true;
+  const finishOwed = async (form: VisitRecord, text?: string) => {
+    const owed: (Omit<RecordWrite, "scope"> & { landed(): void })[] = [];
+    if (!queued) {
+      const entry = {
+        ...queuedEntry(form, route, first),
+        stopId: first.id,
+        resultado: "parcial",
+        message: PARTIAL_QUEUED_MESSAGE,
+      };
+      const landed = () => {
+        queued = form;
+      };
+      const write = { key: `op:${form.operacion_uuid}`, metadata: entry, payload: form, removeKey: draftKey };
+      // The text made for the size check is written as it stands: about 6 MB are not encoded twice.
+      owed.push({ ...write, ...(text === undefined ? {} : { text }), landed });
     }
+    // The stop's next capture starts afresh.
+    if (!visitCleared)
+      owed.push({ key: visitKey, metadata, payload: null, landed: () => (visitCleared = true) });
     if (blockedEntry && !marked) {
-      try {
-        await supersede({ scope, put: store.put }, blockedEntry, queued.operacion_uuid);
-      } catch (error) {
-        throw new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`);
-      }
-      marked = true;
+      const mark = supersedeWrite(blockedEntry, form.operacion_uuid);
+      owed.push({ ...mark, landed: () => (marked = true) });
     }
+    if (owed.length === 0) return;
+    try {
+      await store.putAll(
+        scope,
+        owed.map(({ landed: _, ...write }) => write),
+      );
+    } catch (error) {
+      const written = error instanceof PartlyWrittenError ? error.written : 0;
+      for (const write of owed.slice(0, written)) write.landed();
+      // A capture queued without its review's mark: the operator must not leave before the mark.
+      const markFailed = queued !== null && blockedEntry !== null && owed[written]?.key === blockedEntry.key;
+      if (markFailed) throw new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`);
+      throw error;
+    }
+    for (const write of owed) write.landed();
   };
 
   await runPartialWizard({
@@ -85,7 +109,7 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       return partialRecordFrom(await store.get(scope, draftKey), initial);
     },
     // Once the capture is queued there is no draft any more: a save finishes the writes still owed.
-    save: (record) => (queued ? finishOwed() : store.put(scope, draftKey, metadata, record)),
+    save: (record) => (queued ? finishOwed(queued) : store.put(scope, draftKey, metadata, record)),
     photo: (category) => services.capturePhoto(scope, draftKey, category),
     photoSaved: () => services.clearCameraContext(),
     locate: async () => {
@@ -94,20 +118,7 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       if (problem) throw new Error(problem);
       return fix;
     },
-    submit: async (form, text) => {
-      if (!queued) {
-        const entry = {
-          ...queuedEntry(form, route, first),
-          stopId: first.id,
-          resultado: "parcial",
-          message: PARTIAL_QUEUED_MESSAGE,
-        };
-        // The text made for the size check is written as it stands: about 6 MB are not encoded twice.
-        await store.put(scope, `op:${form.operacion_uuid}`, entry, jsonText(text), draftKey);
-        queued = form;
-      }
-      await finishOwed();
-    },
+    submit: (form, text) => (queued ? finishOwed(queued) : finishOwed(form, text)),
     done: onClose,
     now: () => services.now(),
     photoGrid: services.photoGrid,

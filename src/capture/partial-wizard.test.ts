@@ -462,7 +462,7 @@ describe("confirming", () => {
     const { onClose } = await openWizard(FOUR, {
       services: {
         capturePhoto: vi.fn(async () => big),
-        store: { get: async (_scope: string, key: string) => drafts.get(key) ?? null, put },
+        store: { get: async (_scope: string, key: string) => drafts.get(key) ?? null, put, putAll: vi.fn() },
       },
     });
     await toReview();

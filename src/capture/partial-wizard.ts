@@ -1,7 +1,7 @@
 // The partial-delivery wizard on screen: four steps over one record, every change saved through the
 // callbacks its entry gives it (after a pause for edits), and nothing done outside those callbacks.
 
-import { messageOr } from "../common";
+import { copyPlainData, messageOr } from "../common";
 import type { PositionFix } from "../location";
 import type { Reason } from "../server";
 import { el, refuseDismissal, showModal } from "../ui";
@@ -127,7 +127,7 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
       record._step = position.step;
       record._index = position.index;
       record._guideIds = guides.map((guide) => guide.id);
-      return structuredClone(record);
+      return copyPlainData(record);
     },
     write: (copy) => inputs.save(copy),
     onDelayedError: showError,

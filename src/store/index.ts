@@ -5,4 +5,4 @@ export { bindOutbox } from "./outbox-binding";
 export { externalStatusMessage, isReceiptFor, refreshedEntry } from "./outbox-rules";
 export type { RecordStore } from "./record-store";
 export { recordStore } from "./record-store";
-export { jsonText, PAYLOAD_LIMIT } from "./records";
+export { PAYLOAD_LIMIT, PartlyWrittenError, type RecordWrite } from "./records";

@@ -1,7 +1,10 @@
-// The record store of a plain web view: one IndexedDB database, one transaction per operation.
+// The record store of a plain web view: one IndexedDB database, one transaction per operation. Writes go
+// through the store worker where the web view has one, so a large record is encoded and written off the
+// page's thread; reads stay on the page.
 
 import {
   decodeMetadata,
+  encodeRecord,
   isAcknowledgedElsewhere,
   type ListedRow,
   type RecordBackend,
@@ -10,13 +13,14 @@ import {
   STORAGE_UNAVAILABLE,
   type StoredRecord,
 } from "./records";
+import { createStoreWriter, type StoreWorker } from "./store-writer";
 
 const DATABASE = "vantio-deliveries";
 const VERSION = 1;
 const STORE = "records";
 
 /** Opens the database, creating its one store on first creation; fails with the operator's text. */
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+export function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(DATABASE, VERSION);
     const settle = () => {
@@ -87,28 +91,83 @@ function transact<T>(
   });
 }
 
-/** The database-backed store; the database is opened on first use and that one opening is kept. */
-export function createDatabaseBackend(factory: () => IDBFactory = () => indexedDB): RecordBackend {
+/** One row to write, and the draft deleted with it. */
+export interface RowWrite {
+  record: StoredRecord;
+  removeKey?: string | undefined;
+}
+
+/** Writes the rows in order in one transaction, each deleting its draft `removeKey` in the same one. */
+export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promise<void> {
+  // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
+  const durability = rows.some(({ record }) => record.key.startsWith("op:")) ? "strict" : "default";
+  await transact(db, "readwrite", durability, (store) => {
+    for (const { record, removeKey } of rows) {
+      store.put(record);
+      if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
+    }
+    return () => undefined;
+  });
+}
+
+/** Deletes the row if its metadata still allows it, in the transaction that reads it. */
+export async function removeAcknowledgedRow(
+  db: IDBDatabase,
+  scope: string,
+  key: string,
+  activeRouteId: number,
+): Promise<void> {
+  await transact(db, "readwrite", "default", (store) => {
+    const request = store.get([scope, key]);
+    request.onsuccess = () => {
+      const row = request.result as StoredRecord | undefined;
+      if (row && isAcknowledgedElsewhere(decodeMetadata(row.metadata), activeRouteId)) {
+        store.delete([scope, key]);
+      }
+    };
+    return () => undefined;
+  });
+}
+
+/**
+ * The database-backed store; the database is opened on first use and that one opening is kept. With
+ * `startWorker`, writes go through the store worker started at first use; without it, or when the worker
+ * cannot run, they are made on the page.
+ */
+export function createDatabaseBackend(
+  factory: () => IDBFactory = () => indexedDB,
+  startWorker?: () => StoreWorker | null,
+): RecordBackend {
   // A failed opening is kept too: every later call fails with the same error until the page reloads.
   let opening: Promise<IDBDatabase> | undefined;
   const database = () => {
-    opening ??= openDatabase(factory());
+    if (!opening) {
+      opening = openDatabase(factory());
+      // The app reads its records at start: the worker's chunk is fetched then, before any offline write.
+      writer.start();
+    }
     return opening;
   };
+  const writer = createStoreWriter(startWorker ?? (() => null), {
+    async put(writes) {
+      const rows = writes.map((write) => ({
+        record: encodeRecord(write),
+        removeKey: write.removeKey,
+      }));
+      await putRows(await database(), rows);
+    },
+    async removeAcknowledged(scope, key, activeRouteId) {
+      await removeAcknowledgedRow(await database(), scope, key, activeRouteId);
+    },
+  });
 
   return {
-    async put(record: StoredRecord, removeKey?: string) {
-      const db = await database();
-      // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
-      const durability = record.key.startsWith("op:") ? "strict" : "default";
-      await transact(db, "readwrite", durability, (store) => {
-        store.put(record);
-        if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
-        return () => undefined;
-      });
-    },
+    put: writer.put,
+    removeAcknowledged: writer.removeAcknowledged,
 
     async get(scope: string, key: string) {
+      // A read sees every write asked before it.
+      await writer.idle();
       const db = await database();
       return transact(db, "readonly", "default", (store) => {
         const request = store.get([scope, key]);
@@ -116,25 +175,24 @@ export function createDatabaseBackend(factory: () => IDBFactory = () => indexedD
       });
     },
 
+    async row(scope: string, key: string) {
+      await writer.idle();
+      const db = await database();
+      return transact(db, "readonly", "default", (store) => {
+        const request = store.get([scope, key]);
+        return () => {
+          const row = request.result as StoredRecord | undefined;
+          return row && { key: row.key, metadata: row.metadata };
+        };
+      });
+    },
+
     async list(scope: string) {
+      await writer.idle();
       const db = await database();
       return transact(db, "readonly", "default", (store) => {
         const request = store.getAll(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
         return () => request.result as ListedRow[];
-      });
-    },
-
-    async removeAcknowledged(scope: string, key: string, activeRouteId: number) {
-      const db = await database();
-      await transact(db, "readwrite", "default", (store) => {
-        const request = store.get([scope, key]);
-        request.onsuccess = () => {
-          const row = request.result as StoredRecord | undefined;
-          if (row && isAcknowledgedElsewhere(decodeMetadata(row.metadata), activeRouteId)) {
-            store.delete([scope, key]);
-          }
-        };
-        return () => undefined;
       });
     },
   };

@@ -23,6 +23,7 @@ export function bindOutbox(scope: string, onChange: () => void, onAuthLost: () =
   return createOutbox(
     {
       list: () => recordStore.list(scope),
+      entry: (key) => recordStore.entry(scope, key),
       get: (key) => recordStore.get(scope, key),
       put: (key, metadata, payload) => recordStore.put(scope, key, metadata, payload),
       send: (record: CaptureRouting) => postCapture(record),

@@ -49,6 +49,10 @@ function fakeScope() {
   let failingPuts = 0;
   const store: OutboxStore = {
     list: vi.fn(async () => [...rows].map(([key, row]): RecordEntry => ({ ...row.metadata, key }))),
+    entry: vi.fn(async (key: string) => {
+      const row = rows.get(key);
+      return row ? { ...row.metadata, key } : null;
+    }),
     get: vi.fn(async (key: string) => rows.get(key)?.payload ?? null),
     put: vi.fn(async (key: string, metadata: object, payload: unknown) => {
       if (failingPuts > 0) {
@@ -475,6 +479,19 @@ describe("one pass at a time", () => {
 });
 
 describe("a late outcome", () => {
+  it("is checked against the sent capture's own entry: a pass lists the scope once", async () => {
+    const scope = fakeScope();
+    for (const n of [1, 2, 3]) {
+      scope.queue(n);
+      scope.reply(answer(receipt(n)));
+    }
+    const { outbox } = outboxOver(scope);
+    await outbox.sync();
+    expect(scope.sent).toHaveLength(3);
+    expect(scope.store.list).toHaveBeenCalledTimes(1);
+    expect(scope.store.entry).toHaveBeenCalledTimes(3);
+  });
+
   // Another writer (a review, a refresh, another pass) changed the entry while the send was on its way.
   it.each([
     ["a refused session", fail(new ApiError(401)), "received"],

@@ -21,6 +21,8 @@ import type { RecordEntry } from "./records";
 export interface OutboxStore {
   /** The entries of the scope (decoded metadata plus `key`). */
   list(): Promise<readonly RecordEntry[]>;
+  /** The entry of `key`, or null. */
+  entry(key: string): Promise<RecordEntry | null>;
   /** The payload stored under `key`, or null. */
   get(key: string): Promise<unknown>;
   put(key: string, metadata: object, payload: unknown): Promise<void>;
@@ -66,7 +68,7 @@ export function createOutbox(
    * outcome never undoes a newer one (a receipt, a review) written by someone else meanwhile.
    */
   async function record(entry: OperationEntry, outcome: OperationEntry, payload: unknown): Promise<void> {
-    const current = (await store.list()).find((row) => row.key === entry.key);
+    const current = await store.entry(entry.key);
     if (current?.state === entry.state) await store.put(entry.key, outcome, payload);
   }
 

@@ -3,7 +3,9 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDeliveryStore, type FakeDeliveryStore } from "../../e2e/simulator/fakes/delivery-store";
 import type { RecordStore } from "./record-store";
-import { jsonText, PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
+import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
+import { createStoreJobs } from "./store-jobs";
+import type { StoreJob } from "./store-worker-contract";
 
 // The bridge is replaced: `native.on` picks the path, `native.module` is the fake DeliveryStore of the test.
 const native = vi.hoisted(() => ({ on: false, module: undefined as unknown as FakeDeliveryStore }));
@@ -63,10 +65,25 @@ const nativePath: Path = {
   },
 };
 
+/** The store worker in this process: its jobs copied and run over the test's database, answers posted later. */
+class FakeStoreWorker extends EventTarget {
+  static jobs: StoreJob[] = [];
+  private readonly run = createStoreJobs(() => indexedDB);
+  postMessage(job: StoreJob): void {
+    const copy = structuredClone(job);
+    FakeStoreWorker.jobs.push(copy);
+    void this.run(copy).then((reply) =>
+      setTimeout(() => this.dispatchEvent(new MessageEvent("message", { data: reply }))),
+    );
+  }
+  terminate(): void {}
+}
+
 let store: RecordStore;
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
+  FakeStoreWorker.jobs = [];
   native.module = createFakeDeliveryStore();
   // A fresh module per test: the database opening is shared for the life of the module.
   vi.resetModules();
@@ -87,11 +104,21 @@ function acknowledged(index: number, routeId: number, state = "received") {
 }
 
 describe.each([
-  ["IndexedDB", false, databasePath],
-  ["native module", true, nativePath],
-] as const)("record store through %s", (_name, isNative, path) => {
-  beforeEach(() => {
+  ["IndexedDB", false, false, databasePath],
+  ["IndexedDB with the store worker", false, true, databasePath],
+  ["native module", true, false, nativePath],
+] as const)("record store through %s", (_name, isNative, withWorker, path) => {
+  beforeEach(async () => {
     native.on = isNative;
+    if (!withWorker) return;
+    vi.stubGlobal("Worker", FakeStoreWorker);
+    vi.resetModules();
+    ({ recordStore: store } = await import("./record-store"));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    if (withWorker) expect(FakeStoreWorker.jobs.length).toBeGreaterThan(0);
   });
 
   it("clears a record with a null payload while list keeps its entry", async () => {
@@ -127,12 +154,23 @@ describe.each([
     expect(await store.get(SCOPE, "draft:5:9")).toBe("borrador");
   });
 
-  it("writes a payload given as its JSON text as it stands, under the same limit", async () => {
-    await store.put(SCOPE, "op:text", { state: "pending" }, jsonText('{"nombre":"Ana"}'));
-    expect(await store.get(SCOPE, "op:text")).toEqual({ nombre: "Ana" });
-    await expect(
-      store.put(SCOPE, "op:long", {}, jsonText(JSON.stringify(`${"x".repeat(PAYLOAD_LIMIT - 2)}x`))),
-    ).rejects.toThrow(PAYLOAD_TOO_LARGE);
+  it("writes a payload with values of their own JSON as JSON.stringify does, under the same limit", async () => {
+    await store.put(SCOPE, "op:date", { state: "pending" }, { at: new Date(0), foto: "f".repeat(20_000) });
+    expect(await store.get(SCOPE, "op:date")).toEqual({
+      at: "1970-01-01T00:00:00.000Z",
+      foto: "f".repeat(20_000),
+    });
+    const tooLong = { at: new Date(0), foto: "x".repeat(PAYLOAD_LIMIT) };
+    await expect(store.put(SCOPE, "op:long", {}, tooLong)).rejects.toThrow(PAYLOAD_TOO_LARGE);
+    expect(await store.get(SCOPE, "op:long")).toBeNull();
+  });
+
+  it("reads one entry as list gives it, and null for a key it does not hold", async () => {
+    await store.put(SCOPE, "op:a", { state: "pending", routeId: 5 }, { nombre: "Ana" });
+    await store.put(SCOPE, "op:b", { state: "received" }, {});
+    expect(await store.entry(SCOPE, "op:a")).toEqual({ state: "pending", routeId: 5, key: "op:a" });
+    expect(await store.entry(SCOPE, "op:c")).toBeNull();
+    expect(await store.entry(`${SCOPE}3`, "op:a")).toBeNull();
   });
 
   it("keeps scopes apart", async () => {

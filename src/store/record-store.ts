@@ -5,21 +5,29 @@ import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
 import {
   decodePayload,
-  encodeRecord,
   prunableKeys,
   type RecordBackend,
   type RecordEntry,
+  type RecordWrite,
   toEntry,
 } from "./records";
+import { startStoreWorker } from "./store-writer";
 
 /** The record store's operations; each fails with an error whose message is shown to the operator. */
 export interface RecordStore {
   /** Stores one record, deleting the draft `removeKey` in the same write. */
   put(scope: string, key: string, metadata: object, payload: unknown, removeKey?: string): Promise<void>;
+  /**
+   * Stores several records of one scope in order, each deleting its `removeKey` draft: in the browser in
+   * one write, all or none; natively one write each, failing with a `PartlyWrittenError` after the first.
+   */
+  putAll(scope: string, writes: readonly Omit<RecordWrite, "scope">[]): Promise<void>;
   /** The decoded payload, or null when the record is missing or cleared. */
   get(scope: string, key: string): Promise<unknown>;
   /** Every entry of the scope: decoded metadata plus `key`. */
   list(scope: string): Promise<RecordEntry[]>;
+  /** The entry of `key`, as `list` gives it, or null when there is no such record. */
+  entry(scope: string, key: string): Promise<RecordEntry | null>;
   /** Removes acknowledged captures of other routes beyond the 50 newest. */
   prune(scope: string, activeRouteId: number): Promise<void>;
 }
@@ -29,8 +37,11 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
   const list = async (scope: string) => (await pick().list(scope)).map(toEntry);
   return {
     async put(scope, key, metadata, payload, removeKey) {
-      const record = encodeRecord(scope, key, metadata, payload);
-      await pick().put(record, removeKey);
+      await pick().put([{ scope, key, metadata, payload, removeKey }]);
+    },
+
+    async putAll(scope, writes) {
+      await pick().put(writes.map((write) => ({ ...write, scope })));
     },
 
     async get(scope, key) {
@@ -38,6 +49,11 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
     },
 
     list,
+
+    async entry(scope, key) {
+      const row = await pick().row(scope, key);
+      return row ? toEntry(row) : null;
+    },
 
     async prune(scope, activeRouteId) {
       // Each removal checks the entry again, so one that changed since this listing is judged as it is now.
@@ -48,7 +64,7 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
   };
 }
 
-const database = createDatabaseBackend();
+const database = createDatabaseBackend(undefined, startStoreWorker);
 const native = createNativeBackend(DeliveryStore);
 
 /** The app's record store: the native module inside the phone's shell, IndexedDB elsewhere. */

@@ -22,11 +22,39 @@ export interface ListedRow {
   metadata?: string;
 }
 
-/** What each implementation provides; the record store adds encoding, the limit and the prune choice. */
+/** One write as the record store asks it: the payload not yet encoded. */
+export interface RecordWrite {
+  scope: string;
+  key: string;
+  metadata: object;
+  payload: unknown;
+  /** A draft deleted in the same write. */
+  removeKey?: string;
+  /** The payload's JSON text, when the caller made it already (to check its size): written as it stands. */
+  text?: string;
+}
+
+/** A failure of several writes made one after another, with how many of them were stored before it. */
+export class PartlyWrittenError extends Error {
+  constructor(
+    message: string,
+    readonly written: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * What each implementation provides; each encodes a write with `encodeRecord` (or its parts) before
+ * anything is written, the record store adds decoding and the prune choice.
+ */
 export interface RecordBackend {
-  put(record: StoredRecord, removeKey?: string): Promise<void>;
+  /** Stores the records in order: one transaction where the store has them, else one write each. */
+  put(writes: readonly RecordWrite[]): Promise<void>;
   get(scope: string, key: string): Promise<string | null | undefined>;
   list(scope: string): Promise<ListedRow[]>;
+  /** The row of `key` as `list` gives it, without reading the others. */
+  row(scope: string, key: string): Promise<ListedRow | undefined>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
 }
 
@@ -44,35 +72,22 @@ export const STORAGE_FAILED =
   "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
 
-// A registered symbol, so that a payload made by one copy of this module is known by another (tests load
-// the store anew).
-const JSON_TEXT = Symbol.for("mi-ruta.record-store.json-text");
-
-/** A payload given as its JSON text; made by `jsonText`. */
-export interface JsonText {
-  readonly [JSON_TEXT]: string;
-}
-
-/**
- * A payload given as its JSON text, written as it stands: a caller that already encoded a large payload
- * (to check its size) does not pay for encoding it twice. The text must be JSON.
- */
-export function jsonText(text: string): JsonText {
-  return { [JSON_TEXT]: text };
-}
-
-/** The JSON text of a payload given as `jsonText`, else undefined. */
-export function givenText(payload: unknown): string | undefined {
-  const text = typeof payload === "object" && payload !== null ? (payload as JsonText)[JSON_TEXT] : undefined;
-  return typeof text === "string" ? text : undefined;
-}
-
 /** The row of one write; refuses a payload over the limit before anything is written. */
-export function encodeRecord(scope: string, key: string, metadata: object, payload: unknown): StoredRecord {
+export function encodeRecord({ scope, key, metadata, payload, text }: RecordWrite): StoredRecord {
   // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
-  const payloadText = givenText(payload) ?? JSON.stringify(payload) ?? "null";
-  if (payloadText.length > PAYLOAD_LIMIT) throw new Error(PAYLOAD_TOO_LARGE);
-  return { scope, key, metadata: JSON.stringify(metadata ?? {}), payload: payloadText };
+  const payloadText = text ?? JSON.stringify(payload) ?? "null";
+  return { scope, key, metadata: encodeMetadata(metadata), payload: checkedPayload(payloadText) };
+}
+
+/** The metadata's JSON text. */
+export function encodeMetadata(metadata: object): string {
+  return JSON.stringify(metadata ?? {});
+}
+
+/** The payload's JSON text, refused when it is over the limit. */
+export function checkedPayload(text: string): string {
+  if (text.length > PAYLOAD_LIMIT) throw new Error(PAYLOAD_TOO_LARGE);
+  return text;
 }
 
 /** True when a write of `key` also deletes `removeKey`. */

@@ -1,0 +1,46 @@
+// The store worker's work (contract in store-worker-contract.ts), apart from its message port so that it
+// runs in a test as it runs in the worker.
+
+import { openDatabase, putRows, removeAcknowledgedRow } from "./indexed-db";
+import { createTextStore } from "./long-texts";
+import { checkedPayload, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
+import type { StoreJob, StoreReply } from "./store-worker-contract";
+
+/** The answer to each job, over the database of `factory` (undefined where the worker has none). */
+export function createStoreJobs(
+  factory: () => IDBFactory | undefined,
+): (job: StoreJob) => Promise<StoreReply> {
+  const texts = createTextStore();
+  let opening: Promise<IDBDatabase | null> | undefined;
+  // A database this worker cannot open is one the page opens itself, with the page's own failure.
+  const database = () => {
+    opening ??= (async () => {
+      const found = factory();
+      return found ? openDatabase(found).catch(() => null) : null;
+    })();
+    return opening;
+  };
+
+  return async (job) => {
+    // Every job waits for the same opening, so their transactions start in the order the jobs came.
+    const db = await database();
+    if (!db) return { id: job.id, ok: false, unsupported: true };
+    try {
+      if (job.kind === "put") {
+        // Every row's texts are taken in before any check, as the page's ledger counted them.
+        const rows = job.rows.map(({ payload, removeKey, ...row }) => ({
+          record: { ...row, payload: "text" in payload ? payload.text : texts.encode(payload) },
+          removeKey,
+        }));
+        for (const { record } of rows) checkedPayload(record.payload);
+        await putRows(db, rows);
+      } else {
+        await removeAcknowledgedRow(db, job.scope, job.key, job.activeRouteId);
+      }
+      return { id: job.id, ok: true };
+    } catch (error) {
+      const tooLarge = error instanceof Error && error.message === PAYLOAD_TOO_LARGE;
+      return { id: job.id, ok: false, message: tooLarge ? PAYLOAD_TOO_LARGE : STORAGE_FAILED };
+    }
+  };
+}

@@ -1,0 +1,34 @@
+// The store worker's contract. The page posts one `StoreJob` per write (one transaction of one or more
+// rows), in the order the writes were asked;
+// the worker starts each job's transaction in that order (so they land in it) and answers each job once
+// with a `StoreReply` of the same `id`:
+// - `{ ok: true }`: the transaction completed;
+// - `{ ok: false, message }`: nothing of it was applied; `message` is the operator's text;
+// - `{ ok: false, unsupported: true }`: this worker has no usable database; the page does this job and
+//   every later one itself, and sends no more jobs.
+// The worker keeps the long texts of recent payloads (`long-texts.ts`): a job names the ones it already
+// holds by id.
+
+import type { HandedPayload } from "./long-texts";
+
+/** One row of a write. */
+export interface StoreRow {
+  scope: string;
+  key: string;
+  /** The metadata's JSON text. */
+  metadata: string;
+  /** The payload handed over in parts, or its JSON text when the page had to make it. */
+  payload: HandedPayload | { text: string };
+  removeKey?: string;
+}
+
+/** One write for the worker. */
+export type StoreJob =
+  | { id: number; kind: "put"; rows: StoreRow[] }
+  | { id: number; kind: "remove-acknowledged"; scope: string; key: string; activeRouteId: number };
+
+/** The worker's one answer to a job. */
+export type StoreReply =
+  | { id: number; ok: true }
+  | { id: number; ok: false; message: string }
+  | { id: number; ok: false; unsupported: true };

@@ -1,0 +1,156 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createDatabaseBackend } from "./indexed-db";
+import { LONG_TEXT_CHARS } from "./long-texts";
+import { createRecordStore } from "./record-store";
+import { createStoreJobs } from "./store-jobs";
+import type { StoreJob, StoreReply } from "./store-worker-contract";
+import type { StoreWorker } from "./store-writer";
+
+vi.mock("../native-bridge", () => ({ isNative: () => false, DeliveryStore: {} }));
+
+const SCOPE = "https://api.example.mx|7|42";
+
+let factory: IDBFactory;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+});
+
+/**
+ * A store worker in this process over the test's database. `hold` keeps its jobs unanswered (and unrun)
+ * until `release`; `fail` makes it stop as a worker whose script cannot load does.
+ */
+function fakeWorker(database: () => IDBFactory | undefined = () => factory) {
+  const target = new EventTarget();
+  const run = createStoreJobs(database);
+  const posted: StoreJob[] = [];
+  let held: StoreJob[] | null = null;
+  const answer = (job: StoreJob) =>
+    void run(job).then((reply: StoreReply) =>
+      setTimeout(() => target.dispatchEvent(new MessageEvent("message", { data: reply }))),
+    );
+  const worker: StoreWorker = {
+    postMessage(job: StoreJob) {
+      const copy = structuredClone(job);
+      posted.push(copy);
+      if (held) held.push(copy);
+      else answer(copy);
+    },
+    addEventListener: target.addEventListener.bind(target) as StoreWorker["addEventListener"],
+    terminate() {
+      held = [];
+    },
+  };
+  return {
+    worker,
+    posted,
+    hold() {
+      held = [];
+    },
+    release() {
+      const jobs = held ?? [];
+      held = null;
+      for (const job of jobs) answer(job);
+    },
+    fail() {
+      target.dispatchEvent(new Event("error"));
+    },
+  };
+}
+
+function storeOver(worker: StoreWorker) {
+  const backend = createDatabaseBackend(
+    () => factory,
+    () => worker,
+  );
+  return createRecordStore(() => backend);
+}
+
+const photo = (char: string) => char.repeat(LONG_TEXT_CHARS + 10);
+
+describe("writes through the store worker", () => {
+  it("lands writes in the order asked, and a read sees every write asked before it", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    const writes = ["Ana", "Ana María", "Ana María López"].map((name) =>
+      store.put(SCOPE, "draft:5:9", { kind: "draft" }, { receptor_nombre: name }),
+    );
+    expect(await store.get(SCOPE, "draft:5:9")).toEqual({ receptor_nombre: "Ana María López" });
+    await Promise.all(writes);
+    await store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana" }, "draft:5:9");
+    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put"]);
+  });
+
+  it("hands a photo over once while the draft is saved again and again, and into its queued capture", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    const fotos = { acuse: photo("a"), fachada: photo("f") };
+    for (const name of ["A", "An", "Ana"]) {
+      await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: name, fotos: { ...fotos } });
+    }
+    await store.put(SCOPE, "op:a", { state: "pending" }, structuredClone({ fotos }), "draft:5:9");
+    const handed = fake.posted.map((job) =>
+      job.kind === "put" && job.rows[0] && "fresh" in job.rows[0].payload
+        ? job.rows[0].payload.fresh.length
+        : -1,
+    );
+    expect(handed).toEqual([2, 0, 0, 0]);
+    expect(await store.get(SCOPE, "op:a")).toEqual({ fotos });
+  });
+
+  it("makes a write given with its text on the page, between the worker's writes before and after it", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    fake.hold();
+    const before = store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
+    const queued = store.putAll(SCOPE, [
+      {
+        key: "op:a",
+        metadata: { state: "pending" },
+        payload: {},
+        text: '{"receptor_nombre":"Ana"}',
+        removeKey: "draft:5:9",
+      },
+      { key: "draft:6:1", metadata: {}, payload: null },
+    ]);
+    const after = store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Luis" });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fake.posted).toHaveLength(1);
+    fake.release();
+    await Promise.all([before, queued, after]);
+    expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana" });
+    expect(await store.get(SCOPE, "draft:5:9")).toEqual({ receptor_nombre: "Luis" });
+    expect(fake.posted).toHaveLength(2);
+  });
+
+  it("makes the writes on the page when the worker has no database", async () => {
+    const fake = fakeWorker(() => undefined);
+    const store = storeOver(fake.worker);
+    await store.put(SCOPE, "draft:5:9", {}, { fotos: { acuse: photo("a") } });
+    await store.put(SCOPE, "cache", {}, { checkedAt: "x" });
+    expect(await store.get(SCOPE, "draft:5:9")).toEqual({ fotos: { acuse: photo("a") } });
+    expect(await store.get(SCOPE, "cache")).toEqual({ checkedAt: "x" });
+    // Told once that it cannot, the worker gets no more jobs.
+    expect(fake.posted).toHaveLength(1);
+  });
+
+  it("makes the writes a stopped worker left unanswered on the page, in order, and every later one", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
+    fake.hold();
+    const waiting = [
+      store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana María", fotos: { acuse: photo("a") } }),
+      store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana María" }, "draft:5:9"),
+    ];
+    fake.fail();
+    await Promise.all(waiting);
+    await store.put(SCOPE, "draft:6:1", {}, { receptor_nombre: "Luis" });
+    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["draft:6:1", "op:a"]);
+    expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana María" });
+    expect(fake.posted).toHaveLength(3);
+  });
+});
