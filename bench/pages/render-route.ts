@@ -1,19 +1,18 @@
 // Bench page of the route screen: an active route of 2,000 stops drawn by the real `renderRoute` on the
-// shell page, against one `pendingStopGroups` of the same copy and captures.
+// shell page, each drawing timed with the style and layout it causes.
 
 import "../../src/ui/styles.css";
 import { seededRandom } from "../../route-server/fleet/seeded-random";
 import type { RouteCopy } from "../../src/route/route-copy";
 import { pendingStopGroups } from "../../src/route/stop-groups";
-import { loadRouteMap } from "../../src/route-map";
+import { loadRouteMap, type RouteMapLoader, type RouteMapView } from "../../src/route-map";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
-import { latestReceipts } from "../../src/workspace/receipt-lines";
-import { routeView } from "../../src/workspace/route-view";
+import { forgetRouteBlocks } from "../../src/workspace/route-blocks";
 import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, timeBatch } from "./timing";
+import { breathe, collectGarbage } from "./timing";
 
 const STOPS = 2_000;
 const RECEIVED = 120;
@@ -30,20 +29,22 @@ export interface RouteScreenFacts {
   otherStops: string;
 }
 
-/** Milliseconds per call, one value per round. */
+/** Milliseconds of the frame of one drawing, with its style, layout and paint, one value per round. */
 export interface RouteScreenTimes {
-  grouping: number[];
-  /** The rules one draw runs before building elements: the screen's values, the progress, the receipts. */
-  rules: number[];
-  draw: number[];
-  /** A draw followed by the style and layout of the route area. */
-  drawAndLayout: number[];
+  /** The first drawing of the route: nothing kept from before, the map still to load. */
+  first: number[];
+  /** The drawing after one more capture was queued: the next stop and the list's page move on by one. */
+  afterCapture: number[];
+  /** The same, with the map view keeping what it showed: the route screen's own part. */
+  afterCaptureOwn: number[];
+  /** A drawing in which nothing changed. */
+  unchanged: number[];
 }
 
 /** `window.renderRouteBench` of this page. */
 export interface RenderRouteBench {
   facts(): RouteScreenFacts;
-  measure(rounds: number, batch: number): Promise<RouteScreenTimes>;
+  measure(rounds: number): Promise<RouteScreenTimes>;
 }
 
 declare global {
@@ -141,11 +142,16 @@ function buildCaptures(copy: RouteCopy): OperationEntry[] {
   return entries;
 }
 
+// After sign-in the map's chunk arrives some time after the first drawing, never within its frame: the
+// bench holds the load until the timed frame is over.
+let mapArrival: Promise<void> = Promise.resolve();
+const heldMapLoad: RouteMapLoader = () => mapArrival.then(loadRouteMap);
+
 function workspace(copy: RouteCopy, operations: OperationEntry[]): Workspace {
   const outbox: Outbox = { sync: async () => undefined, isRunning: () => false, dispose: () => undefined };
   return workspaceFixture(
     { profile: copy.profile, scope: "http://127.0.0.1|1|104", routeCopy: copy, operations, outbox },
-    { load: loadRouteMap },
+    { load: heldMapLoad },
   );
 }
 
@@ -156,23 +162,99 @@ const ws = workspace(copy, operations);
 const area = ws.shell.myRoute;
 // The list is open, as when the operator scrolls through the other stops.
 ws.otherStopsOpen = true;
-let sink = 0;
+// The capture queued for the next stop by the after-capture drawing.
+const nextCapture: OperationEntry = (() => {
+  const last = operations[operations.length - 1] as OperationEntry;
+  const stop = pendingStopGroups(copy, operations)[0]?.[0] as Package;
+  const id = "00000000-0000-4000-8000-999999999999";
+  return {
+    ...last,
+    id,
+    key: `op:${id}`,
+    stopId: stop.id,
+    order: stop.orden,
+    title: stop.nombre_destinatario,
+  };
+})();
+const captured = [...operations, nextCapture];
 
-const group = () => {
-  sink += pendingStopGroups(copy, operations).length;
+// A map view that keeps what it shows: the after-capture drawing without the map view's own update.
+const stillMap: RouteMapView = {
+  element: document.createElement("div"),
+  update: () => undefined,
+  resize: () => undefined,
+  destroy: () => undefined,
 };
-const rules = () => {
-  const view = routeView(copy, operations, false);
-  sink += view.stops.length + view.progress.done;
-  sink += latestReceipts(operations).length;
+
+/** Resolves after the page's next frame, once its style, layout and paint are done. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => breathe().then(resolve)));
+}
+
+/**
+ * Milliseconds from the start of a frame in which `draw` runs to the end of that frame's rendering
+ * (style, layout, paint): a message posted in the frame's callback runs once the frame is done. Blocks
+ * that are skipped while off screen are laid out in this frame as soon as they show, so they count too.
+ */
+function timedFrame(draw: () => void): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      draw();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now() - start);
+      };
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+async function mapSettled(): Promise<void> {
+  while (ws.mapLoading || !ws.routeMap) await breathe();
+}
+
+/** What each scenario does before its timed frame; the frame itself draws the route screen. */
+const preparations: Record<keyof RouteScreenTimes, () => void> = {
+  first() {
+    forgetRouteBlocks(ws);
+    ws.unmountMap();
+    area.replaceChildren();
+  },
+  afterCapture() {
+    ws.renderRoute();
+  },
+  afterCaptureOwn() {
+    ws.renderRoute();
+  },
+  unchanged() {
+    ws.renderRoute();
+  },
 };
-const draw = () => {
-  ws.renderRoute();
-};
-const drawAndLayout = () => {
-  ws.renderRoute();
-  sink += area.getBoundingClientRect().height;
-};
+
+async function scenario(name: keyof RouteScreenTimes): Promise<number> {
+  // The map loads after a first drawing; it is in place before the next scenario.
+  await mapSettled();
+  ws.operations = operations;
+  preparations[name]();
+  await afterFrame();
+  collectGarbage();
+  let arrive: () => void = () => undefined;
+  mapArrival = new Promise((resolve) => {
+    arrive = resolve;
+  });
+  const map = ws.routeMap;
+  if (name === "afterCaptureOwn") ws.routeMap = stillMap;
+  const ms = await timedFrame(() => {
+    if (name === "afterCapture" || name === "afterCaptureOwn") ws.operations = captured;
+    ws.renderRoute();
+  });
+  if (name === "afterCaptureOwn") ws.routeMap = map;
+  arrive();
+  ws.operations = operations;
+  return ms;
+}
 
 window.renderRouteBench = {
   facts() {
@@ -189,23 +271,16 @@ window.renderRouteBench = {
     };
   },
 
-  async measure(rounds, batch) {
-    const times: RouteScreenTimes = { grouping: [], rules: [], draw: [], drawAndLayout: [] };
-    const tasks: [keyof RouteScreenTimes, () => void][] = [
-      ["grouping", group],
-      ["rules", rules],
-      ["draw", draw],
-      ["drawAndLayout", drawAndLayout],
-    ];
+  async measure(rounds) {
+    const times: RouteScreenTimes = { first: [], afterCapture: [], afterCaptureOwn: [], unchanged: [] };
+    const names = Object.keys(preparations) as (keyof RouteScreenTimes)[];
     for (let round = 0; round < rounds; round += 1) {
-      // Each round starts with another task, so none always runs right after a collection.
-      for (let i = 0; i < tasks.length; i += 1) {
-        const [name, fn] = tasks[(round + i) % tasks.length] as [keyof RouteScreenTimes, () => void];
-        times[name].push(timeBatch(fn, batch));
-        await breathe();
+      // Each round starts with another scenario, so none always runs after the same one.
+      for (let i = 0; i < names.length; i += 1) {
+        const name = names[(round + i) % names.length] as keyof RouteScreenTimes;
+        times[name].push(await scenario(name));
       }
     }
-    if (sink === 0) throw new Error("nothing was measured");
     return times;
   },
 };
