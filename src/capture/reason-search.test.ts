@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Reason } from "../server";
-import {
-  catalogReasons,
-  emptyReasonText,
-  matchingReasons,
-  NO_CATALOG,
-  NO_MATCHES,
-  normalizeSearch,
-} from "./reason-search";
+import { catalogReasons, emptyReasonText, matchingReasons, NO_CATALOG, NO_MATCHES } from "./reason-search";
 
 const REASONS: Reason[] = [
   { code: "AUS", label: "Cliente ausente" },
@@ -17,15 +10,6 @@ const REASONS: Reason[] = [
 ];
 
 describe("reason search", () => {
-  it.each([
-    ["Niño", "nino"],
-    ["DIRECCIÓN", "direccion"],
-    ["Ácido ümlaut", "acido umlaut"],
-    ["  ", "  "],
-  ])("normalises %j to %j", (text, normal) => {
-    expect(normalizeSearch(text)).toBe(normal);
-  });
-
   it.each<[string, string[]]>([
     ["", ["AUS", "NIN", "DIR", "ACC"]],
     ["nino", ["NIN"]],

@@ -1,15 +1,11 @@
 // Finding a failure reason by what the operator types, whatever the accents and capitals.
 
+import { normalizeSearch } from "../common";
 import type { Catalog, Reason } from "../server";
 
 export const NO_MATCHES = "No hay coincidencias.";
 export const NO_CATALOG =
   "No hay catálogo descargado. Conecta y actualiza la ruta antes de registrar una no entrega.";
-
-/** Lower case by the es-MX rules, without any diacritical mark: "Niño" and "NINO" both read "nino". */
-export function normalizeSearch(text: string): string {
-  return text.toLocaleLowerCase("es-MX").normalize("NFD").replace(/\p{M}/gu, "");
-}
 
 /** The reasons whose code and label, normalised, contain the normalised search, in catalogue order. */
 export function matchingReasons(reasons: readonly Reason[], search: string): Reason[] {

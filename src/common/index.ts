@@ -16,4 +16,5 @@ export {
   routeKind,
   sameRoute,
 } from "./route-ref";
+export { normalizeSearch } from "./search-text";
 export { stillWanted } from "./still-wanted";

@@ -12,4 +12,5 @@ export {
   type StopTally,
   stopTally,
 } from "./stop-groups";
+export { type StopMatch, type StopSearchResult, searchStops, searchWords } from "./stop-search";
 export { destinationNotes, guideList, stopAddress, stopContactLine } from "./stop-texts";

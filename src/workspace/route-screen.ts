@@ -16,6 +16,7 @@ import { type RouteView, routeHeading, routeView, stopHolding, trackedRouteOf } 
 import type { Workspace } from "./state";
 import { stopList } from "./stop-list";
 import { type StopPage, stopPage } from "./stop-pages";
+import { type StopSearchBlock, stopSearchBlock } from "./stop-search-view";
 
 /**
  * Draws the route area, whole, from the workspace state; nothing while signed out or after disposal.
@@ -73,6 +74,7 @@ export function renderRoute(ws: Workspace): void {
       placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
       const next = view.stops[0];
       if (next) placer.place(reuseBlock(blocks, "next", stopsKey([next]), () => nextDelivery(ws, next)));
+      if (next) placer.place(searchOf(ws, blocks, view.stops));
       if (listed.length > 0) {
         const list = stopListOf(ws, blocks, "other-list", listed, 2, page);
         placer.place(
@@ -100,6 +102,7 @@ export function renderRoute(ws: Workspace): void {
         }),
       );
       placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
+      if (listed.length > 0) placer.place(searchOf(ws, blocks, view.stops));
       const list = stopListOf(ws, blocks, "order-list", listed, 1, page);
       placer.place(
         reuseBlock(blocks, "order", [list], () => orderDetails(ws, list), {
@@ -153,6 +156,19 @@ function detailsKey(view: RouteView): unknown[] {
   ];
 }
 
+// One search per session, kept across drawings with what the operator typed in it.
+const searches = new WeakMap<RouteBlocks, StopSearchBlock>();
+
+function searchOf(ws: Workspace, blocks: RouteBlocks, stops: readonly StopGroup[]): HTMLElement {
+  let search = searches.get(blocks);
+  if (!search) {
+    search = stopSearchBlock((stop) => ws.showStopDetail(stop));
+    searches.set(blocks, search);
+  }
+  search.show(stops);
+  return search.element;
+}
+
 function mapIfWanted(ws: Workspace, view: RouteView): void {
   if (view.mapWanted) ws.mountMap(view.stops);
   else ws.unmountMap();
@@ -173,6 +189,8 @@ function stopListOf(
       onPage: (next) => {
         ws.stopPage = next;
         ws.renderRoute();
+        // The new page is read from its first stop, not from where the old one's buttons were.
+        blocks.kept.get(name)?.node.querySelector(".stop-rows")?.scrollIntoView({ block: "start" });
       },
     }),
   );

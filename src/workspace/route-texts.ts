@@ -122,3 +122,21 @@ export function entryTexts(company: Pick<Company, "external_routes">): { help: s
 export function nextRouteText(company: Pick<Company, "external_routes">): string {
   return company.external_routes === false ? "Elegir siguiente reparto" : "Elegir siguiente manifiesto";
 }
+
+/** "Página 2 de 74": where the stop list is among its pages. */
+export function pageIndicator(page: number, pages: number): string {
+  return `Página ${formatCount(page)} de ${formatCount(pages)}`;
+}
+
+/** The label and the hint of the search over the pending stops. */
+export const STOP_SEARCH_LABEL = "Buscar parada pendiente";
+export const STOP_SEARCH_HINT = "Destinatario, dirección o guía";
+
+/** What a search over the pending stops found: how many, and how many of them are shown. */
+export function stopSearchText(total: number, shown: number, query: string): string {
+  if (total === 0) return `Ninguna parada pendiente coincide con «${query.trim()}».`;
+  const found = `${countText(total, "parada encontrada", "paradas encontradas")}`;
+  return shown < total
+    ? `${found}; se muestran las primeras ${formatCount(shown)}. Escribe más para acotar.`
+    : `${found}.`;
+}

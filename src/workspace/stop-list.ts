@@ -1,7 +1,7 @@
 import { type StopGroup, stopAddress, stopContactLine } from "../route";
 import { el, formatCount } from "../ui";
 import { button } from "./controls";
-import { guidesText, isPriority, recipientName } from "./route-texts";
+import { guidesText, isPriority, pageIndicator, recipientName } from "./route-texts";
 import { stamp } from "./stamp";
 import type { StopPage } from "./stop-pages";
 
@@ -11,9 +11,15 @@ export interface StopListActions {
   onPage(page: number): void;
 }
 
+/** A stop of a list with the number it is shown with. */
+export interface NumberedStop {
+  stop: StopGroup;
+  number: number;
+}
+
 /**
  * One page of the stop list: a row per stop, numbered from `firstNumber` for the list's first stop,
- * then "Anterior" and "Siguiente" where there is such a page.
+ * then "Anterior", "Página N de M" and "Siguiente" where the list has more than one page.
  */
 export function stopList(
   stops: readonly StopGroup[],
@@ -21,29 +27,40 @@ export function stopList(
   page: StopPage,
   actions: StopListActions,
 ): HTMLElement {
+  const shown: NumberedStop[] = [];
+  for (let index = page.start; index < page.end; index += 1) {
+    shown.push({ stop: stops[index] as StopGroup, number: firstNumber + index });
+  }
+  // Each button keeps its side whichever pages there are, so that a repeated tap never lands on the other.
+  const navigation =
+    page.pages > 1 &&
+    el("nav", { className: "stop-pages", attrs: { "aria-label": "Páginas de paradas" } }, [
+      page.hasPrevious && button("Anterior", () => actions.onPage(page.page - 1), "text"),
+      el("span", { className: "stop-page-indicator", text: pageIndicator(page.page + 1, page.pages) }),
+      page.hasNext && button("Siguiente", () => actions.onPage(page.page + 1), "text"),
+    ]);
+  return el("div", { className: "stop-list" }, [stopRows(shown, actions.onStop), navigation]);
+}
+
+/** The rows of `stops`, each with its number; a tap on a row runs `onStop` with its stop. */
+export function stopRows(
+  stops: readonly NumberedStop[],
+  onStop: (stop: StopGroup) => void,
+): HTMLOListElement {
   const rows = el("ol", { className: "stop-rows" });
   const shown: { row: Element; stop: StopGroup }[] = [];
-  for (let index = page.start; index < page.end; index += 1) {
-    const stop = stops[index] as StopGroup;
-    const item = stopRow(stop, firstNumber + index);
+  for (const { stop, number } of stops) {
+    const item = stopRow(stop, number);
     shown.push({ row: item.firstChild as Element, stop });
     rows.appendChild(item);
   }
-  // One listener for the page's rows instead of one per row.
+  // One listener for the rows instead of one per row.
   rows.addEventListener("click", (event) => {
     const row = event.target instanceof Element ? event.target.closest(".stop-row") : null;
     const hit = shown.find((entry) => entry.row === row);
-    if (hit) actions.onStop(hit.stop);
+    if (hit) onStop(hit.stop);
   });
-  const navigation = [
-    page.hasPrevious && button("Anterior", () => actions.onPage(page.page - 1), "text"),
-    page.hasNext && button("Siguiente", () => actions.onPage(page.page + 1), "text"),
-  ];
-  return el("div", { className: "stop-list" }, [
-    rows,
-    navigation.some(Boolean) &&
-      el("nav", { className: "stop-pages", attrs: { "aria-label": "Páginas de paradas" } }, navigation),
-  ]);
+  return rows;
 }
 
 // The elements every row has; the optional parts are cloned from their own templates.

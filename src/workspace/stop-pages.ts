@@ -4,6 +4,8 @@ export const STOP_PAGE_SIZE = 20;
 /** One page of a list of `length` stops: its index brought into range, its bounds and its neighbours. */
 export interface StopPage {
   page: number;
+  /** How many pages the list has; 1 for an empty one. */
+  pages: number;
   start: number;
   end: number;
   hasPrevious: boolean;
@@ -16,5 +18,12 @@ export function stopPage(length: number, page: number): StopPage {
   const index = Math.max(0, Math.min(Number.isInteger(page) ? page : 0, last));
   const start = index * STOP_PAGE_SIZE;
   const end = Math.min(length, start + STOP_PAGE_SIZE);
-  return { page: index, start, end, hasPrevious: index > 0, hasNext: (index + 1) * STOP_PAGE_SIZE < length };
+  return {
+    page: index,
+    pages: last + 1,
+    start,
+    end,
+    hasPrevious: index > 0,
+    hasNext: (index + 1) * STOP_PAGE_SIZE < length,
+  };
 }
