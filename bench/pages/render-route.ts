@@ -11,6 +11,7 @@ import type { OperationEntry, OperationState, Outbox } from "../../src/store/ope
 import { forgetRouteBlocks } from "../../src/workspace/route-blocks";
 import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
+import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, collectGarbage } from "./timing";
 
@@ -29,22 +30,11 @@ export interface RouteScreenFacts {
   otherStops: string;
 }
 
-/** Milliseconds of the frame of one drawing, with its style, layout and paint, one value per round. */
-export interface RouteScreenTimes {
-  /** The first drawing of the route: nothing kept from before, the map still to load. */
-  first: number[];
-  /** The drawing after one more capture was queued: the next stop and the list's page move on by one. */
-  afterCapture: number[];
-  /** The same, with the map view keeping what it showed: the route screen's own part. */
-  afterCaptureOwn: number[];
-  /** A drawing in which nothing changed. */
-  unchanged: number[];
-}
-
 /** `window.renderRouteBench` of this page. */
 export interface RenderRouteBench {
   facts(): RouteScreenFacts;
-  measure(rounds: number): Promise<RouteScreenTimes>;
+  /** Frames in the order they ran. */
+  measure(rounds: number): Promise<FrameSample[]>;
 }
 
 declare global {
@@ -160,8 +150,6 @@ const copy = buildCopy();
 const operations = buildCaptures(copy);
 const ws = workspace(copy, operations);
 const area = ws.shell.myRoute;
-// The list is open, as when the operator scrolls through the other stops.
-ws.otherStopsOpen = true;
 // The capture queued for the next stop by the after-capture drawing.
 const nextCapture: OperationEntry = (() => {
   const last = operations[operations.length - 1] as OperationEntry;
@@ -192,19 +180,23 @@ function afterFrame(): Promise<void> {
 }
 
 /**
- * Milliseconds from the start of a frame in which `draw` runs to the end of that frame's rendering
- * (style, layout, paint): a message posted in the frame's callback runs once the frame is done. Blocks
- * that are skipped while off screen are laid out in this frame as soon as they show, so they count too.
+ * Times a frame in which `draw` runs, from its start to the end of that frame's rendering: a message
+ * posted in the frame's callback runs once the frame's style, layout and paint are done. Blocks that
+ * are skipped while off screen are laid out in this frame as soon as they show, so they count too.
  */
-function timedFrame(draw: () => void): Promise<number> {
+function timedFrame(draw: () => void): Promise<{ script: number; frame: number }> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
+      performance.mark("route-frame-start");
       const start = performance.now();
       draw();
+      const script = performance.now() - start;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         channel.port1.close();
-        resolve(performance.now() - start);
+        const frame = performance.now() - start;
+        performance.mark("route-frame-end");
+        resolve({ script, frame });
       };
       channel.port2.postMessage(0);
     }),
@@ -216,8 +208,10 @@ async function mapSettled(): Promise<void> {
 }
 
 /** What each scenario does before its timed frame; the frame itself draws the route screen. */
-const preparations: Record<keyof RouteScreenTimes, () => void> = {
+const preparations: Record<Scenario, () => void> = {
   first() {
+    // Every sign-in and reload starts with the other stops' list closed.
+    ws.otherStopsOpen = false;
     forgetRouteBlocks(ws);
     ws.unmountMap();
     area.replaceChildren();
@@ -233,10 +227,12 @@ const preparations: Record<keyof RouteScreenTimes, () => void> = {
   },
 };
 
-async function scenario(name: keyof RouteScreenTimes): Promise<number> {
+async function scenario(name: Scenario): Promise<FrameSample> {
   // The map loads after a first drawing; it is in place before the next scenario.
   await mapSettled();
   ws.operations = operations;
+  // The list is open, as when the operator works through the other stops.
+  ws.otherStopsOpen = true;
   preparations[name]();
   await afterFrame();
   collectGarbage();
@@ -246,14 +242,14 @@ async function scenario(name: keyof RouteScreenTimes): Promise<number> {
   });
   const map = ws.routeMap;
   if (name === "afterCaptureOwn") ws.routeMap = stillMap;
-  const ms = await timedFrame(() => {
+  const times = await timedFrame(() => {
     if (name === "afterCapture" || name === "afterCaptureOwn") ws.operations = captured;
     ws.renderRoute();
   });
   if (name === "afterCaptureOwn") ws.routeMap = map;
   arrive();
   ws.operations = operations;
-  return ms;
+  return { scenario: name, ...times };
 }
 
 window.renderRouteBench = {
@@ -272,16 +268,14 @@ window.renderRouteBench = {
   },
 
   async measure(rounds) {
-    const times: RouteScreenTimes = { first: [], afterCapture: [], afterCaptureOwn: [], unchanged: [] };
-    const names = Object.keys(preparations) as (keyof RouteScreenTimes)[];
+    const samples: FrameSample[] = [];
     for (let round = 0; round < rounds; round += 1) {
       // Each round starts with another scenario, so none always runs after the same one.
-      for (let i = 0; i < names.length; i += 1) {
-        const name = names[(round + i) % names.length] as keyof RouteScreenTimes;
-        times[name].push(await scenario(name));
+      for (let i = 0; i < SCENARIOS.length; i += 1) {
+        samples.push(await scenario(SCENARIOS[(round + i) % SCENARIOS.length] as Scenario));
       }
     }
-    return times;
+    return samples;
   },
 };
 markReady();

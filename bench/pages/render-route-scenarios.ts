@@ -1,0 +1,16 @@
+// The drawings the route screen's bench times, shared by its page and its runner.
+
+/** The first drawing of the route, the redraw after one more capture (with and without the map view's own update), an unchanged redraw. */
+export const SCENARIOS = ["first", "afterCapture", "afterCaptureOwn", "unchanged"] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+/**
+ * One timed frame: its scenario, the milliseconds of the drawing's own script and of the whole frame
+ * (the script, then style, layout and paint). The frame lies between the page's user timing marks
+ * "route-frame-start" and "route-frame-end", so that a trace can tell its style and layout.
+ */
+export interface FrameSample {
+  scenario: Scenario;
+  script: number;
+  frame: number;
+}
