@@ -8,7 +8,7 @@ describe("CORS", () => {
     const t = await startTestServer({ appOrigins: [`${APP}/`] });
     const reply = await t.call("/capabilities", { headers: { Origin: APP } });
     expect(reply.headers.get("access-control-allow-origin")).toBe(APP);
-    expect(reply.headers.get("vary")).toBe("Origin");
+    expect(reply.headers.get("vary")).toBe("Origin, Accept-Encoding");
 
     // A preflight to any path passes, so that the request itself then gets its own status.
     const preflight = await t.call("/ruta/paquetes?page=1", {
@@ -20,6 +20,8 @@ describe("CORS", () => {
     expect(preflight.headers.get("access-control-allow-headers")).toBe(
       "Authorization, Content-Type, X-Vantio-Platform, X-Vantio-Version, X-Vantio-Build",
     );
+    // Chromium keeps a preflight's answer only as long as it is told (5 seconds without this header).
+    expect(preflight.headers.get("access-control-max-age")).toBe("600");
   });
 
   it("gives another origin no CORS headers until it is allowed", async () => {
@@ -33,6 +35,36 @@ describe("CORS", () => {
     t.server.allowOrigin(other);
     const reply = await t.call("/capabilities", { headers: { Origin: other } });
     expect(reply.headers.get("access-control-allow-origin")).toBe(other);
+  });
+});
+
+describe("compression", () => {
+  it.each([
+    ["gzip, deflate, br, zstd", "gzip"],
+    ["*", "gzip"],
+    ["br;q=1, gzip;q=0.5", "gzip"],
+    ["identity", null],
+    ["gzip;q=0, deflate", null],
+    ["*, gzip;q=0", null],
+  ])("compresses a JSON reply for Accept-Encoding %j: %s", async (accepts, encoding) => {
+    const t = await startTestServer();
+    const token = await t.token();
+    const { route } = (await (await t.call("/ruta", { token })).json()) as { route: { id: number } };
+    const reply = await t.call(`/ruta/paquetes?page=1&route_id=${route.id}`, {
+      token,
+      headers: { "Accept-Encoding": accepts },
+    });
+    expect(reply.headers.get("content-encoding")).toBe(encoding);
+    expect(reply.headers.get("vary")).toContain("Accept-Encoding");
+    // fetch undoes the compression: the page reads the same either way.
+    expect(((await reply.json()) as { route_id: number }).route_id).toBe(route.id);
+  });
+
+  it("sends a small reply as it is", async () => {
+    const t = await startTestServer();
+    const reply = await t.call("/capabilities", { headers: { "Accept-Encoding": "gzip" } });
+    expect(reply.headers.get("content-encoding")).toBeNull();
+    expect(Number(reply.headers.get("content-length"))).toBeLessThan(1024);
   });
 });
 

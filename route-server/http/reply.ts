@@ -1,4 +1,19 @@
 import type { ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
+
+/** Bodies below this size go as they are: compressing them saves less than its own overhead. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Whether an Accept-Encoding value takes gzip: named (or `*`) without a zero weight. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith("q="));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
+}
 
 /** A reply to send: status, JSON body (none for 204) and extra headers. */
 export interface Reply {
@@ -40,7 +55,10 @@ export const errors = {
     new HttpError(500, "internal_error", "Ocurrió un error en el servidor. Intenta nuevamente."),
 };
 
-/** Writes a reply as JSON; statuses without a body (204, 304) get none. */
+/**
+ * Writes a reply as JSON, gzip-compressed when the request accepts it and the body is large enough to
+ * gain; statuses without a body (204, 304) get none.
+ */
 export function sendReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
   const headers: Record<string, string> = { "Cache-Control": "no-store", ...extraHeaders, ...reply.headers };
   if (reply.status === 204 || reply.status === 304 || reply.body === undefined) {
@@ -48,13 +66,17 @@ export function sendReply(res: ServerResponse, reply: Reply, extraHeaders: Recor
     res.end();
     return;
   }
-  const text = JSON.stringify(reply.body);
+  const text = Buffer.from(JSON.stringify(reply.body));
+  const compressed = text.length >= COMPRESS_FROM_BYTES && acceptsGzip(res.req?.headers["accept-encoding"]);
+  const body = compressed ? gzipSync(text) : text;
   res.writeHead(reply.status, {
     ...headers,
+    Vary: [headers.Vary, "Accept-Encoding"].filter(Boolean).join(", "),
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": String(Buffer.byteLength(text)),
+    ...(compressed ? { "Content-Encoding": "gzip" } : {}),
+    "Content-Length": String(body.length),
   });
-  res.end(text);
+  res.end(body);
 }
 
 /**

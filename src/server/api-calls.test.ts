@@ -91,7 +91,8 @@ describe("server calls", () => {
     await call();
     expect(sent).toHaveBeenCalledTimes(1);
     // A third argument says how the reply is taken; request's own tests pin what it changes.
-    expect(sent.mock.calls[0]?.slice(0, 2)).toEqual(body === undefined ? [path] : [path, body]);
+    const [sentPath, sentBody] = sent.mock.calls[0] ?? [];
+    expect([sentPath, sentBody]).toEqual([path, body]);
     expect(isAllowedPath(path)).toBe(true);
   });
 

@@ -59,8 +59,13 @@ export function receiptPath(route: RouteRef, uuid: string): string {
   return `${isShipment(route) ? "/envios" : ""}/recibos/${segment(uuid)}`;
 }
 
+// The route download's calls besides /ruta: the browser may take their replies from its cache as far as
+// the replies' own headers allow, so that a new download reuses their preflights. /ruta itself, asked again
+// to see a route change or its preparation end, never comes from a cache; nor do the other calls.
+const REUSABLE = { cacheable: true } as const;
+
 /** GET /capabilities. */
-export const getCapabilities = () => request("/capabilities") as Promise<Capabilities>;
+export const getCapabilities = () => request("/capabilities", undefined, REUSABLE) as Promise<Capabilities>;
 
 /** POST /login. */
 export const login = (body: LoginBody) => request("/login", body) as Promise<LoginReply>;
@@ -75,11 +80,15 @@ export const getMe = () => request("/me") as Promise<MeReply>;
 export const getRoute = (query?: Query) => request(withQuery("/ruta", query)) as Promise<RouteReply>;
 
 /** GET /catalogo, without a query when there is no route. */
-export const getCatalog = (query?: Query) => request(withQuery("/catalogo", query)) as Promise<Catalog>;
+export const getCatalog = (query?: Query) =>
+  request(withQuery("/catalogo", query), undefined, REUSABLE) as Promise<Catalog>;
 
 /** GET /ruta/paquetes for one page of a route. */
-export const getPackagesPage = (page: number, query: Query) =>
-  request(withQuery("/ruta/paquetes", { page }, query)) as Promise<PackagesPage>;
+export const getPackagesPage = (page: number, query: Query, signal?: AbortSignal) =>
+  request(withQuery("/ruta/paquetes", { page }, query), undefined, {
+    ...REUSABLE,
+    signal,
+  }) as Promise<PackagesPage>;
 
 /** GET /repartos: one page of the assigned ordinary runs. */
 export const listAssignments = (page: number) =>

@@ -269,6 +269,40 @@ describe("the time-out of a call", () => {
   });
 });
 
+describe("how a GET may use the browser's cache", () => {
+  it.each([
+    [{}, "no-store"],
+    [{ cacheable: true }, "default"],
+  ])("%j asks for the cache mode %s", async (options, cache) => {
+    await request("/ruta/paquetes?page=1&route_id=15", undefined, options);
+    expect(server.call().init?.cache).toBe(cache);
+  });
+});
+
+describe("an abandoned call", () => {
+  it.each([
+    ["a GET", undefined],
+    ["a small POST", CAPTURE],
+    ["an upload", PHOTO_CAPTURE],
+  ])("fails as one without a reply and stops its transfer (%s)", async (_case, body) => {
+    server.answer("silent");
+    const abandon = new AbortController();
+    const outcome = request("/entregas", body, { signal: abandon.signal }).catch((e: unknown) => e);
+    await sent();
+    abandon.abort();
+    await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
+    if (body === PHOTO_CAPTURE) expect(server.xhr().aborted).toBe(true);
+    else expect(server.call().init?.signal?.aborted).toBe(true);
+  });
+
+  it("is not sent when abandoned before it goes out", async () => {
+    const abandon = new AbortController();
+    abandon.abort();
+    await expect(request("/ruta", undefined, { signal: abandon.signal })).rejects.toThrow(NO_REPLY);
+    expect(server.calls).toHaveLength(0);
+  });
+});
+
 describe("calls whose reply the app does not read", () => {
   it.each<[string, () => Promise<unknown>]>([
     ["sign-out", () => logout()],

@@ -30,7 +30,11 @@ type Answered = Extract<Reply, { redirected: false }>;
 
 // Sends one call and answers the server's reply, or fails without one (refused path, no server, no reply,
 // a redirect).
-async function send(path: string, body: RequestBody | undefined): Promise<Answered> {
+async function send(
+  path: string,
+  body: RequestBody | undefined,
+  { cacheable, signal }: RequestOptions,
+): Promise<Answered> {
   // Taken before any wait: a call started while a session is current carries its token,
   // even if the session is dropped before the call goes out (the give-back of a failed save).
   const token = currentSession()?.token ?? null;
@@ -42,7 +46,7 @@ async function send(path: string, body: RequestBody | undefined): Promise<Answer
   if (payload !== undefined) headers["Content-Type"] = "application/json";
   let reply: Reply;
   try {
-    reply = await transfer({ url: `${serverOrigin}${path}`, headers, payload }, SILENCE_MS);
+    reply = await transfer({ url: `${serverOrigin}${path}`, headers, payload, cacheable, signal }, SILENCE_MS);
   } catch {
     throw new Error(NO_REPLY);
   }
@@ -57,15 +61,24 @@ export interface RequestOptions {
    * body too. A body that is there must still be JSON, so that a network portal's page confirms nothing.
    */
   readsReply?: boolean;
+  /**
+   * True for a GET whose reply the browser may take from its cache as the reply's headers allow (the
+   * reference server forbids it on every reply), which lets Chromium reuse the call's preflight. Calls
+   * polled for a change at the same address leave it off.
+   */
+  cacheable?: boolean;
+  /** Abandons the call, which then fails as one without a reply. */
+  signal?: AbortSignal;
 }
 
 /** One call to the route server: GET for a path alone, POST with a JSON body; resolves to the decoded reply. */
 export async function request(
   path: string,
   body?: RequestBody,
-  { readsReply = true }: RequestOptions = {},
+  options: RequestOptions = {},
 ): Promise<unknown> {
-  const reply = await send(path, body);
+  const { readsReply = true } = options;
+  const reply = await send(path, body, options);
   if (!reply.ok) {
     const decoded = parseJson(reply.text);
     throw buildApiError(reply.status, path, decoded.ok ? decoded.value : null);

@@ -1,7 +1,7 @@
 // The two ways a call travels, each with a time-out that counts silence rather than the whole transfer:
 // a capture with photos may take minutes to go out over a weak uplink, and is cut only when nothing has
 // moved for the time-out. fetch reports no upload progress, so large bodies go by XMLHttpRequest; other
-// calls keep fetch, which asks for `cache: "no-store"` and, unlike XMLHttpRequest, can refuse to follow a
+// calls keep fetch, which chooses its cache mode and, unlike XMLHttpRequest, can refuse to follow a
 // redirect.
 
 /**
@@ -15,6 +15,13 @@ export interface Outgoing {
   url: string;
   headers: Readonly<Record<string, string>>;
   payload?: string;
+  /**
+   * True when the browser may answer a GET from its HTTP cache as the reply's own headers allow: Chromium
+   * then also reuses the answer of the call's CORS preflight, which it never does under `no-store`.
+   */
+  cacheable?: boolean;
+  /** Abandons the call: it then fails, as a call without a reply does. */
+  signal?: AbortSignal;
 }
 
 /** What the server answered: its status and the reply's text, or that it redirected the call. */
@@ -34,14 +41,18 @@ function silenceTimer(ms: number, onSilence: () => void) {
 
 async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
   const controller = new AbortController();
-  const silence = silenceTimer(silenceMs, () => controller.abort());
+  const abandon = () => controller.abort();
+  const silence = silenceTimer(silenceMs, abandon);
+  // Wired by hand: AbortSignal.any is missing from the web views of older phones.
+  outgoing.signal?.addEventListener("abort", abandon, { once: true });
   try {
+    if (outgoing.signal?.aborted) throw new Error("The call was abandoned before it went out");
     const response = await fetch(outgoing.url, {
       method: outgoing.payload === undefined ? "GET" : "POST",
       headers: outgoing.headers,
       body: outgoing.payload,
       credentials: "omit",
-      cache: "no-store",
+      cache: outgoing.cacheable ? "default" : "no-store",
       // A redirect is never followed: it would carry the token to a path the gate never saw.
       redirect: "manual",
       signal: controller.signal,
@@ -61,6 +72,7 @@ async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply>
     return { redirected: false, status: response.status, ok: response.ok, text };
   } finally {
     silence.stop();
+    outgoing.signal?.removeEventListener("abort", abandon);
   }
 }
 
@@ -68,11 +80,15 @@ function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
   return new Promise<Reply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const silence = silenceTimer(silenceMs, () => xhr.abort());
+    const abandon = () => xhr.abort();
     const fail = (event: Event) => {
       silence.stop();
+      outgoing.signal?.removeEventListener("abort", abandon);
       reject(new Error(`The call ended without a reply (${event.type})`));
     };
     try {
+      if (outgoing.signal?.aborted) throw new Error("The call was abandoned before it went out");
+      outgoing.signal?.addEventListener("abort", abandon, { once: true });
       xhr.open("POST", outgoing.url);
       for (const [name, value] of Object.entries(outgoing.headers)) xhr.setRequestHeader(name, value);
       // Every sign of life counts: a part of the body sent, the whole body sent, the reply's head or a
@@ -83,6 +99,7 @@ function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
       xhr.addEventListener("progress", silence.touch);
       xhr.addEventListener("load", () => {
         silence.stop();
+        outgoing.signal?.removeEventListener("abort", abandon);
         // XMLHttpRequest cannot refuse to follow a redirect; the reply of another address is never read.
         if (xhr.responseURL !== "" && xhr.responseURL !== new URL(outgoing.url).href)
           resolve({ redirected: true });
@@ -99,6 +116,7 @@ function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
       xhr.send(outgoing.payload);
     } catch (error) {
       silence.stop();
+      outgoing.signal?.removeEventListener("abort", abandon);
       reject(error);
     }
   });

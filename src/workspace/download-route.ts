@@ -14,6 +14,7 @@ import {
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
+import { fetchPagesInOrder } from "./pages-in-order";
 import { sendOutbox } from "./send-outbox";
 import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
@@ -45,44 +46,56 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     const reply = await askForRoute(ws);
     const route = replyRoute(reply);
     const query = route ? routeQuery(route) : undefined;
-    const catalog = await getCatalog(query);
-    if (!isPlainObject(catalog)) throw new Error(CATALOG_REFUSED);
-    if (route && (route.source === "internal" || isShipment(route)) && catalog.source !== "internal") {
-      throw new Error(CATALOG_REFUSED);
-    }
-    if (isShipment(route) && (await getCapabilities())?.shipping_contract !== 1) {
-      throw new Error(NO_SHIPPING_CONTRACT);
-    }
+    // The catalogue, the contract and the first pages are asked for together; they are checked in the
+    // order of a download one call after another, so every failure ends with the same text.
+    const catalogCall = getCatalog(query);
+    const contractCall = isShipment(route) ? getCapabilities() : null;
+    contractCall?.catch(() => undefined);
+    const checked = (async () => {
+      const catalog = await catalogCall;
+      if (!isPlainObject(catalog)) throw new Error(CATALOG_REFUSED);
+      if (route && (route.source === "internal" || isShipment(route)) && catalog.source !== "internal") {
+        throw new Error(CATALOG_REFUSED);
+      }
+      if (contractCall && (await contractCall)?.shipping_contract !== 1)
+        throw new Error(NO_SHIPPING_CONTRACT);
+      return catalog as Catalog;
+    })();
     const packages: Package[] = [];
     if (route && query) {
-      let pages = 1;
-      for (let page = 1; page <= pages; page += 1) {
-        const reply = await getPackagesPage(page, query);
-        if (!wanted()) throw new Superseded();
-        const sameKind = isShipment(reply) === isShipment(route);
-        if (
-          !isPlainObject(reply) ||
-          reply.route_id !== route.id ||
-          reply.version !== route.version ||
-          !sameKind ||
-          !Array.isArray(reply.packages) ||
-          !reply.packages.every(isPlainObject)
-        ) {
-          throw new Error(ROUTE_CHANGED);
-        }
-        const lastPage = typeof reply.last_page === "number" ? reply.last_page : 1;
-        if (lastPage > MAX_PAGES) throw new Error(TOO_MANY_PAGES);
-        pages = lastPage;
-        packages.push(...reply.packages);
-        showStatus(ws, `Descargando guías: ${packages.length}…`);
-      }
+      await fetchPagesInOrder({
+        fetchPage: (page, signal) => getPackagesPage(page, query, signal),
+        arrived: () => {
+          if (!wanted()) throw new Superseded();
+        },
+        ready: checked,
+        take: (reply) => {
+          const sameKind = isShipment(reply) === isShipment(route);
+          if (
+            !isPlainObject(reply) ||
+            reply.route_id !== route.id ||
+            reply.version !== route.version ||
+            !sameKind ||
+            !Array.isArray(reply.packages) ||
+            !reply.packages.every(isPlainObject)
+          ) {
+            throw new Error(ROUTE_CHANGED);
+          }
+          const lastPage = typeof reply.last_page === "number" ? reply.last_page : 1;
+          if (lastPage > MAX_PAGES) throw new Error(TOO_MANY_PAGES);
+          packages.push(...reply.packages);
+          showStatus(ws, `Descargando guías: ${packages.length}…`);
+          return lastPage;
+        },
+      });
     }
+    const catalog = await checked;
     if (!wanted() || !ws.profile) throw new Superseded();
     const copy: RouteCopy = {
       profile: ws.profile,
       route,
       packages,
-      catalog: catalog as Catalog,
+      catalog,
       checkedAt: typeof reply.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
     };
     await recordStore.put(
