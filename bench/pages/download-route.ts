@@ -1,32 +1,18 @@
 // Bench page of the route download: the app's own `downloadRoute` against the reference server, with the
-// shell page and a workspace signed in through the app's own calls; a bare fetch loop of the same
-// requests as the baseline; the JS heap sampled while each runs.
+// shell page and a workspace signed in through the app's own calls; as the baseline, a bare fetch loop of
+// the same requests with the same headers and `PAGES_IN_FLIGHT` of them in flight.
 
 import { deviceId, login, profileScope, saveSession, serverOrigin } from "../../src/server";
 import { downloadRoute } from "../../src/workspace/download-route";
+import { PAGES_IN_FLIGHT } from "../../src/workspace/pages-in-order";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { loadShellPage, markReady } from "./shell-page";
 
-/** One request as the page saw it (Resource Timing: without the server's consent only start and end). */
-export interface SeenRequest {
-  url: string;
-  start: number;
-  end: number;
-}
-
 /** What one download did and cost on the page. */
 export interface DownloadRun {
-  /** `performance.now()` at the call, on the clock of `requests`. */
-  startedAt: number;
   /** Milliseconds from the call to its end. */
   total: number;
   packages: number;
-  requests: SeenRequest[];
-  /** Used JS heap in bytes: after a collection before the run, the highest sample during it, right after it. */
-  heapBefore: number;
-  heapPeak: number;
-  heapAfter: number;
-  samples: number;
   /** Times the screen would have been drawn. */
   draws: number;
 }
@@ -36,20 +22,13 @@ export interface DownloadRouteBench {
   signIn(email: string, password: string): Promise<void>;
   /** The app's download of the operator's current route, replacing the offline copy. */
   download(): Promise<DownloadRun>;
-  /**
-   * The same requests in a plain loop: fetch and JSON only, with the app's headers and, unless `cache`
-   * says otherwise, its cache mode.
-   */
-  bare(paths: string[], cache?: RequestCache): Promise<DownloadRun>;
+  /** The same requests in a bare loop, `PAGES_IN_FLIGHT` at a time: fetch and JSON only. */
+  bare(paths: string[]): Promise<DownloadRun>;
 }
 
 declare global {
   interface Window {
     downloadRouteBench: DownloadRouteBench;
-  }
-  // Chromium only; exact with --enable-precise-memory-info.
-  interface Performance {
-    memory?: { usedJSHeapSize: number };
   }
 }
 
@@ -73,55 +52,11 @@ const ws = workspaceFixture({
 });
 const shell = ws.shell;
 
-const heap = () => performance.memory?.usedJSHeapSize ?? 0;
-
-// Samples the heap on a short timer and after every change of the status line (the download writes it
-// once per page), until the returned function stops it and answers the highest sample.
-function sampleHeap(): () => { peak: number; samples: number } {
-  let peak = heap();
-  let samples = 1;
-  const sample = () => {
-    peak = Math.max(peak, heap());
-    samples += 1;
-  };
-  const timer = setInterval(sample, 1);
-  const observer = new MutationObserver(sample);
-  observer.observe(shell.accountMessage, { childList: true, characterData: true, subtree: true });
-  return () => {
-    clearInterval(timer);
-    observer.disconnect();
-    sample();
-    return { peak, samples };
-  };
-}
-
-function seenRequests(): SeenRequest[] {
-  return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-    .filter((entry) => entry.name.startsWith(serverOrigin))
-    .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd }));
-}
-
 async function measured(work: () => Promise<number>): Promise<DownloadRun> {
-  performance.clearResourceTimings();
-  performance.setResourceTimingBufferSize(2_000);
   draws = 0;
-  const heapBefore = heap();
-  const stop = sampleHeap();
   const start = performance.now();
   const packages = await work();
-  const total = performance.now() - start;
-  const { peak, samples } = stop();
-  return {
-    startedAt: start,
-    total,
-    packages,
-    requests: seenRequests(),
-    heapBefore,
-    heapPeak: peak,
-    heapAfter: heap(),
-    samples,
-    draws,
-  };
+  return { total: performance.now() - start, packages, draws };
 }
 
 window.downloadRouteBench = {
@@ -142,19 +77,23 @@ window.downloadRouteBench = {
       return ws.routeCopy?.packages.length ?? 0;
     }),
 
-  bare: (paths, cache = "no-store") =>
+  bare: (paths) =>
     measured(async () => {
       const packages: unknown[] = [];
-      for (const path of paths) {
-        const response = await fetch(`${serverOrigin}${path}`, {
-          headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-          credentials: "omit",
-          cache,
-        });
-        if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-        const reply = (await response.json()) as { packages?: unknown[] };
-        if (Array.isArray(reply.packages)) packages.push(...reply.packages);
-      }
+      let next = 0;
+      // Each worker takes the next path as soon as its call ends: at most PAGES_IN_FLIGHT in flight.
+      const worker = async () => {
+        for (let index = next++; index < paths.length; index = next++) {
+          const response = await fetch(`${serverOrigin}${paths[index]}`, {
+            headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+            credentials: "omit",
+          });
+          if (!response.ok) throw new Error(`${paths[index]}: HTTP ${response.status}`);
+          const reply = (await response.json()) as { packages?: unknown[] };
+          if (Array.isArray(reply.packages)) packages.push(...reply.packages);
+        }
+      };
+      await Promise.all(Array.from({ length: PAGES_IN_FLIGHT }, worker));
       return packages.length;
     }),
 };
