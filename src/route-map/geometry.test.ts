@@ -8,7 +8,6 @@ import {
   isFreshLocation,
   type OperatorPosition,
   operatorLocation,
-  polylinePairs,
   validCoordinate,
 } from "./geometry";
 
@@ -77,7 +76,7 @@ function referenceDecode(text: string): number[] | string {
 
 function outcome(text: string): number[] | string {
   try {
-    return Array.from(decodePolyline(text));
+    return decodePolyline(text).flat();
   } catch (error) {
     return (error as Error).message;
   }
@@ -89,8 +88,12 @@ const LONG_ROUTE = encodeUnits(
 );
 
 describe("decodePolyline", () => {
-  it("decodes the published example exactly", () => {
-    expect(Array.from(decodePolyline(EXAMPLE))).toEqual([38.5, -120.2, 40.7, -120.95, 43.252, -126.453]);
+  it("decodes the published example exactly, as the pairs the map draws", () => {
+    expect(decodePolyline(EXAMPLE)).toEqual([
+      [38.5, -120.2],
+      [40.7, -120.95],
+      [43.252, -126.453],
+    ]);
   });
 
   it.each([
@@ -148,22 +151,22 @@ describe("decodePolyline", () => {
     // Seven characters with an empty last chunk are a long way of writing 0: still within the limit.
     ["a value that takes all seven characters", "______????", [0, 0, 0, 0]],
   ])("accepts %s", (_, text, points) => {
-    expect(Array.from(decodePolyline(text))).toEqual(points);
+    expect(decodePolyline(text).flat()).toEqual(points);
   });
 
   it("reads a seven-character value in the middle of a long text", () => {
-    const route = Array.from(decodePolyline(LONG_ROUTE));
+    const route = decodePolyline(LONG_ROUTE).flat();
     const last = route.slice(-2);
     // A repeat of the last point written with a seven-character latitude, then small steps.
     const text = `${LONG_ROUTE}______??${"AA".repeat(20)}`;
-    expect(Array.from(decodePolyline(text)).slice(route.length, route.length + 2)).toEqual(last);
+    expect(decodePolyline(text).flat().slice(route.length, route.length + 2)).toEqual(last);
     expect(outcome(text)).toEqual(referenceDecode(text));
   });
 
   it("accepts 50,000 points and refuses one more", () => {
     const points = Array.from({ length: 50_000 }, (_, i) => [i % 2, 0] as const);
     const text = encodeUnits(points);
-    expect(decodePolyline(text)).toHaveLength(100_000);
+    expect(decodePolyline(text)).toHaveLength(50_000);
     expect(() => decodePolyline(`${text}A?`)).toThrow(new Error(DAMAGED));
   });
 
@@ -174,7 +177,7 @@ describe("decodePolyline", () => {
     );
     const text = encodeUnits(points);
     expect(text).toHaveLength(500_000);
-    expect(decodePolyline(text)).toHaveLength(100_000);
+    expect(decodePolyline(text)).toHaveLength(50_000);
     expect(() => decodePolyline(`${text}?`)).toThrow(new Error(MISSING));
   });
 
@@ -186,7 +189,7 @@ describe("decodePolyline", () => {
     fc.assert(
       fc.property(fc.array(unit, { minLength: 2, maxLength: 60 }), (points) => {
         const text = encodeUnits(points);
-        const decoded = Array.from(decodePolyline(text));
+        const decoded = decodePolyline(text).flat();
         expect(decoded).toEqual(degrees(points));
         expect(decoded).toEqual(peerDecode(text, 5).flat());
       }),
@@ -232,16 +235,6 @@ describe("decodePolyline", () => {
   });
 });
 
-describe("polylinePairs", () => {
-  it("pairs the points for drawing", () => {
-    expect(polylinePairs(decodePolyline(EXAMPLE))).toEqual([
-      [38.5, -120.2],
-      [40.7, -120.95],
-      [43.252, -126.453],
-    ]);
-  });
-});
-
 describe("validCoordinate", () => {
   it.each([
     ["texts", "19.43", "-99.13", [19.43, -99.13]],
@@ -283,7 +276,7 @@ describe("decodeRoutePolylines", () => {
 
   it("decodes every polyline in order", () => {
     const decoded = decodeRoutePolylines({ polylines: [EXAMPLE, second] });
-    expect(decoded.map((points) => Array.from(points))).toEqual([
+    expect(decoded.map((points) => points.flat())).toEqual([
       [38.5, -120.2, 40.7, -120.95, 43.252, -126.453],
       [19.43, -99.13, 19.431, -99.131],
     ]);

@@ -7,9 +7,6 @@ import type { TrackingStatus } from "../location";
 /** A latitude and a longitude in degrees. */
 export type CoordinatePair = [lat: number, lng: number];
 
-/** A decoded polyline: latitude and longitude of each point in turn, in degrees (length = 2 × points). */
-export type PolylinePoints = Float64Array;
-
 /** The operator's position for the map. */
 export interface OperatorPosition {
   lat: number;
@@ -41,13 +38,16 @@ const SCALE = 100_000;
 // The fast loop reads at most six characters per value, so it runs while a whole point of that size fits.
 const FAST_POINT_CHARS = 12;
 
-/** Decodes an encoded polyline (precision 5) into at least two checked points. */
-export function decodePolyline(encoded: unknown): PolylinePoints {
+/**
+ * Decodes an encoded polyline (precision 5) into at least two checked points, as the [lat, lng] pairs the
+ * map library draws: made straight from the text, since the pairs are the cost that counts and any
+ * other form on the way would only add a pass and its garbage.
+ */
+export function decodePolyline(encoded: unknown): CoordinatePair[] {
   if (typeof encoded !== "string" || encoded.length > MAX_POLYLINE_CHARS) throw new Error(COURSE_MISSING);
   const text = encoded;
   const end = text.length;
-  // Every point takes at least two characters, which bounds the output before reading anything.
-  const out = new Float64Array(2 * Math.min(MAX_POLYLINE_POINTS, end >> 1));
+  const out: CoordinatePair[] = [];
   let cursor = 0;
   let lat = 0;
   let lng = 0;
@@ -93,9 +93,9 @@ export function decodePolyline(encoded: unknown): PolylinePoints {
     if ((seen & ~63) !== 0 || lat > LAT_LIMIT || lat < -LAT_LIMIT || lng > LNG_LIMIT || lng < -LNG_LIMIT) {
       throw new Error(COURSE_DAMAGED);
     }
-    if (n === out.length) throw new Error(COURSE_DAMAGED);
-    out[n++] = lat / SCALE;
-    out[n++] = lng / SCALE;
+    if (n === MAX_POLYLINE_POINTS) throw new Error(COURSE_DAMAGED);
+    out.push([lat / SCALE, lng / SCALE]);
+    n += 1;
   }
 
   // Careful loop: every check per character, and values of up to 35 bits summed exactly in doubles.
@@ -124,21 +124,14 @@ export function decodePolyline(encoded: unknown): PolylinePoints {
     if (lat > LAT_LIMIT || lat < -LAT_LIMIT || lng > LNG_LIMIT || lng < -LNG_LIMIT) {
       throw new Error(COURSE_DAMAGED);
     }
-    if (n === out.length) throw new Error(COURSE_DAMAGED);
-    out[n++] = lat / SCALE;
-    out[n++] = lng / SCALE;
+    if (n === MAX_POLYLINE_POINTS) throw new Error(COURSE_DAMAGED);
+    out.push([lat / SCALE, lng / SCALE]);
+    n += 1;
   }
   // A text may only end after a longitude.
   if (!readingLat) throw new Error(COURSE_DAMAGED);
-  if (n < 4) throw new Error(COURSE_MISSING);
-  return n === out.length ? out : out.slice(0, n);
-}
-
-/** The points of a decoded polyline as [lat, lng] pairs, for drawing libraries that take those. */
-export function polylinePairs(points: PolylinePoints): CoordinatePair[] {
-  const pairs: CoordinatePair[] = new Array(points.length >> 1);
-  for (let i = 0; i < pairs.length; i++) pairs[i] = [points[2 * i] as number, points[2 * i + 1] as number];
-  return pairs;
+  if (n < 2) throw new Error(COURSE_MISSING);
+  return out;
 }
 
 // A decimal number written as text: sign, digits, optional fraction and exponent; no hex, no blanks.
@@ -161,7 +154,7 @@ export function validCoordinate(lat: unknown, lng: unknown): CoordinatePair | nu
 }
 
 /** Every polyline of a route's map block, decoded; empty when any of them is missing or damaged. */
-export function decodeRoutePolylines(map: RouteCourse | null | undefined): PolylinePoints[] {
+export function decodeRoutePolylines(map: RouteCourse | null | undefined): CoordinatePair[][] {
   if (typeof map !== "object" || map === null) return [];
   const { polylines } = map;
   if (!Array.isArray(polylines) || polylines.length > MAX_ROUTE_POLYLINES) return [];
