@@ -155,11 +155,10 @@ describe("decodePolyline", () => {
   });
 
   it("reads a seven-character value in the middle of a long text", () => {
-    const route = decodePolyline(LONG_ROUTE).flat();
-    const last = route.slice(-2);
+    const route = decodePolyline(LONG_ROUTE);
     // A repeat of the last point written with a seven-character latitude, then small steps.
     const text = `${LONG_ROUTE}______??${"AA".repeat(20)}`;
-    expect(decodePolyline(text).flat().slice(route.length, route.length + 2)).toEqual(last);
+    expect(decodePolyline(text)[route.length]).toEqual(route.at(-1));
     expect(outcome(text)).toEqual(referenceDecode(text));
   });
 
