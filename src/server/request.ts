@@ -46,7 +46,10 @@ async function send(
   if (payload !== undefined) headers["Content-Type"] = "application/json";
   let reply: Reply;
   try {
-    reply = await transfer({ url: `${serverOrigin}${path}`, headers, payload, cacheable, signal }, SILENCE_MS);
+    reply = await transfer(
+      { url: `${serverOrigin}${path}`, headers, payload, cacheable, signal },
+      SILENCE_MS,
+    );
   } catch {
     throw new Error(NO_REPLY);
   }
