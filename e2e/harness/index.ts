@@ -21,6 +21,7 @@ export type {
   SimulatorApi,
   SimulatorConfig,
 } from "../simulator/types";
+export { expectAccessible } from "./axe";
 export {
   type AppSession,
   browser,

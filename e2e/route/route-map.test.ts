@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppSession, openApp, routeServer } from "../harness";
+import { type AppSession, expectAccessible, openApp, routeServer } from "../harness";
 import { signInToRoute, waitIdle } from "../route-setup/helpers";
 
 const ELENA = { email: "elena.castro@paqueteria-demo.mx", password: "Mapas-2024" };
@@ -44,6 +44,7 @@ async function signInToMap(page: Page, account?: typeof ELENA, tiles = true) {
 async function mapShown(page: Page, tiles = true) {
   await page.locator(".route-map-view .route-pin-stop").first().waitFor();
   if (tiles) await page.waitForFunction(() => tilesLoaded());
+  await expectAccessible(page, "the route map");
 }
 
 // The street tiles of the level on show, each drawn from the tile server.

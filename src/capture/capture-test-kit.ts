@@ -191,7 +191,11 @@ export function dialog(): HTMLDialogElement {
 /** The button of the dialog with this text or accessible label. */
 export function control(name: string): HTMLButtonElement {
   const found = [...dialog().querySelectorAll("button")].find(
-    (node) => node.textContent?.trim() === name || node.getAttribute("aria-label") === name,
+    // A photo tile's name ends with its state ("Añadir foto: Acuse, obligatoria").
+    (node) => {
+      const label = node.getAttribute("aria-label") ?? "";
+      return node.textContent?.trim() === name || label === name || label.startsWith(`${name}, `);
+    },
   );
   if (!found) throw new Error(`No button ${name}`);
   return found;

@@ -172,14 +172,16 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     return inputs.photoGrid(
       { ...fotos },
       slots,
-      (key) =>
-        void photoAction(category(key), (photo) => {
-          target()[key] = photo;
-        }),
-      (key) =>
-        void photoAction(null, () => {
-          delete target()[key];
-        }),
+      {
+        onPick: (key) =>
+          void photoAction(category(key), (photo) => {
+            target()[key] = photo;
+          }),
+        onRemove: (key) =>
+          void photoAction(null, () => {
+            delete target()[key];
+          }),
+      },
       failed,
     );
   }

@@ -61,7 +61,10 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.myRoute.hidden = true;
   shell.signOut.hidden = true;
   shell.form.hidden = false;
+  // The operator who signs in next on this phone is most often the same one: the e-mail stays.
+  const email = shell.email.value;
   shell.form.reset();
+  shell.email.value = email;
   maskPassword(shell);
   shell.loginError.hidden = true;
   shell.loginError.textContent = "";
