@@ -49,11 +49,11 @@ async function openCapture(page: Page): Promise<void> {
 }
 
 async function addPhoto(page: Page, label: string): Promise<void> {
-  await page.click(`${CAPTURE} button[aria-label='Añadir foto: ${label}']`);
+  await page.click(`${CAPTURE} button[aria-label^='Añadir foto: ${label},']`);
   const chooser = page.waitForEvent("filechooser");
   await page.click("dialog.photo-source[open] button:has-text('Elegir de mis fotos')");
   await (await chooser).setFiles(fileURLToPath(new URL("../e2e/fixtures/photo.jpg", import.meta.url)));
-  await page.waitForSelector(`${CAPTURE} button[aria-label='Cambiar foto: ${label}']:not([disabled])`);
+  await page.waitForSelector(`${CAPTURE} button[aria-label^='Cambiar foto: ${label},']:not([disabled])`);
 }
 
 async function sign(page: Page): Promise<void> {
@@ -116,7 +116,7 @@ const SHOTS: Shot[] = [
     prepare: activeRoute,
     reach: async (page) => {
       await openCapture(page);
-      await page.click(`${CAPTURE} button[aria-label='Añadir foto: Acuse']`);
+      await page.click(`${CAPTURE} button[aria-label^='Añadir foto: Acuse,']`);
       await page.locator("dialog.photo-source[open]").waitFor();
     },
   },

@@ -164,7 +164,7 @@ async function finishQueued(s: CaptureSession, queued: QueuedVisit): Promise<voi
     return;
   }
   s.close();
-  s.inputs.onClose();
+  s.inputs.onClose(true);
 }
 
 function confirmation(s: CaptureSession): Confirmation {

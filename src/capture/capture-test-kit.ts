@@ -215,7 +215,7 @@ export const surface = () => dialog().querySelector<HTMLCanvasElement>("canvas")
 /** The reason button of `code` in the reason list. */
 export function reasonButton(code: string): HTMLButtonElement {
   const found = [...dialog().querySelectorAll<HTMLButtonElement>(".reason-option")].find(
-    (node) => node.querySelector(".reason-code")?.textContent === code,
+    (node) => node.value === code,
   );
   if (!found) throw new Error(`No reason ${code}`);
   return found;

@@ -48,6 +48,8 @@ function tile(fotos: PhotoSet, slot: PhotoSlot, handlers: PhotoGridHandlers) {
           attrs: { src: `data:image/jpeg;base64,${fotos[slot.key]}`, alt: "" },
         }),
       el("strong", { text: slot.label }),
+      // Read as two words by whatever takes the tile's text, though the grid sets them on two lines.
+      " ",
       el("small", { text: state }),
     ],
   );

@@ -14,6 +14,7 @@ import {
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
+import { STILL_PREPARING } from "./route-texts";
 import { sendOutbox } from "./send-outbox";
 import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
@@ -24,7 +25,6 @@ const NO_SHIPPING_CONTRACT = "Actualiza el servidor para operar Envíos desde es
 const ROUTE_CHANGED =
   "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
 const TOO_MANY_PAGES = "La ruta supera el límite móvil. Comunícalo al administrador.";
-const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
 const DOWNLOAD_FAILED = "No pudimos actualizar.";
 
 /** Thrown when a newer session made this download's results worthless. */
@@ -84,6 +84,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       packages,
       catalog: catalog as Catalog,
       checkedAt: typeof reply.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
+      preparing: route !== null && reply.preparation?.state === "processing",
     };
     await recordStore.put(
       ws.scope,
