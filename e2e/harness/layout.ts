@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 
 /**
  * Brings `control` into view as focus or a scripted scroll does (the nearest edge) and answers which of
- * its edges another element covers: "top", "bottom", or none.
+ * its edges another element covers, as "top under section.route-progress"; none when it is clear.
  */
 export function coveredEdges(control: Locator): Promise<string[]> {
   return control.evaluate((node) => {
@@ -16,12 +16,13 @@ export function coveredEdges(control: Locator): Promise<string[]> {
       ["top", box.top + 2],
       ["bottom", box.bottom - 2],
     ];
-    return edges
-      .filter(([, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return !(hit && node.contains(hit));
-      })
-      .map(([edge]) => edge);
+    const covered: string[] = [];
+    for (const [edge, y] of edges) {
+      const hit = document.elementFromPoint(x, y);
+      if (!(hit && node.contains(hit)))
+        covered.push(`${edge} under ${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : "nothing"}`);
+    }
+    return covered;
   });
 }
 
