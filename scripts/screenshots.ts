@@ -20,6 +20,7 @@ const LUCIA = { email: "lucia.hernandez@paqueteria-demo.mx", password: "Reparto-
 const MARIO = { email: "mario.lopez@paqueteria-demo.mx", password: "Entregas-2024" };
 const VALERIA = { email: "valeria.cruz@bajio-expres-demo.mx", password: "Manifiestos-2024" };
 const ELENA = { email: "elena.castro@paqueteria-demo.mx", password: "Mapas-2024" };
+const DIEGO = { email: "diego.torres@paqueteria-demo.mx", password: "Preparacion-2024" };
 
 /** The door of route 312's first stop, and a place about a kilometre from it. */
 const FIRST_DOOR = { latitude: 21.13385, longitude: -101.66893, accuracy: 8 };
@@ -90,6 +91,7 @@ const SHOTS: Shot[] = [
     },
   },
   { name: "route-prepared", title: "Ruta lista para iniciar", account: LUCIA },
+  { name: "route-preparing", title: "Ruta en preparación", account: DIEGO },
   { name: "route-active", title: "Recorrido en curso", account: LUCIA, prepare: activeRoute },
   {
     name: "stop-detail",

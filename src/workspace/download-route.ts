@@ -14,7 +14,6 @@ import {
   type RouteReply,
 } from "../server";
 import { recordStore } from "../store";
-import { STILL_PREPARING } from "./route-texts";
 import { sendOutbox } from "./send-outbox";
 import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
@@ -99,7 +98,8 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     ws.selectedSource = route ? route.source : null;
     ws.lastDownloadAt = Date.now();
     ws.stopPage = 0;
-    showStatus(ws, reply.preparation?.state === "processing" ? STILL_PREPARING : "");
+    // A route still being prepared says so beside its start button, which stays disabled until it is ready.
+    showStatus(ws, "");
     await recordStore.prune(ws.scope, route ? route.id : 0);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();
