@@ -247,7 +247,7 @@ const SHOTS: Shot[] = [
 async function main(): Promise<void> {
   const server = await startRouteServer({ port: 0, scenario: "demo", testMode: true });
   const tiles = await startTileServer();
-  const control = createControlClient(server.url);
+  const control = createControlClient(server.url, server.controlSecret ?? "");
   let app: Awaited<ReturnType<typeof serveBuild>> | undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
