@@ -44,7 +44,6 @@ async function signInToMap(page: Page, account?: typeof ELENA, tiles = true) {
 async function mapShown(page: Page, tiles = true) {
   await page.locator(".route-map-view .route-pin-stop").first().waitFor();
   if (tiles) await page.waitForFunction(() => tilesLoaded());
-  await expectAccessible(page, "the route map");
 }
 
 // The street tiles of the level on show, each drawn from the tile server.
@@ -127,6 +126,8 @@ describe("the route map", () => {
     await expect(detail.locator("h2").textContent()).resolves.toBe(title.replace(/^Parada \d+: /, ""));
     await detail.getByRole("button", { name: "Volver al recorrido" }).click();
     await map(page).waitFor();
+    // Last: axe scrolls what it checks, which would move the pins pressed above.
+    await expectAccessible(page, "the route map");
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   });
