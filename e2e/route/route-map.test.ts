@@ -110,7 +110,9 @@ describe("the route map", () => {
     // The whole route is in view at the first drawing.
     expect((await markerPlaces(page)).every((place) => place.inside)).toBe(true);
 
-    // A stop whose marker no other covers, pressed as the operator would.
+    // A stop whose marker no other covers, pressed as the operator would, with the map brought into view
+    // (below it the sticky progress bar covers the page's bottom).
+    await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
     const title = await page.evaluate(() => {
       for (const target of document.querySelectorAll<HTMLElement>(".route-pin-target[title^='Parada ']")) {
         const box = target.getBoundingClientRect();
