@@ -4,7 +4,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { type AppSession, openApp, type PhonePosition, routeServer } from "../harness";
+import { type AppSession, expectAccessible, openApp, type PhonePosition, routeServer } from "../harness";
 import { LUCIA, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 
 export const PHOTO = fileURLToPath(new URL("../fixtures/photo.jpg", import.meta.url));
@@ -30,6 +30,7 @@ export async function signIn(page: Page): Promise<void> {
   await submitSignIn(page, LUCIA);
   await waitSignedIn(page);
   await page.waitForSelector("#my-route[aria-busy='false'] h1");
+  await expectAccessible(page, "the route screen");
 }
 
 /** Opens the app on the active route 312 with the phone at `position`. */
@@ -44,8 +45,12 @@ export async function openActiveRoute(position: PhonePosition = FIRST_STOP_DOOR)
 /** From the route screen, opens the capture dialog of the next delivery. */
 export async function openNextStopCapture(page: Page): Promise<void> {
   await page.click("#my-route .next-delivery button:text-is('Ver entrega')");
-  await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
+  const record = page.locator("#my-route button:text-is('Registrar entrega o no entrega')");
+  await record.waitFor();
+  await expectAccessible(page, "the stop detail");
+  await record.click();
   await page.waitForSelector(DIALOG);
+  await expectAccessible(page, "the capture dialog");
 }
 
 /** A file the picker hands over: a path, or a name, type and content. */
@@ -53,16 +58,20 @@ export type PickedFile = string | { name: string; mimeType: string; buffer: Buff
 
 /** Adds the fixture photo to the slot labelled `label` through the source chooser and the file picker. */
 export async function addPhoto(page: Page, label: string, file: PickedFile = PHOTO): Promise<void> {
-  await page.click(`${DIALOG} button[aria-label='Añadir foto: ${label}']`);
+  await page.click(`${DIALOG} button[aria-label^='Añadir foto: ${label},']`);
   // Headless Chromium cancels a picker nobody waits for; waiting for it lets the test choose the file.
   const chooser = page.waitForEvent("filechooser");
-  await page.click("dialog.photo-source[open] button:has-text('Elegir de mis fotos')");
+  const pick = page.locator("dialog.photo-source[open] button:has-text('Elegir de mis fotos')");
+  await pick.waitFor();
+  await expectAccessible(page, "the photo source chooser");
+  await pick.click();
   await (await chooser).setFiles(file);
 }
 
 /** Waits until the slot labelled `label` shows a photo. */
 export async function photoShown(page: Page, label: string): Promise<void> {
-  await page.waitForSelector(`${DIALOG} button[aria-label='Cambiar foto: ${label}']:not([disabled])`);
+  await page.waitForSelector(`${DIALOG} button[aria-label^='Cambiar foto: ${label},']:not([disabled])`);
+  await expectAccessible(page, "the capture dialog with a photo");
 }
 
 /** Draws a signature on the surface with the mouse. */
@@ -80,6 +89,7 @@ export async function drawSignature(page: Page): Promise<void> {
     );
   }
   await page.mouse.up();
+  await expectAccessible(page, "the capture dialog signed");
 }
 
 /** The message line of the open dialog. */
@@ -135,6 +145,6 @@ export async function waitForDraft(
 
 /** Takes a photo for the slot labelled `label` with the phone's camera (the simulator's answers it). */
 export async function takePhoto(page: Page, label: string): Promise<void> {
-  await page.click(`${DIALOG} button[aria-label='Añadir foto: ${label}']`);
+  await page.click(`${DIALOG} button[aria-label^='Añadir foto: ${label},']`);
   await page.click("dialog.photo-source[open] button:has-text('Tomar foto')");
 }

@@ -5,7 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { cameraFixture, openApp, type PhonePosition, routeServer } from "../harness";
+import { cameraFixture, expectAccessible, openApp, type PhonePosition, routeServer } from "../harness";
 import { BANNER, bannerText, captureRows } from "../outbox/outbox-helpers";
 import {
   addPhoto,
@@ -39,11 +39,13 @@ async function openWizard(page: Page): Promise<void> {
   await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
   await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
   await page.waitForSelector(WIZARD);
+  await expectAccessible(page, "the partial wizard");
 }
 
 async function next(page: Page, expected: string): Promise<void> {
   await primary(page).click();
   await expect.poll(() => progress(page)).toBe(expected);
+  await expectAccessible(page, `the partial wizard at ${expected}`);
 }
 
 async function chooseDelivered(page: Page): Promise<void> {
@@ -177,7 +179,7 @@ describe("the partial delivery", () => {
     await next(page, "2 · Evidencia de recibido");
     await next(page, "3 · No entregada 1 de 2");
     await next(page, "3 · No entregada 2 de 2");
-    await page.click(`${WIZARD} button[aria-label='Cambiar foto: Foto de la guía']`);
+    await page.click(`${WIZARD} button[aria-label^='Cambiar foto: Foto de la guía,']`);
     const chooser = page.waitForEvent("filechooser");
     await page.click("dialog.photo-source[open] button:has-text('Elegir de mis fotos')");
     await (await chooser).setFiles(PHOTO);

@@ -135,6 +135,20 @@ describe("the visit capture", () => {
     await waitForDraft(page, (draft) => typeof draft.firma === "string" && draft.firma.length > 100);
   });
 
+  it("keeps the letters typed just before a reload", async () => {
+    const { page } = await openActiveRoute();
+    await openNextStopCapture(page);
+    const name = page.locator(`${DIALOG} input[name=recipient]`);
+    await name.fill("Luis");
+    await waitForDraft(page, (draft) => draft.receptor_nombre === "Luis");
+    // The reload comes well within the typing delay: only the save of the hidden page can keep them.
+    await name.pressSequentially(" Vázquez");
+    await page.reload();
+    await signIn(page);
+    await openNextStopCapture(page);
+    await expect(name.inputValue()).resolves.toBe("Luis Vázquez");
+  });
+
   it("refuses a delivery too far from the destination, keeping everything", async () => {
     const session = await openActiveRoute(CEDIS);
     const { page } = session;
@@ -172,7 +186,7 @@ describe("the visit capture", () => {
       buffer: Buffer.from("no es una imagen"),
     });
     await expect.poll(() => messageLine(page).getAttribute("class")).toContain("is-error");
-    await expect(page.isVisible(`${DIALOG} button[aria-label='Añadir foto: Fachada']`)).resolves.toBe(true);
+    await expect(page.isVisible(`${DIALOG} button[aria-label^='Añadir foto: Fachada,']`)).resolves.toBe(true);
     await photoShown(page, "Acuse");
   });
 

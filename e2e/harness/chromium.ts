@@ -13,8 +13,8 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
-/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
+/** The Chromium on this machine: `CHROMIUM_PATH`, else `chromium` on PATH; null when there is none. */
+export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -26,5 +26,12 @@ export function chromiumPath(): string {
       // not in this folder
     }
   }
+  return null;
+}
+
+/** The Chromium to drive. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (found) return found;
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
 }

@@ -21,6 +21,7 @@ export type {
   SimulatorApi,
   SimulatorConfig,
 } from "../simulator/types";
+export { expectAccessible } from "./axe";
 export {
   type AppSession,
   browser,
@@ -33,5 +34,6 @@ export {
   type PhonePosition,
 } from "./browser";
 export { chromiumPath } from "./chromium";
+export { coveredEdges, smallBodyTexts } from "./layout";
 export { routeServer } from "./route-server";
 export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";

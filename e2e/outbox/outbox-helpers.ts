@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { addPhoto, DIALOG, photoShown, rowsStarting, type StoredRow } from "../capture/capture-helpers";
+import { expectAccessible } from "../harness";
 
 /** The banner of the captures still on the phone. */
 export const BANNER = "#my-route .route-banner";
@@ -21,7 +22,7 @@ export async function fillNonDelivery(page: Page): Promise<void> {
   const chosen = page.locator(`${DIALOG} .reason-chosen-code`);
   if ((await chosen.count()) === 0 || (await chosen.textContent()) !== "Clave ausente")
     await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
-  if (await page.isVisible(`${DIALOG} button[aria-label='Añadir foto: Foto del intento']`))
+  if (await page.isVisible(`${DIALOG} button[aria-label^='Añadir foto: Foto del intento,']`))
     await addPhoto(page, "Foto del intento");
   await photoShown(page, "Foto del intento");
 }
@@ -54,6 +55,7 @@ export async function bannerSettledWith(page: Page, message: string): Promise<vo
       return text?.includes(message) === true && text.includes(KEPT);
     })
     .toBe(true);
+  await expectAccessible(page, "the route screen with captures waiting");
 }
 
 /** True when the banner offers "Enviar ahora" right now; waits for nothing, since it may go any moment. */

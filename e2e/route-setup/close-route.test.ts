@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { rowsStarting } from "../capture/capture-helpers";
-import { openApp, routeServer } from "../harness";
+import { expectAccessible, openApp, routeServer } from "../harness";
 import { LUCIA } from "../sign-in/helpers";
 import { heading, received, signInToRoute, statusLine } from "./helpers";
 
@@ -28,6 +28,7 @@ async function pressFinalize(page: Page): Promise<void> {
 async function fillClosure(page: Page, reason: string, note = NOTE): Promise<void> {
   const dialog = closure(page);
   await dialog.locator("fieldset:not([disabled])").waitFor();
+  await expectAccessible(page, "the closure dialog");
   await dialog.getByLabel("¿Por qué no puedes continuar?").selectOption({ label: reason });
   await dialog.getByLabel("Qué ocurrió").fill(note);
 }

@@ -1,7 +1,7 @@
 // What the route-setup browser tests share: signing in to the route screen and reading it.
 
 import type { Page } from "playwright-core";
-import { routeServer } from "../harness";
+import { expectAccessible, routeServer } from "../harness";
 import { LUCIA, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 
 /** Signs `account` in and waits until the first download is over. */
@@ -10,6 +10,7 @@ export async function signInToRoute(page: Page, account = LUCIA): Promise<void> 
   await submitSignIn(page, account);
   await waitSignedIn(page);
   await waitIdle(page);
+  await expectAccessible(page, "the route screen after sign-in");
 }
 
 /** Waits until no workspace operation runs (the route area is not busy). */
@@ -20,9 +21,12 @@ export async function waitIdle(page: Page): Promise<void> {
 /** Opens the shipment route `run` (its number) from "Cambiar reparto" and waits for its download. */
 export async function chooseShipmentRun(page: Page, run: string): Promise<void> {
   await page.getByRole("button", { name: "Cambiar reparto" }).click();
+  await page.getByRole("button", { name: new RegExp(run) }).waitFor();
+  await expectAccessible(page, "the assigned runs chooser");
   await page.getByRole("button", { name: new RegExp(run) }).click();
   await page.locator(".route-name", { hasText: run }).waitFor();
   await waitIdle(page);
+  await expectAccessible(page, "a shipment route's screen");
 }
 
 /** The route screen's heading. */

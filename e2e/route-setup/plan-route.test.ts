@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, routeServer } from "../harness";
+import { expectAccessible, openApp, routeServer } from "../harness";
 import { VALERIA } from "../sign-in/helpers";
 import { heading, received, signInToRoute, waitIdle } from "./helpers";
 
@@ -38,6 +38,7 @@ function storedDraft(page: Page): Promise<unknown> {
 async function openPlanning(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Elegir manifiesto", exact: true }).click();
   await planning(page).waitFor();
+  await expectAccessible(page, "the planning dialog");
 }
 
 /** From the plazas to the start point of MAN-LEO-0401, with the fix taken. */
@@ -45,8 +46,10 @@ async function chooseManifest(page: Page): Promise<void> {
   const dialog = planning(page);
   await dialog.getByRole("button", { name: "León Centro" }).click();
   await dialog.getByRole("heading", { name: "Elige tu manifiesto" }).waitFor();
+  await expectAccessible(page, "the planning dialog's manifests");
   await dialog.getByRole("button", { name: /LEO-01 Centro/ }).click();
   await dialog.getByRole("heading", { name: "Punto de salida" }).waitFor();
+  await expectAccessible(page, "the planning dialog's start point");
 }
 
 async function takeFix(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { MEXICO_CITY, openApp, routeServer } from "../harness";
+import { expectAccessible, MEXICO_CITY, openApp, routeServer } from "../harness";
 import { chooseShipmentRun, received, signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
@@ -21,7 +21,11 @@ describe("recalculating a route", () => {
     const before = await page.locator(".stop-row .stop-name").allTextContents();
     await page.getByRole("button", { name: "Prioridades y orden" }).click();
     const chooser = chooserOf(page);
+    await chooser.getByRole("button", { name: "Siguiente" }).waitFor();
+    await expectAccessible(page, "the priority chooser");
     await chooser.getByRole("button", { name: "Siguiente" }).click();
+    await chooser.getByRole("button", { name: "Optimizar recorrido" }).waitFor();
+    await expectAccessible(page, "the priority chooser's second page");
     // The route's last stop joins the stops the server marked: all of them must lead once it has ordered them.
     const last = chooser.locator("li").last();
     const name = (await last.locator("strong").textContent()) ?? "";

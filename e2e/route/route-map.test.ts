@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppSession, openApp, routeServer } from "../harness";
+import { type AppSession, expectAccessible, openApp, routeServer } from "../harness";
 import { signInToRoute, waitIdle } from "../route-setup/helpers";
 
 const ELENA = { email: "elena.castro@paqueteria-demo.mx", password: "Mapas-2024" };
@@ -110,7 +110,9 @@ describe("the route map", () => {
     // The whole route is in view at the first drawing.
     expect((await markerPlaces(page)).every((place) => place.inside)).toBe(true);
 
-    // A stop whose marker no other covers, pressed as the operator would.
+    // A stop whose marker no other covers, pressed as the operator would, with the map brought into view
+    // (below it the sticky progress bar covers the page's bottom).
+    await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
     const title = await page.evaluate(() => {
       for (const target of document.querySelectorAll<HTMLElement>(".route-pin-target[title^='Parada ']")) {
         const box = target.getBoundingClientRect();
@@ -126,6 +128,8 @@ describe("the route map", () => {
     await expect(detail.locator("h2").textContent()).resolves.toBe(title.replace(/^Parada \d+: /, ""));
     await detail.getByRole("button", { name: "Volver al recorrido" }).click();
     await map(page).waitFor();
+    // Last: axe scrolls what it checks, which would move the pins pressed above.
+    await expectAccessible(page, "the route map");
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
+import { expectAccessible } from "../harness/axe";
 
 export const LUCIA = { email: "lucia.hernandez@paqueteria-demo.mx", password: "Reparto-2024" };
 export const MARIO = { email: "mario.lopez@paqueteria-demo.mx", password: "Entregas-2024" };
@@ -11,6 +12,7 @@ export const VALERIA = { email: "valeria.cruz@bajio-expres-demo.mx", password: "
 export async function submitSignIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.fill("#login-email", account.email);
   await page.fill("#login-password", account.password);
+  await expectAccessible(page, "the sign-in form");
   await page.click("#sign-in");
 }
 

@@ -155,6 +155,18 @@ describe("sign-in in the browser", () => {
     await expect(page.getAttribute("#password-toggle", "aria-label")).resolves.toBe("Mostrar contraseña");
   });
 
+  it("keeps the e-mail in the form after a sign-out, for the next sign-in", async () => {
+    const { page } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await submitSignIn(page, LUCIA);
+    await waitSignedIn(page);
+    await page.waitForSelector('#my-route[aria-busy="false"]', { state: "attached" });
+    await page.click("#sign-out");
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect(page.inputValue("#login-email")).resolves.toBe(LUCIA.email);
+    await expect(page.inputValue("#login-password")).resolves.toBe("");
+  });
+
   it("signs out and forgets the session in memory: a reload ends on the sign-in form", async () => {
     const { page } = await openApp();
     await page.waitForSelector("#login-form:not([hidden])");

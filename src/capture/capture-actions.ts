@@ -21,6 +21,7 @@ export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
     const photo = await s.services.capturePhoto(s.inputs.scope, s.draftKey, key);
     if (photo) {
       s.draft.fotos[key] = photo;
+      delete s.removed[key];
       s.drawGrid();
       await s.saver.save();
       s.message.text(PHOTO_SAVED);
@@ -38,22 +39,43 @@ export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
   focusTile(s, key);
 }
 
-function focusTile(s: CaptureSession, key: string): void {
-  const slot = evidenceSlots(s.draft.estado === "no_exitoso").find((candidate) => candidate.key === key);
-  if (!slot || s.closed) return;
-  const tile = [...s.view.gridSlot.querySelectorAll("button")].find((button) => {
-    const label = button.getAttribute("aria-label") ?? "";
-    return label.endsWith(`: ${slot.label}`) && !label.startsWith("Quitar");
-  });
-  tile?.focus();
+/** Focuses the slot's tile, or the slot's button whose name starts with `start`. */
+function focusTile(s: CaptureSession, key: string, start?: string): void {
+  const index = evidenceSlots(s.draft.estado === "no_exitoso").findIndex(
+    (candidate) => candidate.key === key,
+  );
+  if (index < 0 || s.closed) return;
+  const tile = s.view.gridSlot.querySelectorAll(".photo-tile")[index];
+  const buttons = [...(tile?.querySelectorAll("button") ?? [])];
+  const target = start
+    ? buttons.find((button) => button.getAttribute("aria-label")?.startsWith(start))
+    : tile?.querySelector<HTMLButtonElement>(".photo-tile-main");
+  target?.focus();
 }
 
 /** Removes the photo of one slot. */
 export function removePhoto(s: CaptureSession, key: string): void {
   if (s.busy || s.closed) return;
+  s.message.clear();
+  const photo = s.draft.fotos[key];
+  if (photo) s.removed[key] = photo;
   delete s.draft.fotos[key];
   s.drawGrid();
   s.saveNow();
+  focusTile(s, key, "Deshacer");
+}
+
+/** Puts back the photo removed from one slot while the dialog is open. */
+export function restorePhoto(s: CaptureSession, key: string): void {
+  if (s.busy || s.closed) return;
+  const photo = s.removed[key];
+  if (photo === undefined) return;
+  s.message.clear();
+  s.draft.fotos[key] = photo;
+  delete s.removed[key];
+  s.drawGrid();
+  s.saveNow();
+  focusTile(s, key);
 }
 
 /**
@@ -142,7 +164,7 @@ async function finishQueued(s: CaptureSession, queued: QueuedVisit): Promise<voi
     return;
   }
   s.close();
-  s.inputs.onClose();
+  s.inputs.onClose(true);
 }
 
 function confirmation(s: CaptureSession): Confirmation {

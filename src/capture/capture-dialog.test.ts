@@ -237,10 +237,11 @@ describe("the reason picker", () => {
     const search = dialog().querySelector<HTMLInputElement>("input[type=search]") as HTMLInputElement;
     expect(search.placeholder).toBe("Ej. cliente ausente");
     expect(search.getAttribute("autocomplete")).toBe("off");
-    expect(texts(".reason-list .reason-code")).toEqual(["ausente", "nino", "rechazado"]);
+    const options = [...dialog().querySelectorAll<HTMLButtonElement>(".reason-list .reason-option")];
+    expect(options.map((option) => option.value)).toEqual(["ausente", "nino", "rechazado"]);
     search.value = "NIÑO";
     search.dispatchEvent(new Event("input"));
-    expect(texts(".reason-list button")).toEqual(["ninoSólo estaba un Niño"]);
+    expect(texts(".reason-list button")).toEqual(["Sólo estaba un Niño"]);
     search.value = "paraguas";
     search.dispatchEvent(new Event("input"));
     expect(texts(".reason-list")).toEqual(["No hay coincidencias."]);
@@ -262,7 +263,7 @@ describe("the reason picker", () => {
     expect(shown(".reason-picker")).toBe(true);
     expect(search.value).toBe("");
     expect(document.activeElement).toBe(search);
-    expect(dialog().querySelector(".reason-list [aria-pressed=true]")?.textContent).toContain("nino");
+    expect(dialog().querySelector(".reason-list [aria-pressed=true]")?.getAttribute("value")).toBe("nino");
     control("Conservar motivo seleccionado").click();
     expect(shown(".reason-picker")).toBe(false);
     expect(document.activeElement).toBe(control("Cambiar motivo"));

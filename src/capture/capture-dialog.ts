@@ -10,6 +10,7 @@ import {
   leaveQueued,
   reloadRestoredPhotos,
   removePhoto,
+  restorePhoto,
   saveAndLeave,
   takePhoto,
 } from "./capture-actions";
@@ -108,6 +109,7 @@ export async function mountCaptureDialog(
     busy: false,
     closed: false,
     queued: null,
+    removed: {},
     setBusy(flag) {
       s.busy = flag;
       applyBusy();
@@ -116,6 +118,8 @@ export async function mountCaptureDialog(
       const handlers = {
         onPick: (key: string) => void takePhoto(s, key),
         onRemove: (key: string) => removePhoto(s, key),
+        onRestore: (key: string) => restorePhoto(s, key),
+        restorable: Object.keys(s.removed),
       };
       drawEvidence(view, draft, progress().photos, services.photoGrid, handlers);
       refreshProgress();
@@ -153,6 +157,7 @@ export async function mountCaptureDialog(
     chosen: () => draft.excepcion_clave,
     isBusy: () => s.busy,
     onChoose: (code) => {
+      message.clear();
       draft.excepcion_clave = code;
       reasons.refresh();
       showSections();
@@ -163,6 +168,7 @@ export async function mountCaptureDialog(
 
   const chooseResult = (estado: "entregado" | "no_exitoso") => {
     if (s.busy) return;
+    message.clear();
     draft.estado = estado;
     reasons.refresh();
     showSections();
@@ -173,6 +179,7 @@ export async function mountCaptureDialog(
     stored: draft.firma,
     isBusy: frozen,
     onChange: (firma) => {
+      message.clear();
       draft.firma = firma;
       refreshProgress();
       s.saveNow();
@@ -181,6 +188,7 @@ export async function mountCaptureDialog(
   stops.push(() => pad.dispose());
 
   const typed = () => {
+    message.clear();
     copyFields();
     refreshProgress();
     saver.saveLater();
@@ -189,6 +197,7 @@ export async function mountCaptureDialog(
   if (isShipment(route)) {
     view.boxesSlot.replaceChildren(
       shipmentBoxes(packages, draft.partidas, (id, checked) => {
+        message.clear();
         draft.partidas = toggleBox(draft.partidas ?? [], id, checked);
         s.saveNow();
       }),

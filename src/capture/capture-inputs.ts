@@ -14,8 +14,11 @@ export interface CaptureInputs {
   /** The stop: its pending packages; the first stands for it. */
   packages: readonly [Package, ...Package[]];
   catalog: Catalog;
-  /** Called once when the capture is done: saved and left, or queued (by the wizard after a hand-over). */
-  onClose: () => void;
+  /**
+   * Called once when the capture is done: saved and left, or queued (by the wizard after a hand-over);
+   * `queued` says a capture now waits in the outbox.
+   */
+  onClose: (queued?: boolean) => void;
   /** The blocked capture of this stop under review, if any. */
   blockedEntry: OperationEntry | null;
 }

@@ -4,14 +4,14 @@
 import type { PositionFix } from "../location";
 import type { RecordStore } from "../store";
 import type { PartialLoader } from "./partial-contract";
+import type { PhotoGridHandlers } from "./photo-grid";
 import type { PhotoSlot } from "./visit-record";
 
 /** The photo tile grid: one tile per slot, `failed` for the evidence of a failed visit. */
 export type PhotoGridBuilder = (
   fotos: Record<string, string>,
   slots: readonly PhotoSlot[],
-  onPick: (key: string) => void,
-  onRemove: (key: string) => void,
+  handlers: PhotoGridHandlers,
   failed?: boolean,
 ) => HTMLElement;
 

@@ -21,6 +21,8 @@ export interface CaptureSession {
   closed: boolean;
   /** The queued capture, once its write succeeded (a review may still have to mark the old entry). */
   queued: QueuedVisit | null;
+  /** The photos removed while the dialog is open, by slot: each can be put back until it closes. */
+  removed: Record<string, string>;
   setBusy(flag: boolean): void;
   /** Draws the photo tiles, their count and the progress again. */
   drawGrid(): void;

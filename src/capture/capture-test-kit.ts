@@ -191,7 +191,11 @@ export function dialog(): HTMLDialogElement {
 /** The button of the dialog with this text or accessible label. */
 export function control(name: string): HTMLButtonElement {
   const found = [...dialog().querySelectorAll("button")].find(
-    (node) => node.textContent?.trim() === name || node.getAttribute("aria-label") === name,
+    // A photo tile's name ends with its state ("Añadir foto: Acuse, obligatoria").
+    (node) => {
+      const label = node.getAttribute("aria-label") ?? "";
+      return node.textContent?.trim() === name || label === name || label.startsWith(`${name}, `);
+    },
   );
   if (!found) throw new Error(`No button ${name}`);
   return found;
@@ -211,7 +215,7 @@ export const surface = () => dialog().querySelector<HTMLCanvasElement>("canvas")
 /** The reason button of `code` in the reason list. */
 export function reasonButton(code: string): HTMLButtonElement {
   const found = [...dialog().querySelectorAll<HTMLButtonElement>(".reason-option")].find(
-    (node) => node.querySelector(".reason-code")?.textContent === code,
+    (node) => node.value === code,
   );
   if (!found) throw new Error(`No reason ${code}`);
   return found;

@@ -3,6 +3,7 @@
 import type { CaptureServices } from "./capture-services";
 import { evidenceTexts } from "./capture-texts";
 import type { CaptureView } from "./capture-view";
+import type { PhotoGridHandlers } from "./photo-grid";
 import { EVIDENCE_PHOTOS, type PhotoSlot, type VisitRecord } from "./visit-record";
 
 /** The photo slots of a failed visit as the capture dialog names them. */
@@ -22,20 +23,12 @@ export function drawEvidence(
   draft: VisitRecord,
   photos: number,
   grid: CaptureServices["photoGrid"],
-  handlers: { onPick(key: string): void; onRemove(key: string): void },
+  handlers: PhotoGridHandlers,
 ): void {
   const failed = draft.estado === "no_exitoso";
   const texts = evidenceTexts(failed, photos);
   view.evidenceTitle.textContent = texts.title;
   view.evidenceCount.textContent = texts.count;
   view.evidenceHelp.textContent = texts.help;
-  view.gridSlot.replaceChildren(
-    grid(
-      { ...draft.fotos },
-      evidenceSlots(failed),
-      (key) => handlers.onPick(key),
-      (key) => handlers.onRemove(key),
-      failed,
-    ),
-  );
+  view.gridSlot.replaceChildren(grid({ ...draft.fotos }, evidenceSlots(failed), handlers, failed));
 }

@@ -11,10 +11,16 @@ export interface MessageLine {
   failure(error: unknown): void;
   /** Back to the status style and role. */
   calm(): void;
+  /** Empties the line: what it said no longer holds once the operator changed the capture. */
+  clear(): void;
 }
 
 /** The message line over `element`. */
 export function messageLine(element: HTMLElement): MessageLine {
+  const calm = () => {
+    element.classList.remove("is-error");
+    element.setAttribute("role", "status");
+  };
   return {
     text(text) {
       element.textContent = text;
@@ -25,9 +31,10 @@ export function messageLine(element: HTMLElement): MessageLine {
       element.setAttribute("role", "alert");
       element.scrollIntoView({ block: "nearest" });
     },
-    calm() {
-      element.classList.remove("is-error");
-      element.setAttribute("role", "status");
+    calm,
+    clear() {
+      calm();
+      element.textContent = "";
     },
   };
 }

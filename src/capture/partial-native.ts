@@ -119,7 +119,7 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       return fix;
     },
     submit: (form, text) => (queued ? finishOwed(queued) : finishOwed(form, text)),
-    done: onClose,
+    done: () => onClose(queued !== null),
     now: () => services.now(),
     photoGrid: services.photoGrid,
   });

@@ -355,6 +355,25 @@ describe("saving", () => {
     await vi.waitFor(() => expect(control("Cambiar foto: Foto de la guía")).toBeTruthy());
     expect(wizard()?.querySelector(".capture-count")?.textContent).toBe("1/2 fotos");
   });
+
+  it("puts a removed guide photo back with Deshacer, stored again", async () => {
+    const { stored } = await openWizard();
+    await untick("PBJ-502");
+    await next();
+    await deliveryEvidence();
+    await next();
+    await photo("Foto de la guía");
+    const guidePhoto = async () =>
+      ((await stored(PARTIAL_KEY)) as VisitRecord).no_entregadas?.[0]?.fotos?.acuse ?? null;
+    const taken = await guidePhoto();
+    expect(taken).toEqual(expect.any(String));
+    control("Quitar foto: Foto de la guía").click();
+    await vi.waitFor(() => expect(control("Deshacer: volver a poner la foto Foto de la guía")).toBeTruthy());
+    await expect(guidePhoto()).resolves.toBeNull();
+    control("Deshacer: volver a poner la foto Foto de la guía").click();
+    await vi.waitFor(() => expect(control("Cambiar foto: Foto de la guía")).toBeTruthy());
+    await vi.waitFor(() => expect(guidePhoto()).resolves.toBe(taken));
+  });
 });
 
 describe("confirming", () => {

@@ -162,6 +162,9 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     refresh();
   };
 
+  // The photos removed while the wizard is open, by category: each can be put back until it closes.
+  const removed = new Map<string, string>();
+
   function photoTiles(
     fotos: PhotoSet,
     slots: typeof GUIDE_SLOTS,
@@ -172,14 +175,29 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     return inputs.photoGrid(
       { ...fotos },
       slots,
-      (key) =>
-        void photoAction(category(key), (photo) => {
-          target()[key] = photo;
-        }),
-      (key) =>
-        void photoAction(null, () => {
-          delete target()[key];
-        }),
+      {
+        onPick: (key) =>
+          void photoAction(category(key), (photo) => {
+            target()[key] = photo;
+            removed.delete(category(key));
+          }),
+        onRemove: (key) => {
+          const photo = target()[key];
+          void photoAction(null, () => {
+            if (photo) removed.set(category(key), photo);
+            delete target()[key];
+          });
+        },
+        onRestore: (key) => {
+          const photo = removed.get(category(key));
+          if (photo === undefined) return;
+          void photoAction(null, () => {
+            target()[key] = photo;
+            removed.delete(category(key));
+          });
+        },
+        restorable: slots.filter((slot) => removed.has(category(slot.key))).map((slot) => slot.key),
+      },
       failed,
     );
   }

@@ -6,6 +6,8 @@ import { EVIDENCE_PHOTOS } from "./visit-record";
 const pathsOf = (svg: SVGSVGElement) =>
   [...svg.querySelectorAll("path")].map((path) => path.getAttribute("d"));
 
+const handlers = () => ({ onPick: vi.fn(), onRemove: vi.fn() });
+
 function tiles(grid: HTMLElement) {
   return [...grid.querySelectorAll(".photo-tile")].map((tile) => {
     const main = tile.querySelector(".photo-tile-main") as HTMLButtonElement;
@@ -21,34 +23,34 @@ function tiles(grid: HTMLElement) {
 
 describe("photoGrid", () => {
   it("shows one tile per slot in order, filled or empty, required or optional", () => {
-    const grid = photoGrid({ fachada: "/9j/AAAA", otro: "", acuse: "" }, EVIDENCE_PHOTOS, vi.fn(), vi.fn());
+    const grid = photoGrid({ fachada: "/9j/AAAA", otro: "", acuse: "" }, EVIDENCE_PHOTOS, handlers());
     expect(grid.getAttribute("data-evidence")).toBe("received");
     expect(tiles(grid)).toEqual([
       {
-        label: "Añadir foto: Acuse",
+        label: "Añadir foto: Acuse, obligatoria",
         ready: false,
-        texts: ["Acuse", "Añadir · Obligatoria"],
+        texts: ["Acuse", "Obligatoria"],
         image: null,
         remove: null,
       },
       {
-        label: "Cambiar foto: Fachada",
+        label: "Cambiar foto: Fachada, lista",
         ready: true,
-        texts: ["Fachada", "Lista · Cambiar foto"],
-        image: "Fachada",
+        texts: ["Fachada", "Lista"],
+        image: "",
         remove: "Quitar foto: Fachada",
       },
       {
-        label: "Añadir foto: Identificación",
+        label: "Añadir foto: Identificación, obligatoria",
         ready: false,
-        texts: ["Identificación", "Añadir · Obligatoria"],
+        texts: ["Identificación", "Obligatoria"],
         image: null,
         remove: null,
       },
       {
-        label: "Añadir foto: Otro",
+        label: "Añadir foto: Otro, opcional",
         ready: false,
-        texts: ["Otro", "Añadir · Opcional"],
+        texts: ["Otro", "Opcional"],
         image: null,
         remove: null,
       },
@@ -57,20 +59,19 @@ describe("photoGrid", () => {
   });
 
   it("shows the check mark on a filled tile and the camera on an empty one", () => {
-    const grid = photoGrid({ acuse: "/9j/A" }, EVIDENCE_PHOTOS.slice(0, 2), vi.fn(), vi.fn());
+    const grid = photoGrid({ acuse: "/9j/A" }, EVIDENCE_PHOTOS.slice(0, 2), handlers());
     const [filled, empty] = [...grid.querySelectorAll(".photo-tile-main svg")] as SVGSVGElement[];
     expect(pathsOf(filled as SVGSVGElement)).toEqual(pathsOf(icon("check")));
     expect(pathsOf(empty as SVGSVGElement)).toEqual(pathsOf(icon("camera")));
   });
 
   it("calls back with the slot key of the pressed tile or removal", () => {
-    const onPick = vi.fn();
-    const onRemove = vi.fn();
+    const { onPick, onRemove } = handlers();
     const slots = [
       { key: "acuse", label: "Foto del intento", required: true },
       { key: "no_exitoso_opcional", label: "Evidencia adicional", required: false },
     ];
-    const grid = photoGrid({ no_exitoso_opcional: "/9j/B" }, slots, onPick, onRemove, true);
+    const grid = photoGrid({ no_exitoso_opcional: "/9j/B" }, slots, { onPick, onRemove }, true);
     expect(grid.getAttribute("data-evidence")).toBe("failed");
     const [first, second] = [...grid.querySelectorAll<HTMLButtonElement>(".photo-tile-main")];
     first?.click();
@@ -78,6 +79,21 @@ describe("photoGrid", () => {
     grid.querySelector<HTMLButtonElement>(".photo-tile-remove")?.click();
     expect(onPick.mock.calls).toEqual([["acuse"], ["no_exitoso_opcional"]]);
     expect(onRemove.mock.calls).toEqual([["no_exitoso_opcional"]]);
+  });
+
+  it("offers the undo of a removal on the emptied slot only, and only with a way to put it back", () => {
+    const onRestore = vi.fn();
+    const slots = EVIDENCE_PHOTOS.slice(0, 2);
+    const restorable = ["acuse", "fachada"];
+    const grid = photoGrid({ fachada: "/9j/B" }, slots, { ...handlers(), onRestore, restorable });
+    const undo = [...grid.querySelectorAll<HTMLButtonElement>(".photo-tile-restore")];
+    expect(undo.map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Deshacer: volver a poner la foto Acuse",
+    ]);
+    undo[0]?.click();
+    expect(onRestore.mock.calls).toEqual([["acuse"]]);
+    const withoutWay = photoGrid({}, slots, { ...handlers(), restorable });
+    expect(withoutWay.querySelector(".photo-tile-restore")).toBeNull();
   });
 });
 

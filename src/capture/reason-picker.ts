@@ -113,11 +113,11 @@ export function createReasonBlock(options: ReasonBlockOptions): ReasonBlock {
               "button",
               {
                 className: "reason-option",
-                attrs: { type: "button", "aria-pressed": String(pressed) },
+                attrs: { type: "button", "aria-pressed": String(pressed), value: reason.code },
                 on: { click: () => choose(reason) },
               },
+              // The label says the reason; its code is the system's, shown once chosen as "Clave …".
               [
-                el("span", { className: "reason-code", text: reason.code }),
                 el("span", { className: "reason-label", text: String(reason.label ?? "") }),
                 pressed && icon("check"),
               ],

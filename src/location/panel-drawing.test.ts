@@ -47,7 +47,7 @@ describe("drawing the badge and the panel", () => {
           text: "GPS…",
           attention: false,
           pending: false,
-          label: "Estado de ubicación",
+          label: "GPS…, estado de ubicación",
         },
         panel: { hidden: true, issue: "", attention: true },
         message: "Comprobando ubicación…",
@@ -123,7 +123,12 @@ describe("drawing the badge and the panel", () => {
       "stopped with 3 points pending",
       { status: status({ state: "stopped", pending: 3 }) },
       {
-        badge: { text: "Revisar GPS", attention: true, pending: false, label: "Estado de ubicación" },
+        badge: {
+          text: "Revisar GPS",
+          attention: true,
+          pending: false,
+          label: "Revisar GPS, estado de ubicación",
+        },
         panel: { hidden: false, issue: "stopped" },
         summary: "Ubicación detenida",
         message: "Ubicación detenida. Los puntos pendientes se conservan en este teléfono.",

@@ -48,11 +48,12 @@ export function drawPanel(state: PanelState): PanelDrawing {
   const issue = attention && settled ? issueKey(status, notice, stale) : "";
   const open = state.open || (issue !== "" && issue !== state.issue);
 
+  const badgeText = !settled || awaitingFix ? BADGE.waiting : active && !stale ? BADGE.active : BADGE.check;
   return {
     badge: {
       hidden: !routeSelected,
-      text: !settled || awaitingFix ? BADGE.waiting : active && !stale ? BADGE.active : BADGE.check,
-      label: unsent ? BADGE.unsentLabel : BADGE.label,
+      text: badgeText,
+      label: `${badgeText}, ${unsent ? BADGE.unsentLabel : BADGE.label}`,
       attention: attention && settled,
       pending: unsent,
     },

@@ -25,8 +25,9 @@ export const BADGE = {
   waiting: "GPS…",
   active: "GPS activo",
   check: "Revisar GPS",
-  label: "Estado de ubicación",
-  unsentLabel: "GPS activo, ubicaciones pendientes de enviar",
+  /** Follows the badge's text, so that the name read out holds what is shown. */
+  label: "estado de ubicación",
+  unsentLabel: "ubicaciones pendientes de enviar",
 } as const;
 
 /** The panel's always-visible summary line. */

@@ -8,6 +8,8 @@ export interface RouteCopy {
   packages: Package[];
   catalog: Catalog;
   checkedAt: string;
+  /** The server still prepares the route: it cannot be started yet. Absent in copies stored before. */
+  preparing?: boolean;
 }
 
 /** True for a stored copy the screens can draw; a damaged record reads as no copy and the next download replaces it. */

@@ -106,6 +106,9 @@ export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promi
       store.put(record);
       if (removesDraft(record.key, removeKey)) store.delete([record.scope, removeKey]);
     }
+    // Committed now rather than once the requests' events have run: a save asked as the page is hidden
+    // (a reload, the app sent away) then lands although the page is gone before those events.
+    store.transaction.commit?.();
     return () => undefined;
   });
 }

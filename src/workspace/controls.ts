@@ -49,8 +49,23 @@ export function titledItem(title: string, line: string): HTMLLIElement {
 }
 
 /** A muted help line. */
-export function helpLine(text: string): HTMLParagraphElement {
-  return el("p", { className: "route-help", text });
+export function helpLine(text: string, code: string | null = null): HTMLParagraphElement {
+  return codedLine("route-help", text, code);
+}
+
+/** A line of text whose `code` (a centre's "CEDIS-LEO-N") never breaks across two lines at its hyphens. */
+export function codedLine(
+  className: string | undefined,
+  text: string,
+  code: string | null,
+): HTMLParagraphElement {
+  const at = code === null || code === "" ? -1 : text.indexOf(code);
+  if (code === null || at < 0) return el("p", { className, text });
+  return el("p", { className }, [
+    text.slice(0, at),
+    el("span", { className: "unbroken", text: code }),
+    text.slice(at + code.length),
+  ]);
 }
 
 /** Runs a workspace operation from a control; a failure it lets through goes to the status line. */

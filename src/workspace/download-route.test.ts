@@ -300,14 +300,15 @@ describe("downloadRoute", () => {
     expect(ws.expireSession).toHaveBeenCalledOnce();
   });
 
-  it("says when the route is still being prepared", async () => {
+  it("keeps in the copy that the route is still being prepared, and that a ready one is not", async () => {
     serveRoute(ROUTE);
     server.routes.set("/ruta", () => ({ route: ROUTE, preparation: { state: "processing" } }));
     const ws = workspace();
     await downloadRoute(ws);
-    expect(ws.shell.accountMessage.textContent).toBe(
-      "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.",
-    );
+    expect(ws.routeCopy?.preparing).toBe(true);
+    server.routes.set("/ruta", () => ({ route: ROUTE, preparation: { state: "ready" } }));
+    await downloadRoute(ws);
+    expect(ws.routeCopy?.preparing).toBe(false);
   });
 
   it.each([

@@ -25,7 +25,6 @@ const NO_SHIPPING_CONTRACT = "Actualiza el servidor para operar Envíos desde es
 const ROUTE_CHANGED =
   "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
 const TOO_MANY_PAGES = "La ruta supera el límite móvil. Comunícalo al administrador.";
-const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
 const DOWNLOAD_FAILED = "No pudimos actualizar.";
 
 /** Thrown when a newer session made this download's results worthless. */
@@ -97,6 +96,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       packages,
       catalog,
       checkedAt: typeof reply.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
+      preparing: route !== null && reply.preparation?.state === "processing",
     };
     await recordStore.put(
       ws.scope,
@@ -111,7 +111,8 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     ws.selectedSource = route ? route.source : null;
     ws.lastDownloadAt = Date.now();
     ws.stopPage = 0;
-    showStatus(ws, reply.preparation?.state === "processing" ? STILL_PREPARING : "");
+    // A route still being prepared says so beside its start button, which stays disabled until it is ready.
+    showStatus(ws, "");
     await recordStore.prune(ws.scope, route ? route.id : 0);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();

@@ -3,7 +3,7 @@ import { type RouteRef, stillWanted } from "../common";
 import { belongsToRoute, type StopGroup } from "../route";
 import type { OperationEntry } from "../store";
 import { sendOutbox } from "./send-outbox";
-import { showStatus } from "./session-ops";
+import { showStatus, VISIT_QUEUED } from "./session-ops";
 import type { Workspace } from "./state";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
@@ -55,11 +55,12 @@ export async function openCapture(
   ws.flowOpen = true;
   const wanted = stillWanted(ws, "sessionGeneration");
   let closed = false;
-  const onClose = () => {
+  const onClose = (queued = false) => {
     if (closed) return;
     closed = true;
     ws.flowOpen = false;
     if (!wanted()) return;
+    if (queued) showStatus(ws, VISIT_QUEUED);
     void afterCapture(ws, wanted);
   };
   try {

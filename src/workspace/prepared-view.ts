@@ -9,21 +9,32 @@ import {
   type RouteChoice,
   startBlocked,
 } from "./route-controls";
-import { estimateLine, preparedHelp, unlocatedWarning } from "./route-texts";
+import {
+  estimateLine,
+  preparedHelp,
+  returnCenterCode,
+  STILL_PREPARING,
+  unlocatedWarning,
+} from "./route-texts";
 import type { Workspace } from "./state";
 
 /**
  * The prepared route up to its map: plaza and manifest, estimate, the unlocated guides, and the
  * optimise, start and route choice buttons.
  */
-export function preparedIntro(ws: Workspace, route: Route, company: Company): HTMLElement {
+export function preparedIntro(
+  ws: Workspace,
+  route: Route,
+  company: Company,
+  preparing: boolean,
+): HTMLElement {
   const estimate = estimateLine(route);
   const warning = unlocatedWarning(route.unlocated);
   const optimize = optimizeLabel(route);
   const start = governed(
     button("Iniciar recorrido", () => launch(ws, () => ws.startRoute()), "primary"),
     ws.busy,
-    startBlocked(route),
+    preparing || startBlocked(route),
   );
   start.dataset.routeStart = "";
   const choose = (choice: RouteChoice) =>
@@ -32,7 +43,7 @@ export function preparedIntro(ws: Workspace, route: Route, company: Company): HT
     el("div", { className: "route-plan" }, [
       el("p", { className: "route-name", text: `${route.plaza} · ${route.manifest}` }),
       estimate !== null && el("p", { className: "route-estimate", text: estimate }),
-      helpLine(preparedHelp(route)),
+      helpLine(preparedHelp(route), returnCenterCode(route)),
     ]),
     warning !== null && el("p", { className: "route-warning", attrs: { role: "note" }, text: warning }),
     el("div", { className: "route-buttons" }, [
@@ -42,6 +53,7 @@ export function preparedIntro(ws: Workspace, route: Route, company: Company): HT
           ws.busy,
         ),
       start,
+      preparing && helpLine(STILL_PREPARING),
       choose(changeRouteChoice(route)),
       isShipment(route) &&
         route.departure_registered !== true &&

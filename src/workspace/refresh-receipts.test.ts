@@ -47,6 +47,8 @@ function fakeWorkspace() {
     }),
     showError: vi.fn(),
     reloadOperations: vi.fn(async () => undefined),
+    renderRoute: vi.fn(),
+    receiptsNote: "",
   };
   return ws;
 }

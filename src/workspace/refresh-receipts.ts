@@ -1,8 +1,12 @@
-import { stillWanted } from "../common";
+import { messageOr, stillWanted } from "../common";
 import { entryRoute } from "../route";
 import { getReceipt } from "../server";
 import { isReceiptFor, type OperationEntry, recordStore, refreshedEntry } from "../store";
+import { formatClockTime } from "../ui";
 import type { Workspace } from "./state";
+
+const CHECKING = "Consultando el estado de envíos…";
+const REFRESH_FAILED = "No pudimos consultar el estado de envíos. Intenta nuevamente.";
 
 /** Asks the server again about received captures whose forwarding to the client's system may have moved on. */
 export async function refreshReceipts(ws: Workspace, entries: readonly OperationEntry[]): Promise<void> {
@@ -10,6 +14,9 @@ export async function refreshReceipts(ws: Workspace, entries: readonly Operation
   const scope = ws.scope;
   const wanted = stillWanted(ws, "sessionGeneration", "scope");
   ws.setBusy(true);
+  ws.receiptsNote = CHECKING;
+  ws.renderRoute();
+  let changed = 0;
   try {
     for (const entry of entries) {
       // Only a received entry's payload is a receipt; any other still holds the capture itself.
@@ -19,11 +26,16 @@ export async function refreshReceipts(ws: Workspace, entries: readonly Operation
       if (!isReceiptFor(entry.id, reply) || !reply.registrada) continue;
       await recordStore.put(scope, entry.key, refreshedEntry(entry, reply), reply);
       if (!wanted()) return;
+      changed += 1;
     }
+    ws.receiptsNote = `${changed === 0 ? "Sin cambios" : "Estado actualizado"} · ${formatClockTime(Date.now())}`;
     await ws.reloadOperations();
   } catch (error) {
     // The refresh only reports: a refused session here does not send the operator back to sign-in.
-    if (wanted()) ws.showError(error);
+    if (!wanted()) return;
+    ws.showError(error);
+    ws.receiptsNote = messageOr(error, REFRESH_FAILED);
+    ws.renderRoute();
   } finally {
     if (!ws.disposed) ws.setBusy(false);
   }

@@ -1,8 +1,8 @@
 import type { Profile } from "../server";
 import { collapsible, el, formatDateTime, routeAction } from "../ui";
-import { governed, helpLine, launch } from "./controls";
+import { codedLine, governed, helpLine, launch } from "./controls";
 import { lifecycleBlocked, offersFinalize, offersRecalculate } from "./route-controls";
-import { detailsEstimateLine } from "./route-texts";
+import { detailsEstimateLine, returnCenterCode } from "./route-texts";
 import type { RouteView } from "./route-view";
 import type { Workspace } from "./state";
 
@@ -18,7 +18,7 @@ export function routeDetails(ws: Workspace, view: RouteView, profile: Profile): 
       el("p", { text: `${profile.name} · ${profile.company.name}` }),
       el("p", { text: `${route.plaza} · ${route.manifest}` }),
       el("p", { text: `Actualizada: ${formatDateTime(copy.checkedAt)}` }),
-      estimate !== null && el("p", { text: estimate }),
+      estimate !== null && codedLine(undefined, estimate, returnCenterCode(route)),
       actions.length > 0 &&
         el(
           "div",

@@ -63,6 +63,8 @@ function freshBuild(ws: Workspace): string {
     orderDetailsOpen: ws.orderDetailsOpen,
     otherStopsOpen: ws.otherStopsOpen,
     routeInfoOpen: ws.routeInfoOpen,
+    receiptsOpen: ws.receiptsOpen,
+    receiptsNote: ws.receiptsNote,
     outbox: fakeOutbox(ws.outbox?.isRunning() ?? false),
   });
   fresh.renderRoute();

@@ -97,9 +97,15 @@ export function renderRoute(ws: Workspace): void {
       );
     } else {
       placer.place(
-        reuseBlock(blocks, "prepared", [view.copy, company], () => preparedIntro(ws, route, company), {
-          governed: true,
-        }),
+        reuseBlock(
+          blocks,
+          "prepared",
+          [view.copy, company],
+          () => preparedIntro(ws, route, company, view.copy?.preparing === true),
+          {
+            governed: true,
+          },
+        ),
       );
       placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
       if (listed.length > 0) placer.place(searchOf(ws, blocks, view.stops));
@@ -129,14 +135,18 @@ export function renderRoute(ws: Workspace): void {
   }
   const receipts = latestReceipts(ws.operations);
   if (receipts.length > 0) {
-    // The list starts collapsed at every drawing; its button refreshes the entries it was built with.
+    // Drawn again with the entries, it stays open as the operator left it; its button refreshes the
+    // entries it was built with, and says what the refresh found.
+    const state = {
+      open: ws.receiptsOpen,
+      note: ws.receiptsNote,
+      onToggle: (open: boolean) => {
+        ws.receiptsOpen = open;
+      },
+    };
     placer.place(
-      reuseBlock(
-        blocks,
-        "receipts",
-        receipts,
-        () => latestReceiptsBlock(receipts, () => launch(ws, () => ws.refreshReceipts(receipts))),
-        { reusable: allClosed },
+      reuseBlock(blocks, "receipts", [...receipts, ws.receiptsNote], () =>
+        latestReceiptsBlock(receipts, () => launch(ws, () => ws.refreshReceipts(receipts)), state),
       ),
     );
   }

@@ -4,6 +4,9 @@ import type { Company, Package, Route } from "../server";
 import { type Confirmation, countText, formatCount, formatDistanceDuration, plural } from "../ui";
 import type { RouteProgress } from "./route-view";
 
+/** Said while the server still prepares the route, which cannot be started until it is ready. */
+export const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
+
 /** The question before signing out while `refused` captures the server refused stay stored. */
 export function signOutConfirmation(refused: number): Confirmation {
   const kept = plural(refused, "Se queda guardada", "Se quedan guardadas");

@@ -26,6 +26,11 @@ describe("routeView", () => {
     expect(trackedRouteOf(view)).toEqual({ routeId: tracked, source: "rutas" });
   });
 
+  it("heads a prepared route still being prepared as such", () => {
+    const copy = { ...copyOf(route({ phase: "prepared" }), stopsOf(3)), preparing: true };
+    expect(routeHeading(routeView(copy, [], false))).toBe("Ruta en preparación");
+  });
+
   it("tracks a shipment route as envios", () => {
     const view = routeView(copyOf(route({ source: "envios" }), []), [], false);
     expect(trackedRouteOf(view)).toEqual({ routeId: 15, source: "envios" });

@@ -59,10 +59,11 @@ export function routeView(
 }
 
 /** The screen's heading for the route's state. */
-export function routeHeading(view: Pick<RouteView, "route" | "active" | "finished">): string {
+export function routeHeading(view: Pick<RouteView, "route" | "active" | "finished" | "copy">): string {
   if (view.finished) return "Recorrido terminado";
   if (view.active) return "Mi recorrido";
-  return view.route ? "Ruta lista" : "Mi ruta";
+  if (!view.route) return "Mi ruta";
+  return view.copy?.preparing === true ? "Ruta en preparación" : "Ruta lista";
 }
 
 /** The route the background tracking should follow: the active route until it is finished, else none. */

@@ -1,6 +1,7 @@
 import { messageOr, stillWanted } from "../common";
 import { selectTrackedRoute } from "../location";
 import { isRouteCopy } from "../route";
+import { capturesPending } from "../route-setup";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
 import { keepUnderFinger } from "../ui";
@@ -14,6 +15,16 @@ export const SESSION_EXPIRED =
   "Vuelve a ingresar con el mismo operador. Las capturas pendientes siguen guardadas en este teléfono.";
 
 const OPERATION_FAILED = "No pudimos completar la operación.";
+
+/** Shown once a visit is queued. */
+export const VISIT_QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
+
+/** Shown when a sign-out waits for captures still to send. */
+export const CAPTURES_WAITING =
+  "Hay capturas pendientes. Envíalas o revisa los errores antes de cerrar sesión. No se borrarán.";
+
+// Texts about captures still to send, which no longer hold once none waits.
+const WHILE_CAPTURES_WAIT: readonly string[] = [VISIT_QUEUED, CAPTURES_WAITING];
 
 /** Sets the busy flag and every control that it governs. */
 export function setBusy(ws: Workspace, flag: boolean): void {
@@ -61,7 +72,10 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.myRoute.hidden = true;
   shell.signOut.hidden = true;
   shell.form.hidden = false;
+  // The operator who signs in next on this phone is most often the same one: the e-mail stays.
+  const email = shell.email.value;
   shell.form.reset();
+  shell.email.value = email;
   maskPassword(shell);
   shell.loginError.hidden = true;
   shell.loginError.textContent = "";
@@ -87,6 +101,11 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
     ws.operations = entries.filter((entry) =>
       entry.key.startsWith("op:"),
     ) as unknown as Workspace["operations"];
+    if (
+      !capturesPending(ws.operations) &&
+      WHILE_CAPTURES_WAIT.includes(ws.shell.accountMessage.textContent ?? "")
+    )
+      showStatus(ws, "");
     ws.renderRoute();
   } catch (error) {
     if (wanted()) ws.showError(error);

@@ -66,7 +66,9 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
     if (!isProfile(reply?.user)) throw new Error(INVALID_SESSION);
     await saveSession(reply.token, reply.expires_at, reply.user);
     sessionSaved = true;
-    shell.form.reset();
+    // The e-mail stays for the next sign-in on this phone; the secrets go.
+    shell.password.value = "";
+    shell.code.value = "";
     await ws.enterSession(reply.user);
     ws.setBusy(false);
     await ws.downloadRoute();

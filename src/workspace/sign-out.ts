@@ -4,11 +4,8 @@ import { isNative } from "../native-bridge";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../route-setup";
 import { clearSession, logout } from "../server";
 import { signOutConfirmation } from "./route-texts";
-import { showStatus } from "./session-ops";
+import { CAPTURES_WAITING, showStatus } from "./session-ops";
 import type { Workspace } from "./state";
-
-const CAPTURES_WAITING =
-  "Hay capturas pendientes. Envíalas o revisa los errores antes de cerrar sesión. No se borrarán.";
 
 /**
  * The click handler of the sign-out button. Captures still to send hold it back; captures the server

@@ -22,6 +22,9 @@ export interface WorkspaceState {
   orderDetailsOpen: boolean;
   otherStopsOpen: boolean;
   routeInfoOpen: boolean;
+  /** The latest receipts' list is open, and what its last refresh said. */
+  receiptsOpen: boolean;
+  receiptsNote: string;
   focusedStopId: number | null;
   routeMap: RouteMapView | null;
   mapRouteKey: string | null;
@@ -85,6 +88,8 @@ export function initialState(): WorkspaceState {
     orderDetailsOpen: false,
     otherStopsOpen: false,
     routeInfoOpen: false,
+    receiptsOpen: false,
+    receiptsNote: "",
     focusedStopId: null,
     routeMap: null,
     mapRouteKey: null,

@@ -1,0 +1,79 @@
+// What the route screen tells the operator and whether anything covers its controls, on a 360 × 640
+// phone: the queued visit, texts about waiting captures that go once they are sent, the receipts' refresh,
+// a route still being prepared, the progress bar over the stops, a return centre's code.
+
+import { describe, expect, it } from "vitest";
+import { openActiveRoute, openNextStopCapture } from "../capture/capture-helpers";
+import { coveredEdges, openApp, smallBodyTexts } from "../harness";
+import { confirmNonDelivery, fillNonDelivery, pressSendNow, RECEIPTS } from "../outbox/outbox-helpers";
+import { heading, signInToRoute, statusLine } from "../route-setup/helpers";
+
+const SMALL_PHONE = { width: 360, height: 640 };
+const QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
+const WAITING =
+  "Hay capturas pendientes. Envíalas o revisa los errores antes de cerrar sesión. No se borrarán.";
+const DIEGO = { email: "diego.torres@paqueteria-demo.mx", password: "Preparacion-2024" };
+
+describe("the route screen's feedback", () => {
+  it("confirms a queued visit, and its texts about waiting captures go once it is sent", async () => {
+    const { page, context } = await openActiveRoute();
+    await context.setOffline(true);
+    await openNextStopCapture(page);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+    await expect.poll(() => statusLine(page)).toBe(QUEUED);
+    await page.click("#sign-out");
+    await expect.poll(() => statusLine(page)).toBe(WAITING);
+
+    await context.setOffline(false);
+    await expect.poll(() => pressSendNow(page).then(() => statusLine(page))).toBe("");
+    await page.locator(RECEIPTS).waitFor();
+  });
+
+  it("keeps the receipts open through their refresh and says what it found", async () => {
+    const { page } = await openActiveRoute();
+    await openNextStopCapture(page);
+    await fillNonDelivery(page);
+    await confirmNonDelivery(page);
+    const receipts = page.locator(RECEIPTS);
+    await receipts.locator("summary").click();
+    await receipts.getByRole("button", { name: "Actualizar estado de envíos" }).click();
+    await receipts.locator(".receipts-note", { hasText: /^(Sin cambios|Estado actualizado) · / }).waitFor();
+    await expect(receipts.getAttribute("open")).resolves.toBe("");
+  });
+
+  it("says a route is still being prepared and does not offer to start it", async () => {
+    const { page } = await openApp();
+    await signInToRoute(page, DIEGO);
+    await expect(heading(page)).resolves.toBe("Ruta en preparación");
+    await expect(page.getByRole("button", { name: "Iniciar recorrido" }).isDisabled()).resolves.toBe(true);
+  });
+});
+
+describe("the route screen at 360 × 640", () => {
+  it("lets the sticky bars cover none of its controls once each is brought into view", async () => {
+    const { page } = await openActiveRoute();
+    await page.setViewportSize(SMALL_PHONE);
+    await page.locator(".route-progress").waitFor();
+    await expect(coveredEdges(page.getByRole("button", { name: "Ver entrega" }))).resolves.toEqual([]);
+    const controls = page.locator("#my-route :is(button, summary):visible").filter({
+      hasNot: page.locator(".route-map-panel"),
+    });
+    const covered: string[] = [];
+    for (const control of await controls.all()) {
+      if (await control.evaluate((node) => node.closest(".route-map-panel") !== null)) continue;
+      const edges = await coveredEdges(control);
+      if (edges.length > 0) covered.push(`${await control.textContent()}: ${edges.join(", ")}`);
+    }
+    expect(covered).toEqual([]);
+    expect(await smallBodyTexts(page)).toEqual([]);
+  });
+
+  it("keeps the return centre's code on one line", async () => {
+    const { page } = await openApp();
+    await page.setViewportSize(SMALL_PHONE);
+    await signInToRoute(page);
+    const code = page.locator("#my-route .unbroken", { hasText: "CEDIS-LEO-N" }).first();
+    await expect(code.evaluate((node) => node.getClientRects().length)).resolves.toBe(1);
+  });
+});
