@@ -27,6 +27,8 @@ export interface KillOptions {
   kills: number;
   /** The route server's scenario to run on; the one the server started with when absent. */
   scenario?: string;
+  /** Receives the figures before they are checked. */
+  onTally?: (tally: KillTally) => void;
 }
 
 /** What one run did and what it found. */
@@ -178,6 +180,7 @@ export async function runKills(options: KillOptions): Promise<KillTally> {
   }
   tally.seconds = (Date.now() - startedAt) / 1000;
   console.log(`kill run ${killLine(tally)}`);
+  options.onTally?.(tally);
   expect(tally).toMatchObject({ halfWritten: 0, bothOrNeither: 0, lost: 0, duplicated: 0 });
   expect(tally.captures).toBeGreaterThan(0);
   return tally;

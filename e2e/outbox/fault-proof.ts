@@ -53,6 +53,8 @@ export interface ProofOptions {
   scenario?: string;
   /** Part of the stops are captured and sent over a throttled uplink. */
   slowUplink?: boolean;
+  /** Receives the figures before they are checked. */
+  onTally?: (tally: ProofTally) => void;
 }
 
 /** What one run did and what it found. */
@@ -253,6 +255,7 @@ export async function runFaultProof(options: ProofOptions): Promise<ProofTally> 
     seconds: (Date.now() - startedAt) / 1000,
   };
   console.log(`fault proof ${tallyLine(tally)} (OUTBOX_SEED=${seed} replays it)`);
+  options.onTally?.(tally);
 
   expect(rows.map((row) => row.metadata.state)).toEqual(ids.map(() => "received"));
   expect(ids).toHaveLength(stops);
