@@ -281,6 +281,36 @@ describe("script payloads in every server text", () => {
       await closeDialog();
       await routeServer.updateRoute({ route_id: 312 }, { captureRefusal: null });
     });
+    await step("a shipment run: its screen, its start and its catalogue's reasons", async () => {
+      // The office puts route 312 back, so that another run may be chosen.
+      await routeServer.setRoutePhase({ route_id: 312 }, "prepared");
+      await page.getByRole("button", { name: "Actualizar ruta" }).click();
+      await waitIdle(page);
+      await page.getByRole("button", { name: "Cambiar reparto" }).click();
+      await clickIfShown(page.getByRole("alertdialog").getByRole("button", { name: "Elegir otra ruta" }));
+      const runs = page.getByRole("dialog", { name: "Tus repartos" });
+      await clickIfShown(runs.getByRole("button", { name: "Ver manifiestos de Envíos" }));
+      await runs.getByRole("button", { name: /ENV-7001/ }).click();
+      await page.locator(".route-name", { hasText: "x64" }).waitFor();
+      await waitIdle(page);
+      await openDetails();
+      await look();
+      await page.getByRole("button", { name: "Iniciar recorrido" }).click();
+      await page.waitForFunction(
+        () => document.querySelector("#my-route h1")?.textContent === "Mi recorrido",
+      );
+      await waitIdle(page);
+      await openDetails();
+      await look();
+      await page.getByRole("button", { name: "Ver entrega" }).first().click();
+      await look();
+      await page.getByRole("button", { name: "Registrar entrega o no entrega" }).click();
+      await page.waitForSelector("dialog.capture-dialog[open]");
+      await page.click("dialog.capture-dialog[open] button:text-is('No entregado')");
+      await look();
+      await closeDialog();
+      await backToRoute();
+    });
     const sweep = (await page.evaluate(() => (window as unknown as { __sweep: Sweep }).__sweep)) as Sweep;
     const unseen = [...PLANTED].filter((mark) => !shown.has(mark));
     console.log(
