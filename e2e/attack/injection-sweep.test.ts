@@ -163,18 +163,23 @@ describe("script payloads in every server text", () => {
       await page.getByRole("button", { name: "Cambiar reparto" }).click();
       await page.waitForFunction(() => /data-xss=m-(repartos|envios)/.test(document.body.textContent ?? ""));
       await look();
-      const runs = dialog().getByRole("button", { name: /data-xss/ });
-      for (const kind of [
-        "Ver repartos de Pedidos",
-        "Ver manifiestos de Envíos",
-        "Ver repartos de Pedidos",
-      ]) {
-        await clickIfShown(dialog().getByRole("button", { name: "Reintentar" }));
-        await runs.first().waitFor();
-        await look();
-        await clickIfShown(dialog().getByRole("button", { name: kind }));
-      }
       await routeServer.setFaults([]);
+      // Each list until it shows a run of its own (Reintentar where a list was refused).
+      const listShows = (kind: string, mark: string) =>
+        expect
+          .poll(async () => {
+            await clickIfShown(dialog().getByRole("button", { name: "Reintentar" }));
+            await clickIfShown(dialog().getByRole("button", { name: kind }));
+            return (await dialog().textContent())?.includes(`data-xss=${mark}`);
+          })
+          .toBe(true);
+      for (const [kind, mark] of [
+        ["Ver repartos de Pedidos", "x59"],
+        ["Ver manifiestos de Envíos", "x66"],
+      ] as const) {
+        await listShows(kind, mark);
+        await look();
+      }
       await closeDialog();
     });
     await step("planning an external manifest: plazas, manifests, start point", async () => {
