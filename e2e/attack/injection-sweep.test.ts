@@ -316,6 +316,32 @@ describe("script payloads in every server text", () => {
       await closeDialog();
       await backToRoute();
     });
+    await step("sign-out with a capture kept, and an external route at the next sign-in", async () => {
+      await routeServer.setCurrentRoute(LUCIA.email, { route_id: 9100 });
+      await routeServer.setRoutePhase({ route_id: 9100 }, "active");
+      await page.click("#sign-out");
+      const signOut = page.getByRole("alertdialog", { name: "¿Cerrar sesión?" });
+      await signOut.waitFor();
+      await look();
+      await signOut.getByRole("button", { name: "Cerrar sesión" }).click();
+      await page.waitForSelector("#login-form:not([hidden])");
+      await submitSignIn(page, LUCIA);
+      await waitSignedIn(page);
+      await waitIdle(page);
+      await openDetails();
+      // The external route's own texts (plaza, manifest, centre, guides) are on screen.
+      await page.waitForFunction(() =>
+        /data-xss=x7[1-4]/.test(document.querySelector("#my-route")?.textContent ?? ""),
+      );
+      await look();
+      await page.getByRole("button", { name: "Ver entrega" }).first().click();
+      await page.getByRole("button", { name: "Registrar entrega o no entrega" }).click();
+      await page.waitForSelector("dialog.capture-dialog[open]");
+      await page.click("dialog.capture-dialog[open] button:text-is('No entregado')");
+      await look();
+      await closeDialog();
+      await backToRoute();
+    });
     const sweep = (await page.evaluate(() => (window as unknown as { __sweep: Sweep }).__sweep)) as Sweep;
     const unseen = [...PLANTED].filter((mark) => !shown.has(mark));
     console.log(
