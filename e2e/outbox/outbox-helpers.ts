@@ -38,7 +38,7 @@ export function captureRows(page: Page): Promise<StoredRow[]> {
 }
 
 /** The banner's status while a pass runs. */
-export const SENDING = "Enviando… Conserva la app abierta.";
+const SENDING = "Enviando… Conserva la app abierta.";
 
 /**
  * The banner of waiting captures as one reading of the page, or null when none waits: the banner may
