@@ -7,16 +7,9 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  CEDIS,
-  DIALOG,
-  messageLine,
-  openNextStopCapture,
-  rowsStarting,
-  signIn,
-} from "../capture/capture-helpers";
+import { CEDIS, DIALOG, openNextStopCapture, rowsStarting, signIn } from "../capture/capture-helpers";
 import { openApp, routeServer } from "../harness";
-import { captureRows, fillNonDelivery } from "../outbox/outbox-helpers";
+import { captureRows, fillNonDelivery, pressSendNow } from "../outbox/outbox-helpers";
 
 const STORAGE_FAILED = "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 const CONFIRMATIONS = 9;
@@ -75,14 +68,17 @@ describe("a phone whose storage is full", () => {
       const full = round % 3 !== 0;
       if (full) await setRoom(page, round % 3 === 1 ? 4_096 : Math.round(size * 1.5));
       await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
-      let outcome: "queued" | "refused" | null = null;
-      await expect
-        .poll(async () => {
-          if ((await page.locator(DIALOG).count()) === 0) outcome = "queued";
-          else if ((await messageLine(page).textContent()) === STORAGE_FAILED) outcome = "refused";
-          return outcome;
-        })
-        .not.toBeNull();
+      // One reading of the page at a time: the dialog may close between two look-ups.
+      const outcome = await page
+        .waitForFunction(
+          ({ dialog, refused }) => {
+            const open = document.querySelector(dialog);
+            if (!open) return "queued";
+            return open.querySelector(".capture-message")?.textContent === refused ? "refused" : null;
+          },
+          { dialog: DIALOG, refused: STORAGE_FAILED },
+        )
+        .then((handle) => handle.jsonValue());
       const isQueued = (await captureRows(page)).some((row) => row.key === `op:${id}`);
       if (outcome === "queued") {
         // A dialog that closed has queued its capture.
@@ -105,8 +101,15 @@ describe("a phone whose storage is full", () => {
 
     expect(queued + queuedAfterRoom).toBe(CONFIRMATIONS);
     expect(refused).toBeGreaterThan(0);
+    // A pass that ran while the storage was full may have left captures waiting for the next one.
     await expect
-      .poll(async () => (await routeServer.captures()).length, { timeout: 30_000 })
+      .poll(
+        async () => {
+          await pressSendNow(page);
+          return (await routeServer.captures()).length;
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
       .toBe(CONFIRMATIONS);
     console.log(
       `storage full: ${CONFIRMATIONS} confirmations, ${queued} queued at once, ${refused} refused with the ` +
