@@ -126,6 +126,17 @@ describe("script payloads in every server text", () => {
       if ((await locator.count()) > 0) await locator.first().click();
     };
     const backToRoute = () => clickIfShown(page.getByRole("button", { name: "Volver al recorrido" }));
+    // The next stop's detail and its capture dialog with the route's reasons, then back to the route.
+    const nextStopReasons = async () => {
+      await page.getByRole("button", { name: "Ver entrega" }).first().click();
+      await look();
+      await page.getByRole("button", { name: "Registrar entrega o no entrega" }).click();
+      await page.waitForSelector("dialog.capture-dialog[open]");
+      await page.click("dialog.capture-dialog[open] button:text-is('No entregado')");
+      await look();
+      await closeDialog();
+      await backToRoute();
+    };
     const statusShows = (tag: string) =>
       page.waitForFunction(
         (mark) => (document.body.textContent ?? "").includes(`data-xss=${mark}`),
@@ -307,14 +318,7 @@ describe("script payloads in every server text", () => {
       await waitIdle(page);
       await openDetails();
       await look();
-      await page.getByRole("button", { name: "Ver entrega" }).first().click();
-      await look();
-      await page.getByRole("button", { name: "Registrar entrega o no entrega" }).click();
-      await page.waitForSelector("dialog.capture-dialog[open]");
-      await page.click("dialog.capture-dialog[open] button:text-is('No entregado')");
-      await look();
-      await closeDialog();
-      await backToRoute();
+      await nextStopReasons();
     });
     await step("sign-out with a capture kept, and an external route at the next sign-in", async () => {
       await routeServer.setCurrentRoute(LUCIA.email, { route_id: 9100 });
@@ -334,13 +338,7 @@ describe("script payloads in every server text", () => {
         /data-xss=x7[1-4]/.test(document.querySelector("#my-route")?.textContent ?? ""),
       );
       await look();
-      await page.getByRole("button", { name: "Ver entrega" }).first().click();
-      await page.getByRole("button", { name: "Registrar entrega o no entrega" }).click();
-      await page.waitForSelector("dialog.capture-dialog[open]");
-      await page.click("dialog.capture-dialog[open] button:text-is('No entregado')");
-      await look();
-      await closeDialog();
-      await backToRoute();
+      await nextStopReasons();
     });
     const sweep = (await page.evaluate(() => (window as unknown as { __sweep: Sweep }).__sweep)) as Sweep;
     const unseen = [...PLANTED].filter((mark) => !shown.has(mark));
