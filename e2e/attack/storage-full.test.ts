@@ -2,8 +2,9 @@
 // its capture or keep the dialog open on its draft with the store's Spanish message; none may vanish.
 //
 // Chromium 150 takes the DevTools protocol's quota override of an origin (Storage.getUsageAndQuota reports
-// it) but its IndexedDB goes on writing past it, so the page's IndexedDB is given a budget of its own
-// instead: a write larger than the room left aborts its transaction, as a write over the quota does.
+// it) but its IndexedDB goes on writing past it, so IndexedDB is given a budget of its own instead, in the
+// page and in its store worker: a write larger than the room left aborts its transaction, as a write over
+// the quota does.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -14,10 +15,10 @@ import { captureRows, fillNonDelivery, pressSendNow } from "../outbox/outbox-hel
 const STORAGE_FAILED = "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 const CONFIRMATIONS = 9;
 
-/** Installed before the app loads: `window.__storageRoom` bytes, when set, bound what IndexedDB still takes. */
+/** Installed in the page and its workers: `__storageRoom` bytes, when set, bound what IndexedDB still takes. */
 function budgetIndexedDb(): void {
   const put = IDBObjectStore.prototype.put;
-  const budget = window as unknown as { __storageRoom?: number };
+  const budget = globalThis as unknown as { __storageRoom?: number };
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
     const room = budget.__storageRoom;
     const size = typeof room === "number" ? (JSON.stringify(value)?.length ?? 0) : 0;
@@ -28,11 +29,13 @@ function budgetIndexedDb(): void {
   };
 }
 
-/** Leaves the storage `bytes` of room; null lifts the bound. */
+/** Leaves the storage `bytes` of room, in the page and in each of its workers; null lifts the bound. */
 async function setRoom(page: Page, bytes: number | null): Promise<void> {
-  await page.evaluate((bytes) => {
-    (window as unknown as { __storageRoom?: number }).__storageRoom = bytes ?? undefined;
-  }, bytes);
+  const set = (bytes: number | null) => {
+    (globalThis as unknown as { __storageRoom?: number }).__storageRoom = bytes ?? undefined;
+  };
+  await page.evaluate(set, bytes);
+  for (const worker of page.workers()) await worker.evaluate(set, bytes);
 }
 
 async function draftOf(page: Page, id: string): Promise<boolean> {
@@ -53,6 +56,8 @@ describe("a phone whose storage is full", () => {
       },
     });
     await signIn(page);
+    // The store worker runs from the app's start: its IndexedDB gets the same budget.
+    for (const worker of page.workers()) await worker.evaluate(budgetIndexedDb);
 
     let queued = 0;
     let refused = 0;
