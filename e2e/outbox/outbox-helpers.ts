@@ -38,10 +38,28 @@ export function captureRows(page: Page): Promise<StoredRow[]> {
   return rowsStarting(page, "op:");
 }
 
+/** The banner's status while a pass runs. */
+const SENDING = "Enviando… Conserva la app abierta.";
+
+/**
+ * The banner of waiting captures as one reading of the page, or null when none waits: the banner may
+ * go at any moment, so it is never looked up twice (a second look-up would wait for it to come back).
+ */
+export async function waitingBanner(page: Page): Promise<{ text: string; sending: boolean } | null> {
+  return page.evaluate(
+    ({ selector, sending }) => {
+      const banner = document.querySelector(selector);
+      if (!banner) return null;
+      const status = banner.querySelector(".route-banner-status")?.textContent;
+      return { text: banner.textContent ?? "", sending: status === sending };
+    },
+    { selector: BANNER, sending: SENDING },
+  );
+}
+
 /** The banner's text, or null when no capture waits. */
 export async function bannerText(page: Page): Promise<string | null> {
-  const banner = page.locator(BANNER);
-  return (await banner.count()) === 0 ? null : banner.textContent();
+  return (await waitingBanner(page))?.text ?? null;
 }
 
 /**
