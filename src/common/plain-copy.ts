@@ -6,7 +6,6 @@
 export function copyPlainData<T>(value: T): T {
   if (Array.isArray(value)) return value.map((item: unknown) => copyPlainData(item)) as T;
   if (typeof value !== "object" || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [name, item] of Object.entries(value)) copy[name] = copyPlainData(item);
-  return copy as T;
+  // fromEntries defines each name as its own: a "__proto__" key stays a key instead of a prototype.
+  return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, copyPlainData(item)])) as T;
 }

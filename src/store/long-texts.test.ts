@@ -37,6 +37,12 @@ describe("long texts handed to the store worker", () => {
     );
   });
 
+  it("keeps a key named __proto__ a key, with a long text under it too", () => {
+    const send = roundTrip();
+    const payload = JSON.parse(`{"__proto__":{"__proto__":"${long("p")}"},"nota":"x"}`);
+    expect(send("draft:1", payload).text).toBe(JSON.stringify(payload));
+  });
+
   it("hands each long text over once, names it by id after that, and shares it between records", () => {
     const send = roundTrip();
     const photo = long("f");

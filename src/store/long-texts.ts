@@ -83,9 +83,10 @@ export function createTextLedger(kept = KEPT_RECORDS): TextLedger {
         if (value === undefined) return value;
         if (Array.isArray(value)) return value.map((item, index) => walk(item, [...path, index]));
         if (isPlainData(value)) {
-          const copy: Record<string, unknown> = {};
-          for (const [name, item] of Object.entries(value)) copy[name] = walk(item, [...path, name]);
-          return copy;
+          // fromEntries defines each name as its own, "__proto__" included, as JSON.parse does.
+          return Object.fromEntries(
+            Object.entries(value).map(([name, item]) => [name, walk(item, [...path, name])]),
+          );
         }
         throw NOT_PLAIN;
       };
