@@ -283,7 +283,7 @@ describe("script payloads in every server text", () => {
       if ((await kind.getAttribute("aria-pressed")) !== "true") await kind.click();
       if ((await page.locator(`${DIALOG} .reason-chosen-code`).count()) === 0)
         await page.locator(`${DIALOG} .reason-option`).first().click();
-      if (await page.isVisible(`${DIALOG} button[aria-label='Añadir foto: Foto del intento']`))
+      if (await page.isVisible(`${DIALOG} button[aria-label^='Añadir foto: Foto del intento,']`))
         await addPhoto(page, "Foto del intento");
       await photoShown(page, "Foto del intento");
       await confirmNonDelivery(page);
