@@ -177,6 +177,18 @@ window.routeMapBench = {
       const copy = copies[turn] as { route: Route; firsts: Package[] };
       view.update(copy.route, groupsOf(copy.firsts));
     };
+    // One warm-up, then a timed batch of an update that must change nothing, with the spies counting.
+    const timeUnchanged = (update: () => void) => {
+      update();
+      cleared = 0;
+      elementsBuilt = 0;
+      counting = true;
+      const time = timeBatch(update, batch);
+      counting = false;
+      times.clearedWhileUnchanged += cleared;
+      times.elementsBuiltWhileUnchanged += elementsBuilt;
+      return time;
+    };
     for (let round = 0; round < rounds; round += 1) {
       const order = ["unchanged", "unchangedCopy", "stopsChanged"];
       for (let i = 0; i < order.length; i += 1) {
@@ -184,23 +196,9 @@ window.routeMapBench = {
         const name = order[(round + i) % order.length];
         if (name === "unchangedCopy") {
           if (shownMoved) changeStops();
-          unchangedCopy();
-          cleared = 0;
-          elementsBuilt = 0;
-          counting = true;
-          times.unchangedCopy.push(timeBatch(unchangedCopy, batch));
-          counting = false;
-          times.clearedWhileUnchanged += cleared;
-          times.elementsBuiltWhileUnchanged += elementsBuilt;
+          times.unchangedCopy.push(timeUnchanged(unchangedCopy));
         } else if (name === "unchanged") {
-          unchanged();
-          cleared = 0;
-          elementsBuilt = 0;
-          counting = true;
-          times.unchanged.push(timeBatch(unchanged, batch));
-          counting = false;
-          times.clearedWhileUnchanged += cleared;
-          times.elementsBuiltWhileUnchanged += elementsBuilt;
+          times.unchanged.push(timeUnchanged(unchanged));
         } else {
           // A handful per batch: each one rebuilds 200 markers.
           const redraws = Math.max(1, Math.round(batch / 20));

@@ -306,16 +306,22 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     refresh();
   }
 
-  async function move(to: () => WizardPosition): Promise<void> {
-    if (busy || closed || !valid()) return;
+  // Busy while the draft is saved first; false, with the failure shown and the wizard usable, when it was not.
+  async function savedFirst(): Promise<boolean> {
     setBusy(true);
     try {
       await saveNow();
+      return true;
     } catch (error) {
       showError(error);
       setBusy(false);
-      return;
+      return false;
     }
+  }
+
+  async function move(to: () => WizardPosition): Promise<void> {
+    if (busy || closed || !valid()) return;
+    if (!(await savedFirst())) return;
     position = to();
     try {
       await saveNow();
@@ -412,15 +418,7 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
   async function leave(): Promise<void> {
     if (busy || closed) return;
     if (blocked) return close();
-    setBusy(true);
-    try {
-      await saveNow();
-    } catch (error) {
-      showError(error);
-      setBusy(false);
-      return;
-    }
-    close();
+    if (await savedFirst()) close();
   }
 
   async function onRestored(): Promise<void> {
