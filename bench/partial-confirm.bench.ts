@@ -1,8 +1,10 @@
-// The partial delivery's confirmation in Chromium (a Playwright page benchmark; IndexedDB is the browser's
-// own): the review of a refused 12-guide partial capture with 3 delivery photos, a signature and 12 attempt
-// photos (about 5.5 M characters) confirmed in the real wizard. The three writes of the confirmation as a
-// ratio to one bare IndexedDB put of the queued text with the same durability in the same page (goal at
-// most 1.3), and the longest block of the page's thread during the confirmation (goal at most 50 ms).
+// The partial delivery's confirmation in Chromium with a persistent profile on disk, as the web view keeps
+// its data (a Playwright page benchmark; IndexedDB is the browser's own): the review of a refused 12-guide
+// partial capture with 3 delivery photos, a signature and 12 attempt photos (about 5.5 M characters)
+// confirmed in the real wizard. The three writes of the confirmation as a ratio to one bare IndexedDB put
+// of the queued text with the same durability in the same page, so on the same disk (goal at most 1.3;
+// medians over the rounds, the baseline timed first in every other round), and the longest block of the
+// page's thread during the confirmation (goal at most 50 ms).
 // Run: npx tsx bench/partial-confirm.bench.ts
 
 import { median, runPageBench, startBenchPage } from "./page-harness";
@@ -11,13 +13,13 @@ import type { ConfirmTimes } from "./pages/partial-confirm";
 const GOAL_RATIO = 1.3;
 const GOAL_BLOCK_MS = 50;
 const WARM_UP = 2;
-const ROUNDS = 11;
+const ROUNDS = 14;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? "met" : "missed");
 
 runPageBench(async () => {
-  const pages = await startBenchPage("partial-confirm");
+  const pages = await startBenchPage("partial-confirm", { onDisk: true });
   try {
     const { page } = await pages.open();
     const facts = await page.evaluate(() => window.partialConfirmBench.facts());

@@ -2,8 +2,9 @@
 // (6 guides handed over, 6 not, each with both attempt photos: 3 delivery photos, a signature and 12
 // attempt photos, about 5.5 M characters) confirmed in the real wizard over the app's `recordStore` on
 // IndexedDB. Measured: the writes of the three records of the confirmation (the queued capture, the
-// emptied visit draft, the refused capture marked), against one bare IndexedDB put of the queued capture's text with the same
-// durability in the same page; and the longest block of the page's thread from the press to the close.
+// emptied visit draft, the refused capture marked), against one bare IndexedDB put of the queued
+// capture's text with the same durability in the same page (timed before the confirmation in every other
+// round); and the longest block of the page's thread from the press to the close.
 
 import "../../src/ui/styles.css";
 import { openPartialWizard } from "../../src/capture/partial-native";
@@ -77,6 +78,8 @@ function refusedCapture(uuid: string): VisitRecord {
 }
 
 const refused = refusedCapture(crypto.randomUUID());
+// The queued text of the last confirmation, for a baseline timed before the next one.
+let lastQueuedText: string | null = null;
 
 // The writes of the confirmation, while one is timed.
 let confirmWrites: SeenWrite[] | null = null;
@@ -112,6 +115,27 @@ window.partialConfirmBench = {
       confirm: [],
     };
     const bare = await openBare(BARE_DATABASE);
+    // One bare put of `text`, and the same put deleting a draft-sized row in its transaction.
+    const barePuts = async (text: string, uuid: string) => {
+      collectGarbage();
+      await breathe();
+      const floor = await longestBlock(() =>
+        barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: text }, "strict"),
+      );
+      times.bare.push(floor.ms);
+      // What the record format adds to that put: the draft goes in the same transaction.
+      const draftRow = { scope: SCOPE, key: `draft:${uuid}`, metadata: "{}", payload: `${text} ` };
+      await barePut(bare, draftRow);
+      collectGarbage();
+      await breathe();
+      const removing = await longestBlock(() =>
+        barePut(bare, { scope: SCOPE, key: `op:${uuid}:removing`, metadata: "{}", payload: text }, "strict", [
+          SCOPE,
+          draftRow.key,
+        ]),
+      );
+      times.bareRemoving.push(removing.ms);
+    };
     for (let round = 0; round < rounds; round += 1) {
       const uuid = crypto.randomUUID();
       const blocked: OperationEntry = {
@@ -144,6 +168,11 @@ window.partialConfirmBench = {
       for (const step of ["1 ·", "2 ·", ...Array.from({ length: 6 }, () => "3 ·")])
         (await untilStep(step)).click();
       const confirm = await untilStep("4 ·");
+      // Every other round the baseline goes first, so that neither pays for what the other leaves behind
+      // (the browser's own work after a commit). Its text is then the last confirmation's queued text: as
+      // long as this one's, only the operation id and the time differ.
+      const bareFirst = round % 2 === 1 && lastQueuedText !== null;
+      if (bareFirst) await barePuts(lastQueuedText as string, uuid);
       collectGarbage();
       await breathe();
       confirmWrites = writes;
@@ -161,26 +190,13 @@ window.partialConfirmBench = {
       const queuedText = JSON.stringify(queued.payload);
       times.confirmLongestBlock.push(ours.block);
       times.confirm.push(ours.ms);
-      collectGarbage();
-      await breathe();
-      const floor = await longestBlock(() =>
-        barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: queuedText }, "strict"),
-      );
-      times.bare.push(floor.ms);
-      // What the Part adds to that put: the draft goes in the same transaction.
-      const draftRow = { scope: SCOPE, key: `draft:${uuid}`, metadata: "{}", payload: `${queuedText} ` };
-      await barePut(bare, draftRow);
-      collectGarbage();
-      await breathe();
-      const removing = await longestBlock(() =>
-        barePut(
-          bare,
-          { scope: SCOPE, key: `op:${uuid}:removing`, metadata: "{}", payload: queuedText },
-          "strict",
-          [SCOPE, draftRow.key],
-        ),
-      );
-      times.bareRemoving.push(removing.ms);
+      if (bareFirst) {
+        if (queuedText.length !== (lastQueuedText as string).length)
+          throw new Error("the baseline's text is not as long as the queued one");
+      } else {
+        await barePuts(queuedText, uuid);
+      }
+      lastQueuedText = queuedText;
     }
     bare.close();
     return times;

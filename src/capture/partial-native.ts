@@ -67,7 +67,8 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
         queued = form;
       };
       const write = { key: `op:${form.operacion_uuid}`, metadata: entry, payload: form, removeKey: draftKey };
-      // The text made for the size check is written as it stands: about 6 MB are not encoded twice.
+      // The text made for the size check goes with it, so natively about 6 MB are not encoded twice; the
+      // store worker makes the same text from the photos it was handed with the draft.
       owed.push({ ...write, ...(text === undefined ? {} : { text }), landed });
     }
     // The stop's next capture starts afresh.

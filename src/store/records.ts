@@ -30,7 +30,11 @@ export interface RecordWrite {
   payload: unknown;
   /** A draft deleted in the same write. */
   removeKey?: string;
-  /** The payload's JSON text, when the caller made it already (to check its size): written as it stands. */
+  /**
+   * The payload's JSON text, when the caller made it already (to check its size): where the page encodes
+   * the write (the native module, a page without the store worker, a payload that is not plain data) it
+   * is written as it stands, not encoded again.
+   */
   text?: string;
 }
 

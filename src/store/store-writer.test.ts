@@ -101,29 +101,50 @@ describe("writes through the store worker", () => {
     expect(await store.get(SCOPE, "op:a")).toEqual({ fotos });
   });
 
-  it("makes a write given with its text on the page, between the worker's writes before and after it", async () => {
+  it("hands a queued capture given with its text to the worker with its photos named by id, in its turn", async () => {
     const fake = fakeWorker();
     const store = storeOver(fake.worker);
+    const fotos = { acuse: photo("a"), fachada: photo("f") };
     fake.hold();
-    const before = store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
+    const before = store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana", fotos });
+    const form = { receptor_nombre: "Ana", fotos: { ...fotos } };
     const queued = store.putAll(SCOPE, [
       {
         key: "op:a",
         metadata: { state: "pending" },
-        payload: {},
-        text: '{"receptor_nombre":"Ana"}',
+        payload: form,
+        text: JSON.stringify(form),
         removeKey: "draft:5:9",
       },
       { key: "draft:6:1", metadata: {}, payload: null },
     ]);
     const after = store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Luis" });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fake.posted).toHaveLength(1);
     fake.release();
     await Promise.all([before, queued, after]);
-    expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana" });
+    const [, job] = fake.posted;
+    const row = job?.kind === "put" ? job.rows[0] : undefined;
+    // The photos crossed with the draft: the queued capture names them and copies neither.
+    expect(row?.payload).toMatchObject({
+      fresh: [],
+      holes: [
+        [["fotos", "acuse"], 1],
+        [["fotos", "fachada"], 2],
+      ],
+    });
+    expect(await store.get(SCOPE, "op:a")).toEqual(form);
     expect(await store.get(SCOPE, "draft:5:9")).toEqual({ receptor_nombre: "Luis" });
-    expect(fake.posted).toHaveLength(2);
+    expect(fake.posted).toHaveLength(3);
+  });
+
+  it("writes a given text as it stands where the page makes the write", async () => {
+    const fake = fakeWorker(() => undefined);
+    const store = storeOver(fake.worker);
+    await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
+    await store.putAll(SCOPE, [
+      { key: "op:a", metadata: {}, payload: {}, text: '{"receptor_nombre":"Ana"}', removeKey: "draft:5:9" },
+    ]);
+    expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana" });
+    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
   });
 
   it("makes the writes on the page when the worker has no database", async () => {

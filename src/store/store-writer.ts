@@ -12,8 +12,10 @@ export type StoreWorker = Pick<Worker, "postMessage" | "addEventListener" | "ter
 /** The writes of the record store. */
 export interface StoreWrites {
   /**
-   * Stores the records in order, in one transaction. A write whose payload comes with its `text` is made
-   * on the page: copying that text to the worker would cost more than it saves.
+   * Stores the records in order, in one transaction. The worker is handed each payload with the long
+   * texts it already holds named by id, a write that comes with its `text` too: the photos of a queued
+   * capture were handed over with its draft, so nothing long is copied and the page's thread never clones
+   * the whole text into the database.
    */
   put(writes: readonly RecordWrite[]): Promise<void>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
@@ -51,8 +53,6 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
   let lastId = 0;
   // The end of the last write asked, failed or not.
   let last: Promise<void> = Promise.resolve();
-  // Writes made on the page, or waiting for one: a write asked meanwhile waits for the one before it.
-  let holding = 0;
 
   const settle = (job: Job, work: Promise<void>) => work.then(job.resolve, job.reject);
 
@@ -116,14 +116,9 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
 
   /**
    * One write: posted to the worker at once, so that the worker's transactions start in the order asked;
-   * made on the page (`onPage`, or without a worker) once the write before it has settled, and the writes
-   * asked after such a one wait for it in turn.
+   * without a worker, made on the page once the write before it has settled.
    */
-  const submit = (
-    message: (id: number) => StoreJob,
-    made: () => Promise<void>,
-    onPage = false,
-  ): Promise<void> => {
+  const submit = (message: (id: number) => StoreJob, made: () => Promise<void>): Promise<void> => {
     let job: Job | undefined;
     const settled = new Promise<void>((resolve, reject) => {
       job = { resolve, reject, onPage: made };
@@ -131,22 +126,9 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     const asked = job as Job;
     const before = last;
     last = settled.catch(() => undefined);
-    const target = onPage ? null : usableWorker();
-    if (target && holding === 0) {
-      post(target, asked, message);
-      return settled;
-    }
-    holding += 1;
-    void before.then(() => {
-      if (!onPage && worker) {
-        holding -= 1;
-        post(worker, asked, message);
-        return;
-      }
-      void settle(asked, made()).finally(() => {
-        holding -= 1;
-      });
-    });
+    const target = usableWorker();
+    if (target) post(target, asked, message);
+    else void before.then(() => settle(asked, made()));
     return settled;
   };
 
@@ -156,7 +138,9 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
         (id) => {
           // Payloads that are not plain data are encoded here first: a failure leaves the ledger as it was.
           const texts = writes.map((write) =>
-            isPlainPayload(write.payload) ? undefined : (JSON.stringify(write.payload) ?? "null"),
+            isPlainPayload(write.payload)
+              ? undefined
+              : (write.text ?? JSON.stringify(write.payload) ?? "null"),
           );
           const metadata = writes.map((write) => encodeMetadata(write.metadata));
           const rows = writes.map((write, index): StoreRow => {
@@ -178,7 +162,6 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
           return { id, kind: "put", rows };
         },
         () => page.put(writes),
-        writes.some((write) => write.text !== undefined),
       );
     },
 
