@@ -3,8 +3,8 @@
 // partial capture with 3 delivery photos, a signature and 12 attempt photos (about 5.5 M characters)
 // confirmed in the real wizard. The three writes of the confirmation as a ratio to one bare IndexedDB put
 // of the queued text with the same durability in the same page, so on the same disk (goal at most 1.3;
-// medians over the rounds, the baseline timed first in every other round), and the longest block of the
-// page's thread during the confirmation (goal at most 50 ms).
+// the median of each round's ratio, the baseline timed first in every other round), and the longest
+// block of the page's thread during the confirmation (goal at most 50 ms).
 // Run: npx tsx bench/partial-confirm.bench.ts
 
 import { median, runPageBench, startBenchPage } from "./page-harness";
@@ -34,7 +34,9 @@ runPageBench(async () => {
     );
     const writes = median(times.writes);
     const bare = median(times.bare);
-    const ratio = writes / bare;
+    // Each round's writes against its own baseline, timed next to them: the disk's pace drifts over a run
+    // more than it does within a round.
+    const ratio = median(times.writes.map((time, round) => time / (times.bare[round] as number)));
     const block = median(times.confirmLongestBlock);
     console.log(
       `the writes of the confirmation's three records (queued capture, visit draft emptied, refused ` +
@@ -45,10 +47,13 @@ runPageBench(async () => {
       `the same put removing a draft row of that size in its transaction ${ms(median(times.bareRemoving))} ` +
         `(ratio of the three writes to it ${(writes / median(times.bareRemoving)).toFixed(2)})`,
     );
-    console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`);
     console.log(
-      `whole confirmation ${ms(median(times.confirm))}, longest block ${ms(block)} ` +
-        `(goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
+      `ratio ${ratio.toFixed(2)}, median of the rounds' own ratios (of the medians ${(writes / bare).toFixed(2)}) ` +
+        `(goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
+    );
+    console.log(
+      `whole confirmation ${ms(median(times.confirm))}, longest block ${ms(block)}, in the worst round ` +
+        `${ms(Math.max(...times.confirmLongestBlock))} (goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
     );
   } finally {
     await pages.close();

@@ -27,7 +27,7 @@ export interface ConfirmTimes {
   writes: number[];
   /** How many writes the three records took. */
   writeCount: number[];
-  /** One bare put of the queued capture's text. */
+  /** One bare put of the queued capture's text, one a round as `writes`. */
   bare: number[];
   /** The same bare put deleting, in its transaction, a row as large as the wizard's draft. */
   bareRemoving: number[];
