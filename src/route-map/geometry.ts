@@ -39,15 +39,21 @@ const SCALE = 100_000;
 const FAST_POINT_CHARS = 12;
 
 /**
- * Decodes an encoded polyline (precision 5) into at least two checked points, as the [lat, lng] pairs the
- * map library draws: made straight from the text, since the pairs are the cost that counts and any
- * other form on the way would only add a pass and its garbage.
+ * Decodes an encoded polyline (precision 5) into at least two checked points, as degrees in one flat
+ * list (latitude, longitude, latitude, ...): the map's course line projects straight from it, so a
+ * course of 150,000 points costs one list and no object a point.
  */
-export function decodePolyline(encoded: unknown): CoordinatePair[] {
+export function decodePolyline(encoded: unknown): Float64Array {
   if (typeof encoded !== "string" || encoded.length > MAX_POLYLINE_CHARS) throw new Error(COURSE_MISSING);
-  const text = encoded;
+  return decodeInto(encoded, new Float64Array(roomFor(encoded.length)));
+}
+
+// A point takes at least two characters, which bounds a text's list before reading it.
+const roomFor = (chars: number) => 2 * Math.min(MAX_POLYLINE_POINTS, chars >> 1);
+
+/** Decodes a text no longer than the limit in `out` (of at least `roomFor` it); gives a copy of its size. */
+function decodeInto(text: string, out: Float64Array): Float64Array {
   const end = text.length;
-  const out: CoordinatePair[] = [];
   let cursor = 0;
   let lat = 0;
   let lng = 0;
@@ -94,7 +100,9 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
       throw new Error(COURSE_DAMAGED);
     }
     if (n === MAX_POLYLINE_POINTS) throw new Error(COURSE_DAMAGED);
-    out.push([lat / SCALE, lng / SCALE]);
+    // Divided, not multiplied by 1e-5: the quotient is the double nearest the written degrees.
+    out[2 * n] = lat / SCALE;
+    out[2 * n + 1] = lng / SCALE;
     n += 1;
   }
 
@@ -125,13 +133,15 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
       throw new Error(COURSE_DAMAGED);
     }
     if (n === MAX_POLYLINE_POINTS) throw new Error(COURSE_DAMAGED);
-    out.push([lat / SCALE, lng / SCALE]);
+    out[2 * n] = lat / SCALE;
+    out[2 * n + 1] = lng / SCALE;
     n += 1;
   }
   // A text may only end after a longitude.
   if (!readingLat) throw new Error(COURSE_DAMAGED);
   if (n < 2) throw new Error(COURSE_MISSING);
-  return out;
+  // The exact length, so that a course kept on the map holds no unused room.
+  return out.slice(0, 2 * n);
 }
 
 // A decimal number written as text: sign, digits, optional fraction and exponent; no hex, no blanks.
@@ -154,18 +164,22 @@ export function validCoordinate(lat: unknown, lng: unknown): CoordinatePair | nu
 }
 
 /** Every polyline of a route's map block, decoded; empty when any of them is missing or damaged. */
-export function decodeRoutePolylines(map: RouteCourse | null | undefined): CoordinatePair[][] {
+export function decodeRoutePolylines(map: RouteCourse | null | undefined): Float64Array[] {
   if (typeof map !== "object" || map === null) return [];
   const { polylines } = map;
   if (!Array.isArray(polylines) || polylines.length > MAX_ROUTE_POLYLINES) return [];
   let total = 0;
+  let longest = 0;
   for (const entry of polylines) {
     if (typeof entry !== "string") return [];
     total += entry.length;
+    longest = Math.max(longest, entry.length);
   }
   if (total > MAX_POLYLINE_CHARS) return [];
+  // One room for the whole course, dropped with the decode: each line is then one allocation of its size.
+  const room = new Float64Array(roomFor(longest));
   try {
-    return polylines.map((entry: string) => decodePolyline(entry));
+    return polylines.map((entry: string) => decodeInto(entry, room));
   } catch {
     // The course is drawn whole or not at all.
     return [];
