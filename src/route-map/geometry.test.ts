@@ -106,6 +106,9 @@ describe("decodePolyline", () => {
     ["a digit", "??1???", DAMAGED],
     ["the code 127", "??\u007f???", DAMAGED],
     ["an accented letter", "????é?", DAMAGED],
+    ["a letter outside the basic plane", "????\u{1f69a}??", DAMAGED],
+    ["a lone surrogate", "????\ud800??", DAMAGED],
+    ["an accented letter at the end", "????é", DAMAGED],
     ["eight characters in one value", "_______????", DAMAGED],
     ["a seventh chunk that leaves the range", "______@???", DAMAGED],
     ["a seventh chunk whose bits pass 32", "______C???", DAMAGED],
@@ -295,6 +298,9 @@ describe("decodeRoutePolylines", () => {
     ["two polylines of 300,000 characters", { polylines: ["?".repeat(300_000), "?".repeat(300_000)] }],
     ["one damaged polyline among good ones", { polylines: [EXAMPLE, "_p~iF", second] }],
     ["one polyline too short", { polylines: [EXAMPLE, "??"] }],
+    // After a longer one, so that the shorter text is read in room it does not fill.
+    ["a polyline that stops inside a value after a longer one", { polylines: [EXAMPLE, "_p~iF~ps|"] }],
+    ["an accented letter in a polyline after a longer one", { polylines: [EXAMPLE, "????é?"] }],
   ])("gives no course for %s", (_, map) => {
     expect(decodeRoutePolylines(map as never)).toEqual([]);
   });

@@ -45,15 +45,34 @@ const FAST_POINT_CHARS = 12;
  */
 export function decodePolyline(encoded: unknown): Float64Array {
   if (typeof encoded !== "string" || encoded.length > MAX_POLYLINE_CHARS) throw new Error(COURSE_MISSING);
-  return decodeInto(encoded, new Float64Array(roomFor(encoded.length)));
+  return decodeInto(encoded, roomFor(encoded.length));
 }
 
-// A point takes at least two characters, which bounds a text's list before reading it.
-const roomFor = (chars: number) => 2 * Math.min(MAX_POLYLINE_POINTS, chars >> 1);
+/** Working room for decoding texts of up to some length: their bytes and their points. */
+interface DecodeRoom {
+  bytes: Uint8Array;
+  points: Float64Array;
+}
 
-/** Decodes a text no longer than the limit in `out` (of at least `roomFor` it); gives a copy of its size. */
-function decodeInto(text: string, out: Float64Array): Float64Array {
-  const end = text.length;
+const encoder = new TextEncoder();
+
+function roomFor(chars: number): DecodeRoom {
+  // A point takes at least two characters, which bounds a text's list before reading it.
+  return {
+    bytes: new Uint8Array(chars),
+    points: new Float64Array(2 * Math.min(MAX_POLYLINE_POINTS, chars >> 1)),
+  };
+}
+
+/** Decodes a text no longer than the limit in a room made for it; gives a copy of its size. */
+function decodeInto(encoded: string, room: DecodeRoom): Float64Array {
+  const end = encoded.length;
+  // Bytes read faster than characters. A character outside ASCII, which the format never holds, takes
+  // more than one byte: then not every character is read, or more bytes are written than characters.
+  const { read, written } = encoder.encodeInto(encoded, room.bytes);
+  if (read !== end || written !== end) throw new Error(COURSE_DAMAGED);
+  const text = room.bytes;
+  const out = room.points;
   let cursor = 0;
   let lat = 0;
   let lng = 0;
@@ -65,7 +84,7 @@ function decodeInto(text: string, out: Float64Array): Float64Array {
   let seen = 0;
   fast: while (cursor <= end - FAST_POINT_CHARS) {
     const pointStart = cursor;
-    let chunk = text.charCodeAt(cursor++) - 63;
+    let chunk = (text[cursor++] as number) - 63;
     seen |= chunk;
     let result = chunk & 31;
     let shift = 5;
@@ -74,13 +93,13 @@ function decodeInto(text: string, out: Float64Array): Float64Array {
         cursor = pointStart;
         break fast;
       }
-      chunk = text.charCodeAt(cursor++) - 63;
+      chunk = (text[cursor++] as number) - 63;
       seen |= chunk;
       result |= (chunk & 31) << shift;
       shift += 5;
     }
     const latStep = result & 1 ? ~(result >> 1) : result >> 1;
-    chunk = text.charCodeAt(cursor++) - 63;
+    chunk = (text[cursor++] as number) - 63;
     seen |= chunk;
     result = chunk & 31;
     shift = 5;
@@ -89,7 +108,7 @@ function decodeInto(text: string, out: Float64Array): Float64Array {
         cursor = pointStart;
         break fast;
       }
-      chunk = text.charCodeAt(cursor++) - 63;
+      chunk = (text[cursor++] as number) - 63;
       seen |= chunk;
       result |= (chunk & 31) << shift;
       shift += 5;
@@ -109,14 +128,14 @@ function decodeInto(text: string, out: Float64Array): Float64Array {
   // Careful loop: every check per character, and values of up to 35 bits summed exactly in doubles.
   let readingLat = true;
   while (cursor < end) {
-    let chunk = text.charCodeAt(cursor++) - 63;
+    let chunk = (text[cursor++] as number) - 63;
     // Unsigned view: a code below 63 wraps to a huge number, so one test covers both ends.
     if (chunk >>> 0 > 63) throw new Error(COURSE_DAMAGED);
     let result = chunk & 31;
     let weight = 32;
     while (chunk >= 32) {
       if (cursor === end || weight > 2 ** 30) throw new Error(COURSE_DAMAGED);
-      chunk = text.charCodeAt(cursor++) - 63;
+      chunk = (text[cursor++] as number) - 63;
       if (chunk >>> 0 > 63) throw new Error(COURSE_DAMAGED);
       result += (chunk & 31) * weight;
       weight *= 32;
@@ -177,7 +196,7 @@ export function decodeRoutePolylines(map: RouteCourse | null | undefined): Float
   }
   if (total > MAX_POLYLINE_CHARS) return [];
   // One room for the whole course, dropped with the decode: each line is then one allocation of its size.
-  const room = new Float64Array(roomFor(longest));
+  const room = roomFor(longest);
   try {
     return polylines.map((entry: string) => decodeInto(entry, room));
   } catch {
