@@ -3,8 +3,9 @@
 // another's garbage. Two courses, both at the 500,000-character limit: one polyline the limits accept
 // (only jumps of hundreds of kilometres fill it within 50,000 points) and a city course of 128
 // polylines. Two stages: the decode alone, every result of the course kept together as the map keeps
-// them; and end to end, the course decoded and handed to Leaflet as the map hands it (`polyline` of the
-// points, which Leaflet turns into its own coordinates), Leaflet running on happy-dom's window.
+// them; and end to end, the course decoded and handed to Leaflet as each hands it, Leaflet running on
+// happy-dom's window: ours as the map view does (`courseLine` of each flat list of degrees), the others
+// as Leaflet's docs say (`polyline` of the [lat, lng] pairs, which Leaflet turns into its own LatLngs).
 // @googlemaps/polyline-codec is measured beside them for reference.
 // Run: npx tsx bench/decode-polyline.bench.ts
 
@@ -40,13 +41,15 @@ const courses: Record<CaseName, () => string[]> = {
     Array.from({ length: MAX_ROUTE_POLYLINES }, (_, i) => encodeUnits(cityTrace(100 + i, perLeg), perLeg)),
 };
 
+type Line = [number, number][] | Float64Array;
+
 const peers: Record<Exclude<DecoderName, "mi ruta">, (text: string) => [number, number][]> = {
   "@mapbox/polyline": (text) => mapbox.decode(text),
   "@googlemaps/polyline-codec": (text) => googleCodec.decode(text, 5) as [number, number][],
 };
 
 // The whole course as each decoder gives it: ours through the course reader the map uses.
-function courseReader(name: DecoderName): (texts: string[]) => [number, number][][] {
+function courseReader(name: DecoderName): (texts: string[]) => Line[] {
   if (name === "mi ruta") return (texts) => decodeRoutePolylines({ polylines: texts });
   const decode = peers[name];
   return (texts) => texts.map(decode);
@@ -62,14 +65,19 @@ async function measureHere(name: DecoderName, caseName: CaseName, stage: Stage):
   const texts = courses[caseName]();
   const chars = texts.reduce((sum, text) => sum + text.length, 0);
   const read = courseReader(name);
-  let handOver: (lines: [number, number][][]) => number = (lines) => lines.length;
+  let handOver: (lines: Line[]) => number = (lines) => lines.length;
   if (stage === "end to end") {
     const { Window } = await import("happy-dom");
     const window = new Window();
     Object.assign(globalThis, { window, document: window.document, navigator: window.navigator });
+    // Leaflet reads the window as it loads, so it comes after it.
     const { polyline } = await import("leaflet");
+    const { courseLine } = await import("../src/route-map/course-line");
     const style = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
-    handOver = (lines) => lines.map((points) => polyline(points, style)).length;
+    handOver =
+      name === "mi ruta"
+        ? (lines) => lines.map((points) => courseLine(points as Float64Array, style)).length
+        : (lines) => lines.map((points) => polyline(points as [number, number][], style)).length;
   }
   if (read(texts).length !== texts.length) throw new Error(`${name} refused the course`);
   const repeats = Math.max(1, Math.round(CHARS_PER_ROUND / chars));
@@ -103,8 +111,8 @@ function sameAsMapbox(texts: string[]): boolean {
     const ours = decodePolyline(text);
     const theirs = mapbox.decode(text);
     return (
-      ours.length === theirs.length &&
-      theirs.every(([lat, lng], i) => ours[i]?.[0] === lat && ours[i]?.[1] === lng)
+      ours.length === 2 * theirs.length &&
+      theirs.every(([lat, lng], i) => ours[2 * i] === lat && ours[2 * i + 1] === lng)
     );
   });
 }
@@ -118,7 +126,7 @@ function main(): void {
     const texts = courses[caseName]();
     if (!sameAsMapbox(texts)) throw new Error(`${caseName}: results differ from @mapbox/polyline`);
     const chars = texts.reduce((sum, text) => sum + text.length, 0);
-    const points = texts.reduce((sum, text) => sum + decodePolyline(text).length, 0);
+    const points = texts.reduce((sum, text) => sum + decodePolyline(text).length / 2, 0);
     console.log(
       `\n${caseName}: ${chars.toLocaleString("en")} characters, ${points.toLocaleString("en")} points`,
     );

@@ -76,7 +76,7 @@ function referenceDecode(text: string): number[] | string {
 
 function outcome(text: string): number[] | string {
   try {
-    return decodePolyline(text).flat();
+    return [...decodePolyline(text)];
   } catch (error) {
     return (error as Error).message;
   }
@@ -88,12 +88,10 @@ const LONG_ROUTE = encodeUnits(
 );
 
 describe("decodePolyline", () => {
-  it("decodes the published example exactly, as the pairs the map draws", () => {
-    expect(decodePolyline(EXAMPLE)).toEqual([
-      [38.5, -120.2],
-      [40.7, -120.95],
-      [43.252, -126.453],
-    ]);
+  it("decodes the published example exactly, as one list of degrees with no room left over", () => {
+    const decoded = decodePolyline(EXAMPLE);
+    expect(decoded).toBeInstanceOf(Float64Array);
+    expect([...decoded]).toEqual([38.5, -120.2, 40.7, -120.95, 43.252, -126.453]);
   });
 
   it.each([
@@ -108,6 +106,9 @@ describe("decodePolyline", () => {
     ["a digit", "??1???", DAMAGED],
     ["the code 127", "??\u007f???", DAMAGED],
     ["an accented letter", "????é?", DAMAGED],
+    ["a letter outside the basic plane", "????\u{1f69a}??", DAMAGED],
+    ["a lone surrogate", "????\ud800??", DAMAGED],
+    ["an accented letter at the end", "????é", DAMAGED],
     ["eight characters in one value", "_______????", DAMAGED],
     ["a seventh chunk that leaves the range", "______@???", DAMAGED],
     ["a seventh chunk whose bits pass 32", "______C???", DAMAGED],
@@ -151,21 +152,23 @@ describe("decodePolyline", () => {
     // Seven characters with an empty last chunk are a long way of writing 0: still within the limit.
     ["a value that takes all seven characters", "______????", [0, 0, 0, 0]],
   ])("accepts %s", (_, text, points) => {
-    expect(decodePolyline(text).flat()).toEqual(points);
+    expect([...decodePolyline(text)]).toEqual(points);
   });
 
   it("reads a seven-character value in the middle of a long text", () => {
     const route = decodePolyline(LONG_ROUTE);
     // A repeat of the last point written with a seven-character latitude, then small steps.
     const text = `${LONG_ROUTE}______??${"AA".repeat(20)}`;
-    expect(decodePolyline(text)[route.length]).toEqual(route.at(-1));
+    expect([...decodePolyline(text).subarray(route.length, route.length + 2)]).toEqual([
+      ...route.subarray(-2),
+    ]);
     expect(outcome(text)).toEqual(referenceDecode(text));
   });
 
   it("accepts 50,000 points and refuses one more", () => {
     const points = Array.from({ length: 50_000 }, (_, i) => [i % 2, 0] as const);
     const text = encodeUnits(points);
-    expect(decodePolyline(text)).toHaveLength(50_000);
+    expect(decodePolyline(text)).toHaveLength(100_000);
     expect(() => decodePolyline(`${text}A?`)).toThrow(new Error(DAMAGED));
   });
 
@@ -176,7 +179,7 @@ describe("decodePolyline", () => {
     );
     const text = encodeUnits(points);
     expect(text).toHaveLength(500_000);
-    expect(decodePolyline(text)).toHaveLength(50_000);
+    expect(decodePolyline(text)).toHaveLength(100_000);
     expect(() => decodePolyline(`${text}?`)).toThrow(new Error(MISSING));
   });
 
@@ -188,7 +191,7 @@ describe("decodePolyline", () => {
     fc.assert(
       fc.property(fc.array(unit, { minLength: 2, maxLength: 60 }), (points) => {
         const text = encodeUnits(points);
-        const decoded = decodePolyline(text).flat();
+        const decoded = [...decodePolyline(text)];
         expect(decoded).toEqual(degrees(points));
         expect(decoded).toEqual(peerDecode(text, 5).flat());
       }),
@@ -275,7 +278,7 @@ describe("decodeRoutePolylines", () => {
 
   it("decodes every polyline in order", () => {
     const decoded = decodeRoutePolylines({ polylines: [EXAMPLE, second] });
-    expect(decoded.map((points) => points.flat())).toEqual([
+    expect(decoded.map((points) => [...points])).toEqual([
       [38.5, -120.2, 40.7, -120.95, 43.252, -126.453],
       [19.43, -99.13, 19.431, -99.131],
     ]);
@@ -295,6 +298,9 @@ describe("decodeRoutePolylines", () => {
     ["two polylines of 300,000 characters", { polylines: ["?".repeat(300_000), "?".repeat(300_000)] }],
     ["one damaged polyline among good ones", { polylines: [EXAMPLE, "_p~iF", second] }],
     ["one polyline too short", { polylines: [EXAMPLE, "??"] }],
+    // After a longer one, so that the shorter text is read in room it does not fill.
+    ["a polyline that stops inside a value after a longer one", { polylines: [EXAMPLE, "_p~iF~ps|"] }],
+    ["an accented letter in a polyline after a longer one", { polylines: [EXAMPLE, "????é?"] }],
   ])("gives no course for %s", (_, map) => {
     expect(decodeRoutePolylines(map as never)).toEqual([]);
   });

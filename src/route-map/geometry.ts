@@ -39,15 +39,40 @@ const SCALE = 100_000;
 const FAST_POINT_CHARS = 12;
 
 /**
- * Decodes an encoded polyline (precision 5) into at least two checked points, as the [lat, lng] pairs the
- * map library draws: made straight from the text, since the pairs are the cost that counts and any
- * other form on the way would only add a pass and its garbage.
+ * Decodes an encoded polyline (precision 5) into at least two checked points, as degrees in one flat
+ * list (latitude, longitude, latitude, ...): the map's course line projects straight from it, so a
+ * course of 150,000 points costs one list and no object a point.
  */
-export function decodePolyline(encoded: unknown): CoordinatePair[] {
+export function decodePolyline(encoded: unknown): Float64Array {
   if (typeof encoded !== "string" || encoded.length > MAX_POLYLINE_CHARS) throw new Error(COURSE_MISSING);
-  const text = encoded;
-  const end = text.length;
-  const out: CoordinatePair[] = [];
+  return decodeInto(encoded, roomFor(encoded.length));
+}
+
+/** Working room for decoding texts of up to some length: their bytes and their points. */
+interface DecodeRoom {
+  bytes: Uint8Array;
+  points: Float64Array;
+}
+
+const encoder = new TextEncoder();
+
+function roomFor(chars: number): DecodeRoom {
+  // A point takes at least two characters, which bounds a text's list before reading it.
+  return {
+    bytes: new Uint8Array(chars),
+    points: new Float64Array(2 * Math.min(MAX_POLYLINE_POINTS, chars >> 1)),
+  };
+}
+
+/** Decodes a text no longer than the limit in a room made for it; gives a copy of its size. */
+function decodeInto(encoded: string, room: DecodeRoom): Float64Array {
+  const end = encoded.length;
+  // Bytes read faster than characters. A character outside ASCII, which the format never holds, takes
+  // more than one byte: then not every character is read, or more bytes are written than characters.
+  const { read, written } = encoder.encodeInto(encoded, room.bytes);
+  if (read !== end || written !== end) throw new Error(COURSE_DAMAGED);
+  const text = room.bytes;
+  const out = room.points;
   let cursor = 0;
   let lat = 0;
   let lng = 0;
@@ -59,7 +84,7 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
   let seen = 0;
   fast: while (cursor <= end - FAST_POINT_CHARS) {
     const pointStart = cursor;
-    let chunk = text.charCodeAt(cursor++) - 63;
+    let chunk = (text[cursor++] as number) - 63;
     seen |= chunk;
     let result = chunk & 31;
     let shift = 5;
@@ -68,13 +93,13 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
         cursor = pointStart;
         break fast;
       }
-      chunk = text.charCodeAt(cursor++) - 63;
+      chunk = (text[cursor++] as number) - 63;
       seen |= chunk;
       result |= (chunk & 31) << shift;
       shift += 5;
     }
     const latStep = result & 1 ? ~(result >> 1) : result >> 1;
-    chunk = text.charCodeAt(cursor++) - 63;
+    chunk = (text[cursor++] as number) - 63;
     seen |= chunk;
     result = chunk & 31;
     shift = 5;
@@ -83,7 +108,7 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
         cursor = pointStart;
         break fast;
       }
-      chunk = text.charCodeAt(cursor++) - 63;
+      chunk = (text[cursor++] as number) - 63;
       seen |= chunk;
       result |= (chunk & 31) << shift;
       shift += 5;
@@ -94,21 +119,23 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
       throw new Error(COURSE_DAMAGED);
     }
     if (n === MAX_POLYLINE_POINTS) throw new Error(COURSE_DAMAGED);
-    out.push([lat / SCALE, lng / SCALE]);
+    // Divided, not multiplied by 1e-5: the quotient is the double nearest the written degrees.
+    out[2 * n] = lat / SCALE;
+    out[2 * n + 1] = lng / SCALE;
     n += 1;
   }
 
   // Careful loop: every check per character, and values of up to 35 bits summed exactly in doubles.
   let readingLat = true;
   while (cursor < end) {
-    let chunk = text.charCodeAt(cursor++) - 63;
+    let chunk = (text[cursor++] as number) - 63;
     // Unsigned view: a code below 63 wraps to a huge number, so one test covers both ends.
     if (chunk >>> 0 > 63) throw new Error(COURSE_DAMAGED);
     let result = chunk & 31;
     let weight = 32;
     while (chunk >= 32) {
       if (cursor === end || weight > 2 ** 30) throw new Error(COURSE_DAMAGED);
-      chunk = text.charCodeAt(cursor++) - 63;
+      chunk = (text[cursor++] as number) - 63;
       if (chunk >>> 0 > 63) throw new Error(COURSE_DAMAGED);
       result += (chunk & 31) * weight;
       weight *= 32;
@@ -125,13 +152,15 @@ export function decodePolyline(encoded: unknown): CoordinatePair[] {
       throw new Error(COURSE_DAMAGED);
     }
     if (n === MAX_POLYLINE_POINTS) throw new Error(COURSE_DAMAGED);
-    out.push([lat / SCALE, lng / SCALE]);
+    out[2 * n] = lat / SCALE;
+    out[2 * n + 1] = lng / SCALE;
     n += 1;
   }
   // A text may only end after a longitude.
   if (!readingLat) throw new Error(COURSE_DAMAGED);
   if (n < 2) throw new Error(COURSE_MISSING);
-  return out;
+  // The exact length, so that a course kept on the map holds no unused room.
+  return out.slice(0, 2 * n);
 }
 
 // A decimal number written as text: sign, digits, optional fraction and exponent; no hex, no blanks.
@@ -154,18 +183,22 @@ export function validCoordinate(lat: unknown, lng: unknown): CoordinatePair | nu
 }
 
 /** Every polyline of a route's map block, decoded; empty when any of them is missing or damaged. */
-export function decodeRoutePolylines(map: RouteCourse | null | undefined): CoordinatePair[][] {
+export function decodeRoutePolylines(map: RouteCourse | null | undefined): Float64Array[] {
   if (typeof map !== "object" || map === null) return [];
   const { polylines } = map;
   if (!Array.isArray(polylines) || polylines.length > MAX_ROUTE_POLYLINES) return [];
   let total = 0;
+  let longest = 0;
   for (const entry of polylines) {
     if (typeof entry !== "string") return [];
     total += entry.length;
+    longest = Math.max(longest, entry.length);
   }
   if (total > MAX_POLYLINE_CHARS) return [];
+  // One room for the whole course, dropped with the decode: each line is then one allocation of its size.
+  const room = roomFor(longest);
   try {
-    return polylines.map((entry: string) => decodePolyline(entry));
+    return polylines.map((entry: string) => decodeInto(entry, room));
   } catch {
     // The course is drawn whole or not at all.
     return [];

@@ -1,8 +1,9 @@
 // The drawn layers of the map view: the course with the start and the centre, and the stop markers.
 
-import { type FeatureGroup, type LeafletKeyboardEvent, type PopupEvent, polyline } from "leaflet";
+import type { FeatureGroup, LeafletKeyboardEvent, PopupEvent } from "leaflet";
 import type { StopGroup } from "../route";
 import { el, icon } from "../ui";
+import { courseLine } from "./course-line";
 import { decodeRoutePolylines } from "./geometry";
 import { centerLabel, type MapBlock, mapPoint, stopMarkers } from "./map-inputs";
 import { makeRoutePin } from "./route-pins";
@@ -18,7 +19,7 @@ export function drawCourse(
   courseLayer.clearLayers();
   fixedLayer.clearLayers();
   const lines = decodeRoutePolylines(map);
-  for (const points of lines) courseLayer.addLayer(polyline(points, COURSE_STYLE));
+  for (const points of lines) courseLayer.addLayer(courseLine(points, COURSE_STYLE));
   const start = mapPoint(map?.start ?? map?.origin);
   if (start !== null) {
     const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I");
