@@ -2,7 +2,8 @@
 // route of 2,000 stops: each drawing in its own frame, its script timed in the page and the style and
 // layout of that frame read from a trace. The first drawing (nothing kept, the list of other stops
 // closed as every sign-in and reload starts, the map's chunk arriving after the frame), the redraw after
-// one more capture and a redraw in which nothing changed (both with the list open).
+// one more capture, the redraw when the server received the last capture on the phone, and a redraw in
+// which nothing changed (all with the list open).
 // Goal: the first two at most 16 ms each, with their style and layout.
 // Run: npx tsx bench/render-route.bench.ts
 
@@ -93,6 +94,7 @@ runPageBench(async () => {
       first: "first drawing (list closed)",
       afterCapture: "after one more capture",
       afterCaptureOwn: "  without the map view's own update",
+      afterReceipt: "after the last capture is received",
       unchanged: "nothing changed",
     };
     console.log(

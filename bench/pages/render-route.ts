@@ -165,6 +165,12 @@ const nextCapture: OperationEntry = (() => {
   };
 })();
 const captured = [...operations, nextCapture];
+// The outbox's pass that the server answered: the last capture still on the phone is received.
+const receivedLast: OperationEntry[] = operations.map((entry, index) =>
+  index === operations.length - 1
+    ? { ...entry, state: "received", message: "Recibida por el sistema." }
+    : entry,
+);
 
 // A map view that keeps what it shows: the after-capture drawing without the map view's own update.
 const stillMap: RouteMapView = {
@@ -207,6 +213,10 @@ async function mapSettled(): Promise<void> {
   while (ws.mapLoading || !ws.routeMap) await breathe();
 }
 
+function redrawn(): void {
+  ws.renderRoute();
+}
+
 /** What each scenario does before its timed frame; the frame itself draws the route screen. */
 const preparations: Record<Scenario, () => void> = {
   first() {
@@ -216,15 +226,11 @@ const preparations: Record<Scenario, () => void> = {
     ws.unmountMap();
     area.replaceChildren();
   },
-  afterCapture() {
-    ws.renderRoute();
-  },
-  afterCaptureOwn() {
-    ws.renderRoute();
-  },
-  unchanged() {
-    ws.renderRoute();
-  },
+  // The others start from the route drawn with the list open.
+  afterCapture: redrawn,
+  afterCaptureOwn: redrawn,
+  afterReceipt: redrawn,
+  unchanged: redrawn,
 };
 
 async function scenario(name: Scenario): Promise<FrameSample> {
@@ -244,6 +250,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
   if (name === "afterCaptureOwn") ws.routeMap = stillMap;
   const times = await timedFrame(() => {
     if (name === "afterCapture" || name === "afterCaptureOwn") ws.operations = captured;
+    if (name === "afterReceipt") ws.operations = receivedLast;
     ws.renderRoute();
   });
   if (name === "afterCaptureOwn") ws.routeMap = map;

@@ -21,13 +21,25 @@ export function nextDelivery(ws: Workspace, stop: StopGroup): HTMLElement {
 
 /** "Otras paradas · N", holding the stop list of the stops after the next one. */
 export function otherStops(ws: Workspace, count: number, list: HTMLElement): HTMLDetailsElement {
-  return collapsible(`Otras paradas · ${formatCount(count)}`, [list], {
+  return collapsible(otherStopsTitle(count), [list], {
     className: "other-stops",
     open: ws.otherStopsOpen,
     onToggle: (open) => {
       ws.otherStopsOpen = open;
     },
   });
+}
+
+/** Brings the count of a block that `otherStops` built, with its list in it, to `count`. */
+export function countOtherStops(block: HTMLDetailsElement, count: number): true {
+  const summary = block.firstChild as HTMLElement;
+  const title = otherStopsTitle(count);
+  if (summary.textContent !== title) summary.textContent = title;
+  return true;
+}
+
+function otherStopsTitle(count: number): string {
+  return `Otras paradas · ${formatCount(count)}`;
 }
 
 /** The progress of the active route, pinned to the bottom of the screen. */

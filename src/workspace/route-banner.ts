@@ -1,6 +1,7 @@
 import { pendingStopGroups } from "../route";
 import type { OperationEntry } from "../store";
 import { collapsible, el } from "../ui";
+import { blockPlacer } from "./block-placer";
 import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
 import { type RouteView, stopHolding } from "./route-view";
@@ -23,7 +24,7 @@ export const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se e
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
   const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
   send.disabled = view.sending;
-  return el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
+  const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
     el("p", { className: "route-banner-count", text: waitingCountText(view.waiting.length) }),
     el("p", { className: "route-banner-status", text: waitingStatusText(view.sending) }),
     send,
@@ -35,7 +36,36 @@ export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
       ),
     ]),
   ]);
+  bannerSending.set(banner, view.sending);
+  return banner;
 }
+
+/**
+ * Brings a banner that `captureBanner` built to the captures of `view`, in place, as `captureBanner`
+ * would draw it: a new capture changes the count and adds its line, the lines of the others stay.
+ * False when the outbox started or ended a pass since, which changes the banner's button.
+ */
+export function updateCaptureBanner(ws: Workspace, banner: HTMLElement, view: RouteView): boolean {
+  const list = banner.querySelector<HTMLElement>(".waiting-list");
+  if (bannerSending.get(banner) !== view.sending || !list) return false;
+  const count = banner.firstChild as HTMLElement;
+  const text = waitingCountText(view.waiting.length);
+  if (count.textContent !== text) count.textContent = text;
+  const drawn = new Map<OperationEntry, Element>();
+  for (const item of list.children) {
+    const entry = itemEntries.get(item);
+    if (entry) drawn.set(entry, item);
+  }
+  const placer = blockPlacer(list);
+  for (const entry of view.waiting) placer.place(drawn.get(entry) ?? waitingItem(ws, entry));
+  placer.finish();
+  return true;
+}
+
+// Whether each banner was drawn while sending, and the capture each of its lines shows: a line is
+// drawn from its entry alone, which is replaced, never changed.
+const bannerSending = new WeakMap<HTMLElement, boolean>();
+const itemEntries = new WeakMap<Element, OperationEntry>();
 
 // Without a network the attempt could only fail out of sight, in the collapsed list: the operator is told so.
 function sendNow(ws: Workspace): void {
@@ -51,6 +81,7 @@ function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
   if (entry.state === "blocked") {
     item.append(button("Revisar captura", () => reviewCapture(ws, entry), "text"));
   }
+  itemEntries.set(item, entry);
   return item;
 }
 

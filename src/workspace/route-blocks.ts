@@ -49,11 +49,18 @@ export interface ReuseOptions<T extends HTMLElement> {
   reusable?: (node: T) => boolean;
   /** Holds busy-governed controls, which are set as a new build would set them. */
   governed?: boolean;
+  /**
+   * Brings a kept element built from other inputs up to these, in place, exactly as `build` would
+   * draw it: what did not change is then neither built nor styled nor laid out again. False when it
+   * cannot, and the block is built anew.
+   */
+  update?: (node: T) => boolean;
 }
 
 /**
  * The block `name` for the inputs `key`: the kept element when the last one was built from equal
- * inputs and is still as built, else a new one from `build`, which is kept.
+ * inputs (or was brought up to these by `update`) and is still as built, else a new one from `build`,
+ * which is kept.
  */
 export function reuseBlock<T extends HTMLElement>(
   blocks: RouteBlocks,
@@ -77,9 +84,11 @@ export function reuseBlock<T extends HTMLElement>(
   options: ReuseOptions<T> = {},
 ): T | null {
   const kept = blocks.kept.get(name);
-  if (kept && sameKey(kept.key, key)) {
+  if (kept) {
     const node = kept.node as T;
-    if (options.reusable?.(node) ?? true) {
+    const same = sameKey(kept.key, key);
+    if ((same || options.update) && (options.reusable?.(node) ?? true) && (same || options.update?.(node))) {
+      kept.key = key;
       if (options.governed) settleBlock(node, blocks.ws.busy);
       return node;
     }

@@ -15,6 +15,7 @@ import {
   route,
   stopsOf,
   summary,
+  texts,
 } from "./route-fixtures";
 import { resetToSignIn } from "./session-ops";
 import type { Workspace } from "./state";
@@ -90,6 +91,10 @@ const activeSteps: [string, Change][] = [
       (ws.operations = ws.operations.map((op) =>
         op.order === 4 ? { ...op, state: "received", message: "Recibida por el sistema." } : op,
       )),
+  ],
+  [
+    "one more capture, of the first of the other stops",
+    (ws) => (ws.operations = [...ws.operations, entry(6)]),
   ],
   ["the next page", (ws) => (ws.stopPage = 1)],
   ["a page past the end", (ws) => (ws.stopPage = 9)],
@@ -197,6 +202,33 @@ describe("drawing again over the last drawing", () => {
     ws.renderRoute();
     expect(block(".stop-list")).not.toBe(before[2]);
     expect(block(".route-progress")).toBe(before[3]);
+  });
+
+  it("keeps the rows, the banner's lines and the other stops' block through one more capture", () => {
+    const { ws } = workspace(copyOf(route(), packages), captures());
+    ws.otherStopsOpen = true;
+    ws.renderRoute();
+    const rows = () => [...area().querySelectorAll(".other-stops .stop-row")];
+    const lines = () => [...area().querySelectorAll(".waiting-list li")];
+    const [before, linesBefore, block] = [rows(), lines(), summary("Otras paradas")];
+
+    // The next stop (3) is captured: stop 5, the first of the list, is next and the list moves up by one.
+    ws.operations = [...ws.operations, entry(3)];
+    ws.renderRoute();
+    expect(rows().map((row) => before.indexOf(row))).toEqual([
+      ...Array.from({ length: 19 }, (_, n) => n + 1),
+      -1,
+    ]);
+    expect(texts(".other-stops .stop-number")).toEqual(Array.from({ length: 20 }, (_, n) => String(n + 2)));
+    expect(summary("Otras paradas")).toBe(block);
+    expect(block.querySelector("summary")?.textContent).toBe("Otras paradas · 40");
+    expect(lines().map((line) => linesBefore.indexOf(line))).toEqual([0, 1, -1]);
+    expect(texts(".route-banner-count, .route-summary-line")).toEqual([
+      "3 capturas pendientes",
+      "41 destinos pendientes · 41 guías",
+    ]);
+    (rows()[0] as HTMLElement).click();
+    expect(ws.showStopDetail).toHaveBeenCalledWith([packages[5]]);
   });
 
   it("reuses nothing for another operator or after a return to sign-in", () => {

@@ -1,20 +1,20 @@
 import { selectTrackedRoute } from "../location";
 import type { StopGroup } from "../route";
 import { el } from "../ui";
-import { nextDelivery, otherStops, progressBar } from "./active-view";
+import { countOtherStops, nextDelivery, otherStops, progressBar } from "./active-view";
 import { blockPlacer } from "./block-placer";
 import { button, launch } from "./controls";
 import { latestReceiptsBlock } from "./latest-receipts";
 import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
-import { captureBanner } from "./route-banner";
+import { captureBanner, updateCaptureBanner } from "./route-banner";
 import { allClosed, type RouteBlocks, reuseBlock, routeBlocks, stopsKey } from "./route-blocks";
 import { routeDetails } from "./route-details";
-import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
+import { entryView, routeHeader, routeSummaryLine, updateSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
 import { type RouteView, routeHeading, routeView, stopHolding, trackedRouteOf } from "./route-view";
 import type { Workspace } from "./state";
-import { stopList } from "./stop-list";
+import { type StopListActions, stopList, updateStopList } from "./stop-list";
 import { type StopPage, stopPage } from "./stop-pages";
 import { type StopSearchBlock, stopSearchBlock } from "./stop-search-view";
 
@@ -41,6 +41,7 @@ export function renderRoute(ws: Workspace): void {
     placer.place(
       reuseBlock(blocks, "banner", [view.sending, ...view.waiting], () => captureBanner(ws, view), {
         reusable: allClosed,
+        update: (node) => updateCaptureBanner(ws, node, view),
       }),
     );
   }
@@ -60,7 +61,17 @@ export function renderRoute(ws: Workspace): void {
     ws.focusedStopId = null;
     placer.place(reuseBlock(blocks, "entry", [company], () => entryView(ws, company)));
   } else {
-    placer.place(routeSummaryLine(view));
+    placer.place(
+      reuseBlock(
+        blocks,
+        "summary",
+        [view.stops.length, view.guides, view.active],
+        () => routeSummaryLine(view),
+        {
+          update: (node) => updateSummaryLine(node, view),
+        },
+      ),
+    );
     // The stop list holds every stop on a prepared route; on an active one, the stops after the next.
     const listed = view.active ? view.stops.slice(1) : view.stops;
     const page = stopPage(listed.length, ws.stopPage);
@@ -85,6 +96,7 @@ export function renderRoute(ws: Workspace): void {
             () => otherStops(ws, listed.length, list),
             {
               reusable: (node) => node.open === ws.otherStopsOpen && list.parentNode === node,
+              update: (node) => countOtherStops(node, listed.length),
             },
           ),
         );
@@ -193,15 +205,17 @@ function stopListOf(
   page: StopPage,
 ): HTMLElement {
   const key = [firstNumber, stops.length, page.page, ...stopsKey(stops.slice(page.start, page.end))];
-  return reuseBlock(blocks, name, key, () =>
-    stopList(stops, firstNumber, page, {
-      onStop: (stop) => ws.showStopDetail(stop),
-      onPage: (next) => {
-        ws.stopPage = next;
-        ws.renderRoute();
-        // The new page is read from its first stop, not from where the old one's buttons were.
-        blocks.kept.get(name)?.node.querySelector(".stop-rows")?.scrollIntoView({ block: "start" });
-      },
-    }),
-  );
+  const actions: StopListActions = {
+    onStop: (stop) => ws.showStopDetail(stop),
+    onPage: (next) => {
+      ws.stopPage = next;
+      ws.renderRoute();
+      // The new page is read from its first stop, not from where the old one's buttons were.
+      blocks.kept.get(name)?.node.querySelector(".stop-rows")?.scrollIntoView({ block: "start" });
+    },
+  };
+  // After a capture the page moves by one stop: its other rows stay.
+  return reuseBlock(blocks, name, key, () => stopList(stops, firstNumber, page, actions), {
+    update: (node) => updateStopList(node, stops, firstNumber, page, actions),
+  });
 }

@@ -24,10 +24,18 @@ export function routeHeader(ws: Workspace, view: RouteView): HTMLElement {
 
 /** The count of stops and guides left. */
 export function routeSummaryLine(view: RouteView): HTMLParagraphElement {
-  return el("p", {
-    className: "route-summary-line",
-    text: summaryLine(view.stops.length, view.guides, view.active),
-  });
+  return el("p", { className: "route-summary-line", text: summaryOf(view) });
+}
+
+/** Brings a line that `routeSummaryLine` built to the counts of `view`. */
+export function updateSummaryLine(line: HTMLParagraphElement, view: RouteView): true {
+  const text = summaryOf(view);
+  if (line.textContent !== text) line.textContent = text;
+  return true;
+}
+
+function summaryOf(view: RouteView): string {
+  return summaryLine(view.stops.length, view.guides, view.active);
 }
 
 /** The view without a route: how to get one, with the buttons that open the route choice. */

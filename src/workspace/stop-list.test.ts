@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { StopGroup } from "../route";
 import { pkg } from "./route-fixtures";
-import { stopList } from "./stop-list";
+import { stopList, updateStopList } from "./stop-list";
 import { stopPage } from "./stop-pages";
 
 const stops: StopGroup[] = [
@@ -82,5 +82,61 @@ describe("stopList", () => {
     previous?.click();
     expect(actions.onPage).toHaveBeenCalledWith(0);
     expect(actions.onStop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("updateStopList", () => {
+  const many = Array.from({ length: 41 }, (_, n): StopGroup => [pkg(301 + n, n + 1)]);
+  // The same stops as a new drawing groups them: new arrays of the same packages.
+  const regrouped = (list: readonly StopGroup[]) => list.map((stop): StopGroup => [...stop]);
+  const numbers = (root: Element) =>
+    [...root.querySelectorAll(".stop-number")].map((node) => node.textContent);
+  const indicator = (root: Element) => root.querySelector(".stop-page-indicator")?.textContent;
+
+  it("keeps the rows of the stops still on the page when a capture moves the list by one", () => {
+    const { root, actions } = draw(many);
+    const before = [...root.querySelectorAll(".stop-row")];
+    expect(indicator(root)).toBe("Página 1 de 3");
+
+    const next = regrouped(many.slice(1));
+    expect(updateStopList(root, next, 2, stopPage(next.length, 0), actions)).toBe(true);
+    const after = [...root.querySelectorAll(".stop-row")];
+    expect(after.map((row) => before.indexOf(row))).toEqual([
+      ...Array.from({ length: 19 }, (_, n) => n + 1),
+      -1,
+    ]);
+    expect(numbers(root)).toEqual(Array.from({ length: 20 }, (_, n) => String(n + 2)));
+    expect(root.querySelector(".stop-row .stop-name")?.textContent).toBe("Destinatario 302");
+    expect(indicator(root)).toBe("Página 1 de 2");
+    // Drawn as a new list of the same stops would be, and a kept row opens the stop of this drawing.
+    expect(root.outerHTML).toBe(stopList(next, 2, stopPage(next.length, 0), actions).outerHTML);
+    (after[0] as HTMLElement).click();
+    expect(actions.onStop.mock.calls[0]?.[0]).toBe(next[0]);
+  });
+
+  it("builds the row of a stop whose packages changed and drops the rows that left", () => {
+    const { root, actions } = draw(many.slice(0, 3));
+    const [first, , third] = [...root.querySelectorAll(".stop-row")];
+    const changed: StopGroup[] = [many[0] as StopGroup, [pkg(302, 2), pkg(399, 2)], many[2] as StopGroup];
+    expect(updateStopList(root, changed, 2, stopPage(3, 0), actions)).toBe(true);
+    const rows = [...root.querySelectorAll(".stop-row")];
+    expect([
+      rows[0] === first,
+      rows[1]?.querySelector(".stop-guides")?.textContent,
+      rows[2] === third,
+    ]).toEqual([true, "2 guías · Ver entrega", true]);
+    expect(updateStopList(root, [many[2] as StopGroup], 2, stopPage(1, 0), actions)).toBe(true);
+    expect([...root.querySelectorAll(".stop-row")]).toEqual([third]);
+    expect(numbers(root)).toEqual(["2"]);
+  });
+
+  it.each([
+    ["another page", 2, 1],
+    ["another first number", 1, 0],
+  ])("leaves a list of %s to be built anew", (_name, firstNumber, page) => {
+    const { root, actions } = draw(many);
+    const drawn = root.outerHTML;
+    expect(updateStopList(root, many, firstNumber, stopPage(many.length, page), actions)).toBe(false);
+    expect(root.outerHTML).toBe(drawn);
   });
 });

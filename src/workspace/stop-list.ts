@@ -1,5 +1,7 @@
 import { type StopGroup, stopAddress, stopContactLine } from "../route";
+import type { Package } from "../server";
 import { el, formatCount } from "../ui";
+import { blockPlacer } from "./block-placer";
 import { button } from "./controls";
 import { guidesText, isPriority, pageIndicator, recipientName } from "./route-texts";
 import { stamp } from "./stamp";
@@ -27,20 +29,68 @@ export function stopList(
   page: StopPage,
   actions: StopListActions,
 ): HTMLElement {
+  const list = el("div", { className: "stop-list" }, [
+    stopRows(pageStops(stops, firstNumber, page), actions.onStop),
+    pageButtons(page, actions),
+  ]);
+  listPages.set(list, { firstNumber, page });
+  return list;
+}
+
+/**
+ * Brings a list that `stopList` built for the same page of the same numbering to `stops`, in place, as
+ * `stopList` would draw it: the rows of stops it still shows stay (renumbered where the list moved by a
+ * capture), only the others are built, and the page buttons only when the pages changed. Rows that
+ * stay are neither styled nor laid out again. False for a list of another page, which is built anew.
+ */
+export function updateStopList(
+  list: HTMLElement,
+  stops: readonly StopGroup[],
+  firstNumber: number,
+  page: StopPage,
+  actions: StopListActions,
+): boolean {
+  const drawn = listPages.get(list);
+  const rows = list.firstChild;
+  if (!drawn || drawn.firstNumber !== firstNumber || drawn.page.page !== page.page) return false;
+  if (!(rows instanceof HTMLOListElement)) return false;
+  updateRows(rows, pageStops(stops, firstNumber, page));
+  if (!samePages(drawn.page, page)) {
+    rows.nextSibling?.remove();
+    const buttons = pageButtons(page, actions);
+    if (buttons) list.append(buttons);
+  }
+  listPages.set(list, { firstNumber, page });
+  return true;
+}
+
+// The numbering and page each list was drawn for, which its update must match.
+const listPages = new WeakMap<HTMLElement, { firstNumber: number; page: StopPage }>();
+
+function pageStops(stops: readonly StopGroup[], firstNumber: number, page: StopPage): NumberedStop[] {
   const shown: NumberedStop[] = [];
   for (let index = page.start; index < page.end; index += 1) {
     shown.push({ stop: stops[index] as StopGroup, number: firstNumber + index });
   }
-  // Each button keeps its side whichever pages there are, so that a repeated tap never lands on the other.
-  const navigation =
-    page.pages > 1 &&
-    el("nav", { className: "stop-pages", attrs: { "aria-label": "Páginas de paradas" } }, [
-      page.hasPrevious && button("Anterior", () => actions.onPage(page.page - 1), "text"),
-      el("span", { className: "stop-page-indicator", text: pageIndicator(page.page + 1, page.pages) }),
-      page.hasNext && button("Siguiente", () => actions.onPage(page.page + 1), "text"),
-    ]);
-  return el("div", { className: "stop-list" }, [stopRows(shown, actions.onStop), navigation]);
+  return shown;
 }
+
+function samePages(a: StopPage, b: StopPage): boolean {
+  return a.pages === b.pages && a.hasPrevious === b.hasPrevious && a.hasNext === b.hasNext;
+}
+
+// Each button keeps its side whichever pages there are, so that a repeated tap never lands on the other.
+function pageButtons(page: StopPage, actions: StopListActions): HTMLElement | null {
+  if (page.pages <= 1) return null;
+  return el("nav", { className: "stop-pages", attrs: { "aria-label": "Páginas de paradas" } }, [
+    page.hasPrevious && button("Anterior", () => actions.onPage(page.page - 1), "text"),
+    el("span", { className: "stop-page-indicator", text: pageIndicator(page.page + 1, page.pages) }),
+    page.hasNext && button("Siguiente", () => actions.onPage(page.page + 1), "text"),
+  ]);
+}
+
+// The stop each row stands for; a row kept by an update is given the stop of that drawing.
+const rowStops = new WeakMap<Element, StopGroup>();
 
 /** The rows of `stops`, each with its number; a tap on a row runs `onStop` with its stop. */
 export function stopRows(
@@ -48,19 +98,45 @@ export function stopRows(
   onStop: (stop: StopGroup) => void,
 ): HTMLOListElement {
   const rows = el("ol", { className: "stop-rows" });
-  const shown: { row: Element; stop: StopGroup }[] = [];
-  for (const { stop, number } of stops) {
-    const item = stopRow(stop, number);
-    shown.push({ row: item.firstChild as Element, stop });
-    rows.appendChild(item);
-  }
+  for (const { stop, number } of stops) rows.appendChild(stopRow(stop, number));
   // One listener for the rows instead of one per row.
   rows.addEventListener("click", (event) => {
     const row = event.target instanceof Element ? event.target.closest(".stop-row") : null;
-    const hit = shown.find((entry) => entry.row === row);
-    if (hit) onStop(hit.stop);
+    const stop = row?.parentNode?.parentNode === rows ? rowStops.get(row) : undefined;
+    if (stop) onStop(stop);
   });
   return rows;
+}
+
+// Rows are kept by the stop's first package, and only for the same packages: a copy is replaced,
+// never changed, so the same packages draw the same row.
+function updateRows(rows: HTMLOListElement, stops: readonly NumberedStop[]): void {
+  const drawn = new Map<Package, HTMLLIElement>();
+  for (const item of rows.children) {
+    const stop = item.firstChild ? rowStops.get(item.firstChild as Element) : undefined;
+    if (stop) drawn.set(stop[0], item as HTMLLIElement);
+  }
+  const placer = blockPlacer(rows);
+  for (const { stop, number } of stops) {
+    const item = drawn.get(stop[0]);
+    const row = item?.firstChild as Element | undefined;
+    const shown = row ? rowStops.get(row) : undefined;
+    if (item && row && shown && sameStop(shown, stop)) {
+      drawn.delete(stop[0]);
+      const numberPart = row.firstChild as HTMLSpanElement;
+      const text = formatCount(number);
+      if (numberPart.textContent !== text) numberPart.textContent = text;
+      rowStops.set(row, stop);
+      placer.place(item);
+    } else {
+      placer.place(stopRow(stop, number));
+    }
+  }
+  placer.finish();
+}
+
+function sameStop(a: StopGroup, b: StopGroup): boolean {
+  return a.length === b.length && a.every((pkg, index) => pkg === b[index]);
 }
 
 // The elements every row has; the optional parts are cloned from their own templates.
@@ -87,6 +163,7 @@ function stopRow(stop: StopGroup, number: number): HTMLLIElement {
   const address = stopAddress(first);
   const contact = stopContactLine(first);
   const item = rowSkeleton();
+  rowStops.set(item.firstChild as Element, stop);
   const numberPart = item.firstChild?.firstChild as HTMLSpanElement;
   numberPart.textContent = formatCount(number);
   const body = numberPart.nextSibling as HTMLSpanElement;
