@@ -78,17 +78,6 @@ describe("what tells a change", () => {
     expect(sameCourse(null, courseInputs(null))).toBe(false);
   });
 
-  it("changes the stop summary with a stop's id, order, place or size only", () => {
-    const groups = stopGroups(3);
-    const { key } = stopsSummary(groups);
-    const renamed = groups.map((group) => [{ ...group[0], nombre_destinatario: "Otro" }]);
-    expect(stopsSummary(renamed as never).key).toBe(key);
-    const moved = groups.map((group, i) => (i === 1 ? [{ ...group[0], latitud: "21.2" }] : group));
-    expect(stopsSummary(moved as never).key).not.toBe(key);
-    const bigger = groups.map((group, i) => (i === 2 ? [...group, stopPackage(3, { id: 1 })] : group));
-    expect(stopsSummary(bigger as never).key).not.toBe(key);
-  });
-
   it("knows groups of the very same packages without serialising them", () => {
     const groups = stopGroups(3);
     const summary = stopsSummary(groups);

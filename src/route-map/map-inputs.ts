@@ -53,27 +53,20 @@ export function sameCourse(last: CourseInputs | null, next: CourseInputs): boole
   return !Array.isArray(a) && !Array.isArray(b);
 }
 
-/** The stop summary the markers are drawn from, with the packages and sizes it was made of. */
+/** The packages and sizes of the groups the stop markers were last drawn from. */
 export interface StopsSummary {
   readonly firsts: readonly Package[];
   readonly sizes: readonly number[];
-  /** Each group's first package's id, order and place, and the group's size, serialised. */
-  readonly key: string;
 }
 
 /** The stop summary of the groups. */
 export function stopsSummary(groups: readonly StopGroup[]): StopsSummary {
-  const firsts = groups.map((group) => group[0]);
-  const sizes = groups.map((group) => group.length);
-  const key = JSON.stringify(
-    firsts.map((first, i) => [first.id, first.orden, first.latitud, first.longitud, sizes[i]]),
-  );
-  return { firsts, sizes, key };
+  return { firsts: groups.map((group) => group[0]), sizes: groups.map((group) => group.length) };
 }
 
 /**
  * True when the groups hold the very packages of the summary, in groups of the same sizes: the route
- * copy's packages are replaced, never changed, so the summary is the same without serialising it again.
+ * copy's packages are replaced, never changed, so the markers drawn from them are still right.
  */
 export function sameStopPackages(summary: StopsSummary | null, groups: readonly StopGroup[]): boolean {
   if (summary === null || summary.firsts.length !== groups.length) return false;

@@ -1,5 +1,6 @@
 // The map view of one route: course, stops, start, centre and the operator's position drawn with Leaflet,
-// layers rebuilt only when their inputs change, and one notes line for what the map cannot show.
+// layers redrawn only when their inputs change (the stop markers kept by stop even then), and one notes
+// line for what the map cannot show.
 
 import {
   control,
@@ -20,6 +21,7 @@ import {
 } from "../location";
 import type { StopGroup } from "../route";
 import type { Route } from "../server";
+import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { lineCanvas } from "./line-canvas";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
@@ -37,8 +39,8 @@ import {
   stopsSummary,
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
-import { drawCourse, drawStops } from "./route-layers";
 import { makeRoutePin } from "./route-pins";
+import { keptStopPins } from "./stop-pins";
 import { streetTiles } from "./street-tiles";
 
 /** What the view takes from its surroundings; the build's settings and the phone's services by default. */
@@ -135,6 +137,7 @@ export function createMapView(
     const group = groups.find((candidate) => candidate[0].orden === orden);
     if (group) onStop(group);
   };
+  const drawStops = keptStopPins(stopsLayer, pressStop);
 
   const showOperatorPosition = (value: OperatorPosition | unknown) => {
     const placed = placePosition(value);
@@ -249,11 +252,10 @@ export function createMapView(
         course = inputs;
         noCourse = drawCourse(courseLayer, fixedLayer, map);
       }
+      // Other packages are compared marker by marker: a new copy of the same stops writes nothing.
       if (!sameStopPackages(stops, nextGroups)) {
-        const summary = stopsSummary(nextGroups);
-        const changed = summary.key !== stops?.key;
-        stops = summary;
-        if (changed) missingCoordinates = drawStops(stopsLayer, nextGroups, pressStop);
+        stops = stopsSummary(nextGroups);
+        missingCoordinates = drawStops(nextGroups);
       }
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
       if (last === null) writeText(location, LOCATION_HINT);
