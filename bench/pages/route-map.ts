@@ -107,7 +107,7 @@ function stopPackages(seed: number, firstId: number, firstOrden: number): Packag
 const firsts = stopPackages(880, 880_000, 1);
 // The route screen groups the stops again at every drawing: new lists of the same packages.
 const groupsOf = (packages: readonly Package[]): StopGroup[] => packages.map((pkg): StopGroup => [pkg]);
-// Stops of which none is one of the first: every marker is drawn again.
+// Stops of which none is one of the first: every marker changes.
 const others = stopPackages(881, 890_000, 1001);
 // The same stops with one of them moved.
 const moved = firsts.map((pkg, index) =>

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
+import type { StopGroup } from "../route";
+import type { Package } from "../server";
 import {
   basemapKey,
   centerLabel,
   courseInputs,
+  firstPackages,
   mapPoint,
   placePosition,
   sameCourse,
-  sameStopPackages,
+  sameStopMarkers,
   stopMarkers,
-  stopsSummary,
 } from "./map-inputs";
 import { LEON_COURSE, stopGroups, stopPackage } from "./map-test-kit";
 
@@ -78,24 +80,25 @@ describe("what tells a change", () => {
     expect(sameCourse(null, courseInputs(null))).toBe(false);
   });
 
-  it("knows groups of the very same packages without serialising them", () => {
-    const groups = stopGroups(3);
-    const summary = stopsSummary(groups);
-    expect(
-      sameStopPackages(
-        summary,
-        groups.map((group) => [...group] as never),
-      ),
-    ).toBe(true);
-    expect(sameStopPackages(summary, structuredClone(groups))).toBe(false);
-    expect(sameStopPackages(summary, groups.slice(1))).toBe(false);
-    expect(
-      sameStopPackages(
-        summary,
-        groups.map((group) => [...group, group[0]] as never),
-      ),
-    ).toBe(false);
-    expect(sameStopPackages(null, [])).toBe(false);
+  // Each row: groups after three stops were drawn, and whether they draw the same markers.
+  const drawnGroups = stopGroups(3);
+  const change = (index: number, fields: Partial<Package>) =>
+    drawnGroups.map((group, i) => (i === index ? [{ ...group[0], ...fields }] : group)) as StopGroup[];
+  it.each<[string, StopGroup[], boolean]>([
+    ["the very packages in new groups", drawnGroups.map((group) => [...group] as StopGroup), true],
+    ["equal copies", structuredClone(drawnGroups), true],
+    ["a group with one more package", drawnGroups.map((group) => [...group, group[0]] as StopGroup), true],
+    ["another guide of the stop first", change(0, { id: 1, guia_externa_id: "PBJ-X" }), true],
+    ["a stop moved", change(1, { latitud: "21.2" }), false],
+    ["a recipient renamed", change(2, { nombre_destinatario: "Otro" }), false],
+    ["a stop numbered again", change(2, { orden: 9 }), false],
+    ["one stop fewer", drawnGroups.slice(1), false],
+  ])("takes %s as drawing the same stop markers: %s", (_, groups, same) => {
+    expect(sameStopMarkers(firstPackages(drawnGroups), groups)).toBe(same);
+  });
+
+  it("takes nothing drawn as changed", () => {
+    expect(sameStopMarkers(null, [])).toBe(false);
   });
 
   it.each([

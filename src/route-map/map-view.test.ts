@@ -309,6 +309,7 @@ describe("the stop markers across updates", () => {
   const first = (group: StopGroup | undefined) => (group as StopGroup)[0];
   const place = (group: StopGroup | undefined) => [first(group).latitud, first(group).longitud];
   const three = stopGroups(3);
+  const four = stopGroups(4);
   const placed = (groups: StopGroup[]) => groups.filter((group) => group[0].latitud !== null);
   // A recalculated route: the stops in another order, numbered again by the server.
   const recalculated = [three[2], three[1], three[0]].map(
@@ -334,11 +335,11 @@ describe("the stop markers across updates", () => {
       [],
     ],
     [
-      "renumbered once the first stop is captured",
-      stopGroups(4),
-      stopGroups(4).slice(1),
-      [stop(1, 2, 1), stop(2, 3, 2), stop(3, 4, 3)],
-      [],
+      "moved to the next stop once the first one is captured",
+      four,
+      four.slice(1),
+      [stop(1, 2, 0), stop(2, 3, 1), stop(3, 4, 2)],
+      [place(four[1]), place(four[2]), place(four[3])],
     ],
     [
       "renamed by a new copy of the route",
@@ -348,7 +349,13 @@ describe("the stop markers across updates", () => {
       [],
     ],
     ["moved", three, movedSecond, [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2)], [place(movedSecond[1])]],
-    ["removed", three, [three[0], three[2]] as StopGroup[], [stop(1, 1, 0), stop(2, 3, 2)], []],
+    [
+      "removed",
+      three,
+      [three[0], three[2]] as StopGroup[],
+      [stop(1, 1, 0), stop(2, 3, 1)],
+      [place(three[2])],
+    ],
     [
       "added at the end, still before the operator's marker",
       stopGroups(2),
@@ -357,18 +364,18 @@ describe("the stop markers across updates", () => {
       [],
     ],
     [
-      "added in front, before the others on the page",
-      stopGroups(4).slice(1),
-      stopGroups(4),
-      [stop(1, 1, -1), stop(2, 2, 0), stop(3, 3, 1), stop(4, 4, 2)],
-      [],
+      "added in front",
+      four.slice(1),
+      four,
+      [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2), stop(4, 4, -1)],
+      [place(four[0]), place(four[1]), place(four[2])],
     ],
     [
       "given in another order",
       three,
       [three[2], three[0], three[1]] as StopGroup[],
-      [stop(1, 3, 2), stop(2, 1, 0), stop(3, 2, 1)],
-      [],
+      [stop(1, 3, 0), stop(2, 1, 1), stop(3, 2, 2)],
+      [place(three[2]), place(three[0]), place(three[1])],
     ],
     [
       "recalculated: new order and places",
@@ -381,13 +388,14 @@ describe("the stop markers across updates", () => {
       "numbered past a stop without coordinates",
       stopGroups(3, [1]),
       stopGroups(3, [1]).slice(1),
-      [stop(2, 3, 1)],
-      [],
+      [stop(2, 3, 0)],
+      [place(three[2])],
     ],
   ])("%s", (_, before, after, shown, moves) => {
     const { view, all, pins, onStop } = mount(worked);
     view.update(worked, before);
     const former = pins("stop");
+    const formerTexts = former.map((pin) => [pin.textContent, pin.firstChild] as const);
     const cleared = vi.spyOn(LayerGroup.prototype, "clearLayers");
     const moved = vi.spyOn(Marker.prototype, "setLatLng");
     const built = vi.spyOn(document, "createElement");
@@ -396,6 +404,11 @@ describe("the stop markers across updates", () => {
     const now = pins("stop");
     expect(now.map((pin): Shown => [pin.textContent ?? "", pin.title, former.indexOf(pin)])).toEqual(shown);
     expect(now.map((pin) => pin.getAttribute("aria-label"))).toEqual(shown.map(([, name]) => name));
+    // A kept marker's number is written only when it changed: the page lays out no other.
+    for (const [index, pin] of now.entries()) {
+      const [text, node] = formerTexts[index] ?? [];
+      if (text === pin.textContent) expect(pin.firstChild).toBe(node);
+    }
     // The keyboard reaches the stops together, in their order, between the fixed markers and the operator.
     const kinds = all(".leaflet-marker-pane > *").map((pin) =>
       ["start", "center", "stop", "operator"].find((kind) => pin.classList.contains(`route-pin-${kind}`)),
@@ -421,38 +434,35 @@ describe("the stop markers across updates", () => {
   // 202 stops, the last without coordinates: 200 markers, and the notes say both.
   const capped = stopGroups(202, [201]);
   const numbers = Array.from({ length: 200 }, (_, i) => `${i + 1}`);
-  const from = (start: number) => Array.from({ length: 199 }, (_, i) => start + i);
 
-  it.each<[string, StopGroup[], StopGroup[], number[], string]>([
+  it.each<[string, StopGroup[], StopGroup[], string[]]>([
     [
       "a capture brings the 201st stop in",
       capped,
       capped.slice(1),
-      [...from(1), -1],
-      "Parada 200: Destinatario 201",
+      ["Parada 1: Destinatario 2", "Parada 200: Destinatario 201"],
     ],
     [
       "a stop in front takes the 200th out",
       capped.slice(1),
       capped,
-      [-1, ...from(0)],
-      "Parada 1: Destinatario 1",
+      ["Parada 1: Destinatario 1", "Parada 200: Destinatario 200"],
     ],
-  ])("keeps 200 markers when %s, and the notes as they were", (_, before, after, former, builtTitle) => {
+  ])("keeps its 200 markers when %s, and the notes as they were", (_, before, after, ends) => {
     const notesText =
       "1 destinos sin coordenadas; revísalos en la lista. El mapa muestra hasta 200 destinos. La lista contiene todos.";
     const { view, pins, notes } = mount();
     view.update(mapRoute(), before);
     const shown = pins("stop");
     expect([shown.map((pin) => pin.textContent), notes()]).toEqual([numbers, notesText]);
-    const moved = vi.spyOn(Marker.prototype, "setLatLng");
+    const built = vi.spyOn(document, "createElement");
     view.update(mapRoute(), after);
 
     const now = pins("stop");
     expect([now.map((pin) => pin.textContent), notes()]).toEqual([numbers, notesText]);
-    expect(now.map((pin) => shown.indexOf(pin))).toEqual(former);
-    expect(now.find((pin) => !shown.includes(pin))?.title).toBe(builtTitle);
-    expect(moved).not.toHaveBeenCalled();
+    expect(now).toEqual(shown);
+    expect([now[0]?.title, now[199]?.title]).toEqual(ends);
+    expect(built).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 // The map view of one route: course, stops, start, centre and the operator's position drawn with Leaflet,
-// layers redrawn only when their inputs change (the stop markers kept by stop even then), and one notes
-// line for what the map cannot show.
+// layers redrawn only when their inputs change (the stop markers kept and written in place even then),
+// and one notes line for what the map cannot show.
 
 import {
   control,
@@ -20,7 +20,7 @@ import {
   type TrackingStatus,
 } from "../location";
 import type { StopGroup } from "../route";
-import type { Route } from "../server";
+import type { Package, Route } from "../server";
 import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { lineCanvas } from "./line-canvas";
@@ -30,13 +30,12 @@ import {
   basemapKey,
   type CourseInputs,
   courseInputs,
+  firstPackages,
   mapBlock,
   type PlacedPosition,
   placePosition,
-  type StopsSummary,
   sameCourse,
-  sameStopPackages,
-  stopsSummary,
+  sameStopMarkers,
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
 import { makeRoutePin } from "./route-pins";
@@ -97,7 +96,7 @@ export function createMapView(
   let fitted = false;
   let tilesFailed = false;
   let course: CourseInputs | null = null;
-  let stops: StopsSummary | null = null;
+  let stops: Package[] | null = null;
   let noCourse = false;
   let missingCoordinates = 0;
   let last: PlacedPosition | null = null;
@@ -252,9 +251,8 @@ export function createMapView(
         course = inputs;
         noCourse = drawCourse(courseLayer, fixedLayer, map);
       }
-      // Other packages are compared marker by marker: a new copy of the same stops writes nothing.
-      if (!sameStopPackages(stops, nextGroups)) {
-        stops = stopsSummary(nextGroups);
+      if (!sameStopMarkers(stops, nextGroups)) {
+        stops = firstPackages(nextGroups);
         missingCoordinates = drawStops(nextGroups);
       }
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
