@@ -1,12 +1,14 @@
 // The map view in Chromium on a route of 250 stop groups with a course of 128 polylines that fill the
 // 500,000-character limit, all by the real `createRouteMap` on the route screen of the shell page.
-// 1. An `update` whose inputs did not change (the route screen's every redraw), as a ratio to one whose
-//    stops changed (200 markers drawn again), in the same page; also from equal new copies of the route
-//    and its packages, as a new download brings. Goal: at most 0.05, and no layer cleared nor element
-//    built by the unchanged ones.
+// 1. An `update` whose inputs did not change (the route screen's every redraw), as a ratio to one in
+//    which every stop changed (the stops of another route: all 200 markers moved and retitled), in the
+//    same page; also from equal new copies of the route and its packages, as a new download brings.
+//    Goal: at most 0.05, and no layer cleared nor element built by the unchanged ones. Reported beside
+//    them: an update in which one stop moved, and one in which every number shifted by one (a capture of
+//    the first stop).
 // 2. The first `update` of a new view of that route, as a ratio to `decodeRoutePolylines` of its course
 //    alone in the same page (reported); and what a marker costs: the elements it puts on the page and
-//    the elements built for it when the stops are drawn again (goal: one element, built once).
+//    the elements built for it when every stop changed (goal: one element, built once).
 // Run: npx tsx bench/route-map.bench.ts
 
 import { median, runPageBench, startBenchPage } from "./page-harness";
@@ -43,16 +45,18 @@ runPageBench(async () => {
     const ratio = unchanged / changed;
     const copyRatio = unchangedCopy / changed;
     const untouched = times.clearedWhileUnchanged === 0 && times.elementsBuiltWhileUnchanged === 0;
-    console.log(`update, stops changed   ${changed.toFixed(3)} ms`);
+    console.log(`update, every stop changed ${changed.toFixed(3)} ms`);
+    console.log(`update, one stop moved     ${median(times.oneMoved).toFixed(3)} ms (reported)`);
+    console.log(`update, numbers shifted    ${median(times.shifted).toFixed(3)} ms (reported)`);
     console.log(
-      `update, nothing changed ${unchanged.toFixed(4)} ms (layers cleared: ${times.clearedWhileUnchanged}, ` +
+      `update, nothing changed    ${unchanged.toFixed(4)} ms (layers cleared: ${times.clearedWhileUnchanged}, ` +
         `elements built: ${times.elementsBuiltWhileUnchanged})`,
     );
     console.log(
       `update, nothing changed, from an equal new copy of route and packages ${unchangedCopy.toFixed(4)} ms`,
     );
     console.log(
-      `ratio unchanged / stops changed ${ratio.toFixed(4)}, from an equal copy ${copyRatio.toFixed(4)} ` +
+      `ratio unchanged / every stop changed ${ratio.toFixed(4)}, from an equal copy ${copyRatio.toFixed(4)} ` +
         `(goal ≤ ${GOAL} for both, nothing rebuilt: ${verdict(Math.max(ratio, copyRatio) <= GOAL && untouched)})`,
     );
 
@@ -69,7 +73,7 @@ runPageBench(async () => {
     const perMarker = Math.max(facts.elementsPerMarker, times.elementsPerStopMarker);
     console.log(
       `elements per marker: ${facts.elementsPerMarker.toFixed(2)} on the page, ` +
-        `${times.elementsPerStopMarker.toFixed(2)} built per stop marker drawn again (goal ≤ 1: ${verdict(perMarker <= 1)})`,
+        `${times.elementsPerStopMarker.toFixed(2)} built per stop marker when every stop changed (goal ≤ 1: ${verdict(perMarker <= 1)})`,
     );
   } finally {
     await pages.close();

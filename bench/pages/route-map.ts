@@ -34,10 +34,15 @@ export interface RouteMapTimes {
   unchanged: number[];
   /** Unchanged, from equal copies of the route and its packages, as a new download of the same route brings. */
   unchangedCopy: number[];
+  /** Every marker changes: the stops of another route take the place of all 200. */
   stopsChanged: number[];
+  /** One stop has another place. */
+  oneMoved: number[];
+  /** The first stop captured, or given back: every number shifts by one, one marker leaves or comes in. */
+  shifted: number[];
   clearedWhileUnchanged: number;
   elementsBuiltWhileUnchanged: number;
-  /** Elements built by the updates whose stops changed, per stop marker they drew. */
+  /** Elements built by the updates in which every marker changed, per stop marker they drew. */
   elementsPerStopMarker: number;
 }
 
@@ -84,28 +89,32 @@ const route: Route = {
   },
 };
 
-function stopPackages(): Package[] {
-  const next = seededRandom(880);
+function stopPackages(seed: number, firstId: number, firstOrden: number): Package[] {
+  const next = seededRandom(seed);
   return Array.from({ length: GROUPS }, (_, index) => ({
-    id: 880_000 + index,
-    orden: index + 1,
+    id: firstId + index,
+    orden: firstOrden + index,
     estado_entrega: "pendiente",
-    nombre_destinatario: `Destinatario ${index + 1}`,
-    direccion_completa: `Calle ${index + 1}, Ciudad de México`,
+    nombre_destinatario: `Destinatario ${firstOrden + index}`,
+    direccion_completa: `Calle ${firstOrden + index}, Ciudad de México`,
     latitud: 19.38 + next() * 0.12,
     longitud: -99.2 + next() * 0.14,
-    guia_externa_id: `PBJ${index}`,
+    guia_externa_id: `PBJ${firstId + index}`,
     prioritaria: false,
   }));
 }
 
-const firsts = stopPackages();
+const firsts = stopPackages(880, 880_000, 1);
 // The route screen groups the stops again at every drawing: new lists of the same packages.
 const groupsOf = (packages: readonly Package[]): StopGroup[] => packages.map((pkg): StopGroup => [pkg]);
-// The same stops with one of them moved, so that the stop markers are drawn again.
+// Stops of which none is one of the first: every marker changes.
+const others = stopPackages(881, 890_000, 1001);
+// The same stops with one of them moved.
 const moved = firsts.map((pkg, index) =>
   index === 7 ? { ...pkg, latitud: Number(pkg.latitud) + 0.001 } : pkg,
 );
+// The first stop captured.
+const afterCapture = firsts.slice(1);
 
 loadShellPage();
 const area = document.getElementById("my-route") as HTMLElement;
@@ -157,18 +166,20 @@ window.routeMapBench = {
       unchanged: [],
       unchangedCopy: [],
       stopsChanged: [],
+      oneMoved: [],
+      shifted: [],
       clearedWhileUnchanged: 0,
       elementsBuiltWhileUnchanged: 0,
       elementsPerStopMarker: 0,
     };
-    let stopRedraws = 0;
-    let builtByRedraws = 0;
-    let shownMoved = false;
-    const changeStops = () => {
-      shownMoved = !shownMoved;
-      view.update(route, groupsOf(shownMoved ? moved : firsts));
+    let fullRedraws = 0;
+    let builtByFullRedraws = 0;
+    let shown = firsts;
+    const show = (packages: Package[]) => {
+      shown = packages;
+      view.update(route, groupsOf(packages));
     };
-    const unchanged = () => view.update(route, groupsOf(shownMoved ? moved : firsts));
+    const unchanged = () => view.update(route, groupsOf(shown));
     // Two equal copies in turn, so that each update meets other objects than the last one did.
     const copies = [structuredClone({ route, firsts }), structuredClone({ route, firsts })];
     let turn = 0;
@@ -189,31 +200,44 @@ window.routeMapBench = {
       times.elementsBuiltWhileUnchanged += elementsBuilt;
       return time;
     };
+    // A batch of updates, each one from the first stops to `other` or back.
+    const timeChanges = (other: Package[], updates: number) => {
+      if (shown !== firsts) show(firsts);
+      return timeBatch(() => show(shown === firsts ? other : firsts), updates);
+    };
+    // A handful per batch where each update draws 200 markers anew; as many as the unchanged otherwise.
+    const fullUpdates = Math.max(2, 2 * Math.round(batch / 40));
+    const changes: Record<"stopsChanged" | "oneMoved" | "shifted", () => number> = {
+      stopsChanged() {
+        elementsBuilt = 0;
+        counting = true;
+        const time = timeChanges(others, fullUpdates);
+        counting = false;
+        fullRedraws += fullUpdates;
+        builtByFullRedraws += elementsBuilt;
+        return time;
+      },
+      oneMoved: () => timeChanges(moved, batch),
+      shifted: () => timeChanges(afterCapture, batch),
+    };
+    const order = ["unchanged", "unchangedCopy", "stopsChanged", "oneMoved", "shifted"] as const;
     for (let round = 0; round < rounds; round += 1) {
-      const order = ["unchanged", "unchangedCopy", "stopsChanged"];
       for (let i = 0; i < order.length; i += 1) {
         // Each round starts with another measure, so none always runs right after the same one.
-        const name = order[(round + i) % order.length];
+        const name = order[(round + i) % order.length] as (typeof order)[number];
         if (name === "unchangedCopy") {
-          if (shownMoved) changeStops();
+          if (shown !== firsts) show(firsts);
           times.unchangedCopy.push(timeUnchanged(unchangedCopy));
         } else if (name === "unchanged") {
           times.unchanged.push(timeUnchanged(unchanged));
         } else {
-          // A handful per batch: each one rebuilds 200 markers.
-          const redraws = Math.max(1, Math.round(batch / 20));
-          elementsBuilt = 0;
-          counting = true;
-          times.stopsChanged.push(timeBatch(changeStops, redraws));
-          counting = false;
-          stopRedraws += redraws;
-          builtByRedraws += elementsBuilt;
+          times[name].push(changes[name]());
         }
         await breathe();
       }
     }
     times.elementsPerStopMarker =
-      builtByRedraws / (stopRedraws * area.querySelectorAll(".route-pin-stop").length);
+      builtByFullRedraws / (fullRedraws * area.querySelectorAll(".route-pin-stop").length);
     return times;
   },
 

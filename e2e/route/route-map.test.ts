@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { addPhoto, CEDIS, DIALOG, openNextStopCapture, photoShown } from "../capture/capture-helpers";
 import { type AppSession, expectAccessible, openApp, routeServer } from "../harness";
 import { signInToRoute, waitIdle } from "../route-setup/helpers";
 
@@ -162,6 +163,50 @@ describe("the route map", () => {
     await second.focus();
     await page.keyboard.press("Enter");
     await expect(page.locator(".stop-detail h2").textContent()).resolves.toBe(name);
+    expect(errors).toEqual([]);
+  });
+
+  it("after a capture keeps its markers, numbered again from 1, each opening the stop it now shows", async () => {
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    const { page, errors } = await openWatched({ beforeLoad: withHelpers, position: CEDIS });
+    await signInToMap(page);
+    const titles = () =>
+      map(page)
+        .locator(".route-pin-stop")
+        .evaluateAll((pins) => pins.map((pin) => pin.getAttribute("title") ?? ""));
+    const before = await titles();
+    expect(before).toHaveLength(40);
+    // Marks the markers on the page, to find them again after the capture.
+    await map(page)
+      .locator(".route-pin-stop")
+      .evaluateAll((pins) => {
+        for (const pin of pins) pin.setAttribute("data-drawn-before", "");
+      });
+
+    await openNextStopCapture(page);
+    await page.click(`${DIALOG} button:text-is('No entregado')`);
+    await page.fill(`${DIALOG} input[type=search]`, "ausente");
+    await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
+    await addPhoto(page, "Foto del intento");
+    await photoShown(page, "Foto del intento");
+    await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
+    await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
+    await page.waitForFunction(() => document.querySelectorAll(".route-pin-stop").length === 39);
+
+    const names = (list: string[]) => list.map((title) => title.replace(/^Parada \d+: /, ""));
+    const numbers = Array.from({ length: 39 }, (_, i) => String(i + 1));
+    const after = await titles();
+    expect(names(after)).toEqual(names(before).slice(1));
+    expect(after.map((title) => /^Parada (\d+):/.exec(title)?.[1])).toEqual(numbers);
+    await expect(map(page).locator(".route-pin-stop").allTextContents()).resolves.toEqual(numbers);
+    await expect(map(page).locator(".route-pin-stop:not([data-drawn-before])").count()).resolves.toBe(0);
+
+    const first = map(page).locator(".route-pin-stop", { hasText: /^1$/ });
+    await first.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".stop-detail h2").textContent({ timeout: 5_000 })).resolves.toBe(
+      names(after)[0],
+    );
     expect(errors).toEqual([]);
   });
 

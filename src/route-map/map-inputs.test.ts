@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
+import type { StopGroup } from "../route";
+import type { Package } from "../server";
 import {
   basemapKey,
   centerLabel,
   courseInputs,
+  firstPackages,
   mapPoint,
   placePosition,
   sameCourse,
-  sameStopPackages,
+  sameStopMarkers,
   stopMarkers,
-  stopsSummary,
 } from "./map-inputs";
 import { LEON_COURSE, stopGroups, stopPackage } from "./map-test-kit";
 
@@ -78,35 +80,25 @@ describe("what tells a change", () => {
     expect(sameCourse(null, courseInputs(null))).toBe(false);
   });
 
-  it("changes the stop summary with a stop's id, order, place or size only", () => {
-    const groups = stopGroups(3);
-    const { key } = stopsSummary(groups);
-    const renamed = groups.map((group) => [{ ...group[0], nombre_destinatario: "Otro" }]);
-    expect(stopsSummary(renamed as never).key).toBe(key);
-    const moved = groups.map((group, i) => (i === 1 ? [{ ...group[0], latitud: "21.2" }] : group));
-    expect(stopsSummary(moved as never).key).not.toBe(key);
-    const bigger = groups.map((group, i) => (i === 2 ? [...group, stopPackage(3, { id: 1 })] : group));
-    expect(stopsSummary(bigger as never).key).not.toBe(key);
+  // Each row: groups after three stops were drawn, and whether they draw the same markers.
+  const drawnGroups = stopGroups(3);
+  const change = (index: number, fields: Partial<Package>) =>
+    drawnGroups.map((group, i) => (i === index ? [{ ...group[0], ...fields }] : group)) as StopGroup[];
+  it.each<[string, StopGroup[], boolean]>([
+    ["the very packages in new groups", drawnGroups.map((group) => [...group] as StopGroup), true],
+    ["equal copies", structuredClone(drawnGroups), true],
+    ["a group with one more package", drawnGroups.map((group) => [...group, group[0]] as StopGroup), true],
+    ["another guide of the stop first", change(0, { id: 1, guia_externa_id: "PBJ-X" }), true],
+    ["a stop moved", change(1, { latitud: "21.2" }), false],
+    ["a recipient renamed", change(2, { nombre_destinatario: "Otro" }), false],
+    ["a stop numbered again", change(2, { orden: 9 }), false],
+    ["one stop fewer", drawnGroups.slice(1), false],
+  ])("takes %s as drawing the same stop markers: %s", (_, groups, same) => {
+    expect(sameStopMarkers(firstPackages(drawnGroups), groups)).toBe(same);
   });
 
-  it("knows groups of the very same packages without serialising them", () => {
-    const groups = stopGroups(3);
-    const summary = stopsSummary(groups);
-    expect(
-      sameStopPackages(
-        summary,
-        groups.map((group) => [...group] as never),
-      ),
-    ).toBe(true);
-    expect(sameStopPackages(summary, structuredClone(groups))).toBe(false);
-    expect(sameStopPackages(summary, groups.slice(1))).toBe(false);
-    expect(
-      sameStopPackages(
-        summary,
-        groups.map((group) => [...group, group[0]] as never),
-      ),
-    ).toBe(false);
-    expect(sameStopPackages(null, [])).toBe(false);
+  it("takes nothing drawn as changed", () => {
+    expect(sameStopMarkers(null, [])).toBe(false);
   });
 
   it.each([

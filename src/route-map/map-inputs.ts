@@ -53,31 +53,29 @@ export function sameCourse(last: CourseInputs | null, next: CourseInputs): boole
   return !Array.isArray(a) && !Array.isArray(b);
 }
 
-/** The stop summary the markers are drawn from, with the packages and sizes it was made of. */
-export interface StopsSummary {
-  readonly firsts: readonly Package[];
-  readonly sizes: readonly number[];
-  /** Each group's first package's id, order and place, and the group's size, serialised. */
-  readonly key: string;
-}
-
-/** The stop summary of the groups. */
-export function stopsSummary(groups: readonly StopGroup[]): StopsSummary {
-  const firsts = groups.map((group) => group[0]);
-  const sizes = groups.map((group) => group.length);
-  const key = JSON.stringify(
-    firsts.map((first, i) => [first.id, first.orden, first.latitud, first.longitud, sizes[i]]),
-  );
-  return { firsts, sizes, key };
+/** The first package of each group: all that the stop markers are drawn from. */
+export function firstPackages(groups: readonly StopGroup[]): Package[] {
+  return groups.map((group) => group[0]);
 }
 
 /**
- * True when the groups hold the very packages of the summary, in groups of the same sizes: the route
- * copy's packages are replaced, never changed, so the summary is the same without serialising it again.
+ * True when the groups would draw the stop markers that `drawn` (their first packages) drew: the same
+ * stops in the same order, each with its place and recipient. The route screen gives the very packages
+ * at every drawing, a new download of the same route equal copies; neither writes a marker.
  */
-export function sameStopPackages(summary: StopsSummary | null, groups: readonly StopGroup[]): boolean {
-  if (summary === null || summary.firsts.length !== groups.length) return false;
-  return groups.every((group, i) => group[0] === summary.firsts[i] && group.length === summary.sizes[i]);
+export function sameStopMarkers(drawn: readonly Package[] | null, groups: readonly StopGroup[]): boolean {
+  if (drawn === null || drawn.length !== groups.length) return false;
+  return groups.every((group, i) => {
+    const next = group[0];
+    const last = drawn[i] as Package;
+    return (
+      next === last ||
+      (next.orden === last.orden &&
+        next.latitud === last.latitud &&
+        next.longitud === last.longitud &&
+        next.nombre_destinatario === last.nombre_destinatario)
+    );
+  });
 }
 
 /** One stop marker to draw. */

@@ -200,8 +200,11 @@ describe("the map view", () => {
     view.update(route, stopGroups(30));
     expect(measured).toHaveBeenCalledOnce();
 
+    // Stops that change are drawn again, in place: the stop that left is the one marker taken off.
+    const taken = vi.spyOn(LayerGroup.prototype, "removeLayer");
     view.update(route, stopGroups(29));
-    expect(cleared).toHaveBeenCalledOnce();
+    expect(taken).toHaveBeenCalledOnce();
+    expect(cleared).not.toHaveBeenCalled();
   });
 
   it("ignores an update for another route, and everything after destroy", () => {
@@ -290,6 +293,176 @@ describe("the map view", () => {
     expect(find("img.leaflet-tile")).not.toBe(failed);
     view.update(mapRoute(), []);
     expect(notes()).toBe("");
+  });
+});
+
+describe("the stop markers across updates", () => {
+  // Each row: the stop markers after the second update, in the page's order, as their text, their name
+  // and the position among the first update's markers of the element they reuse (-1: built anew);
+  // written as `stop(number, recipient, former)`, a recipient given by number being "Destinatario n".
+  type Shown = [text: string, name: string, former: number];
+  const stop = (number: number, recipient: number | string, former: number): Shown => [
+    `${number}`,
+    `Parada ${number}: ${typeof recipient === "number" ? `Destinatario ${recipient}` : recipient}`,
+    former,
+  ];
+  const first = (group: StopGroup | undefined) => (group as StopGroup)[0];
+  const place = (group: StopGroup | undefined) => [first(group).latitud, first(group).longitud];
+  const three = stopGroups(3);
+  const four = stopGroups(4);
+  const placed = (groups: StopGroup[]) => groups.filter((group) => group[0].latitud !== null);
+  // A recalculated route: the stops in another order, numbered again by the server.
+  const recalculated = [three[2], three[1], three[0]].map(
+    (group, index): StopGroup => [{ ...first(group), orden: index + 1 }],
+  );
+  const movedSecond = three.map(
+    (group, index): StopGroup => (index === 1 ? [{ ...group[0], latitud: 21.25 }] : group),
+  );
+  const renamedThird = three.map(
+    (group, index): StopGroup => (index === 2 ? [{ ...group[0], nombre_destinatario: "Ana Ruiz" }] : group),
+  );
+  // The operator's marker is on the map before the stops change, as it is while a route is worked.
+  const worked = mapRoute({
+    operator: { lat: 21.13, lng: -101.67, at: new Date(NOW - 10_000).toISOString(), accuracy: 5 },
+  });
+
+  it.each<[string, StopGroup[], StopGroup[], Shown[], unknown[]]>([
+    [
+      "kept, from equal copies",
+      three,
+      structuredClone(three),
+      [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2)],
+      [],
+    ],
+    [
+      "moved to the next stop once the first one is captured",
+      four,
+      four.slice(1),
+      [stop(1, 2, 0), stop(2, 3, 1), stop(3, 4, 2)],
+      [place(four[1]), place(four[2]), place(four[3])],
+    ],
+    [
+      "renamed by a new copy of the route",
+      three,
+      renamedThird,
+      [stop(1, 1, 0), stop(2, 2, 1), stop(3, "Ana Ruiz", 2)],
+      [],
+    ],
+    ["moved", three, movedSecond, [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2)], [place(movedSecond[1])]],
+    [
+      "removed",
+      three,
+      [three[0], three[2]] as StopGroup[],
+      [stop(1, 1, 0), stop(2, 3, 1)],
+      [place(three[2])],
+    ],
+    [
+      "added at the end, still before the operator's marker",
+      stopGroups(2),
+      three,
+      [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, -1)],
+      [],
+    ],
+    [
+      "added in front",
+      four.slice(1),
+      four,
+      [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2), stop(4, 4, -1)],
+      [place(four[0]), place(four[1]), place(four[2])],
+    ],
+    [
+      "given in another order",
+      three,
+      [three[2], three[0], three[1]] as StopGroup[],
+      [stop(1, 3, 0), stop(2, 1, 1), stop(3, 2, 2)],
+      [place(three[2]), place(three[0]), place(three[1])],
+    ],
+    [
+      "recalculated: new order and places",
+      three,
+      recalculated,
+      [stop(1, 3, 0), stop(2, 2, 1), stop(3, 1, 2)],
+      [place(three[2]), place(three[0])],
+    ],
+    [
+      "numbered past a stop without coordinates",
+      stopGroups(3, [1]),
+      stopGroups(3, [1]).slice(1),
+      [stop(2, 3, 0)],
+      [place(three[2])],
+    ],
+  ])("%s", (_, before, after, shown, moves) => {
+    const { view, all, pins, onStop } = mount(worked);
+    view.update(worked, before);
+    const former = pins("stop");
+    const formerTexts = former.map((pin) => [pin.textContent, pin.firstChild] as const);
+    const cleared = vi.spyOn(LayerGroup.prototype, "clearLayers");
+    const moved = vi.spyOn(Marker.prototype, "setLatLng");
+    const built = vi.spyOn(document, "createElement");
+    view.update(worked, after);
+
+    const now = pins("stop");
+    expect(now.map((pin): Shown => [pin.textContent ?? "", pin.title, former.indexOf(pin)])).toEqual(shown);
+    expect(now.map((pin) => pin.getAttribute("aria-label"))).toEqual(shown.map(([, name]) => name));
+    // A kept marker's number is written only when it changed: the page lays out no other.
+    for (const [index, pin] of now.entries()) {
+      const [text, node] = formerTexts[index] ?? [];
+      if (text === pin.textContent) expect(pin.firstChild).toBe(node);
+    }
+    // The keyboard reaches the stops together, in their order, between the fixed markers and the operator.
+    const kinds = all(".leaflet-marker-pane > *").map((pin) =>
+      ["start", "center", "stop", "operator"].find((kind) => pin.classList.contains(`route-pin-${kind}`)),
+    );
+    expect(kinds).toEqual(["start", "center", ...shown.map(() => "stop"), "operator"]);
+    expect(moved.mock.calls.map(([at]) => at)).toEqual(moves);
+    // One element a new marker, none for a marker kept.
+    expect(built).toHaveBeenCalledTimes(shown.filter(([, , from]) => from === -1).length);
+    expect(cleared).not.toHaveBeenCalled();
+    // Each marker opens the stop it now shows, by touch, Enter or Space.
+    for (const [index, pin] of now.entries()) {
+      pin.click();
+      expect(onStop.mock.lastCall?.[0]).toBe(placed(after)[index]);
+    }
+    const last = now.at(-1) as HTMLElement;
+    for (const key of ["Enter", " "]) {
+      onStop.mockClear();
+      last.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      expect(onStop.mock.lastCall?.[0]).toBe(placed(after).at(-1));
+    }
+  });
+
+  // 202 stops, the last without coordinates: 200 markers, and the notes say both.
+  const capped = stopGroups(202, [201]);
+  const numbers = Array.from({ length: 200 }, (_, i) => `${i + 1}`);
+
+  it.each<[string, StopGroup[], StopGroup[], string[]]>([
+    [
+      "a capture brings the 201st stop in",
+      capped,
+      capped.slice(1),
+      ["Parada 1: Destinatario 2", "Parada 200: Destinatario 201"],
+    ],
+    [
+      "a stop in front takes the 200th out",
+      capped.slice(1),
+      capped,
+      ["Parada 1: Destinatario 1", "Parada 200: Destinatario 200"],
+    ],
+  ])("keeps its 200 markers when %s, and the notes as they were", (_, before, after, ends) => {
+    const notesText =
+      "1 destinos sin coordenadas; revísalos en la lista. El mapa muestra hasta 200 destinos. La lista contiene todos.";
+    const { view, pins, notes } = mount();
+    view.update(mapRoute(), before);
+    const shown = pins("stop");
+    expect([shown.map((pin) => pin.textContent), notes()]).toEqual([numbers, notesText]);
+    const built = vi.spyOn(document, "createElement");
+    view.update(mapRoute(), after);
+
+    const now = pins("stop");
+    expect([now.map((pin) => pin.textContent), notes()]).toEqual([numbers, notesText]);
+    expect(now).toEqual(shown);
+    expect([now[0]?.title, now[199]?.title]).toEqual(ends);
+    expect(built).not.toHaveBeenCalled();
   });
 });
 

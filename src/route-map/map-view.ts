@@ -1,5 +1,6 @@
 // The map view of one route: course, stops, start, centre and the operator's position drawn with Leaflet,
-// layers rebuilt only when their inputs change, and one notes line for what the map cannot show.
+// layers redrawn only when their inputs change (the stop markers kept and written in place even then),
+// and one notes line for what the map cannot show.
 
 import {
   control,
@@ -19,7 +20,8 @@ import {
   type TrackingStatus,
 } from "../location";
 import type { StopGroup } from "../route";
-import type { Route } from "../server";
+import type { Package, Route } from "../server";
+import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { lineCanvas } from "./line-canvas";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
@@ -28,17 +30,16 @@ import {
   basemapKey,
   type CourseInputs,
   courseInputs,
+  firstPackages,
   mapBlock,
   type PlacedPosition,
   placePosition,
-  type StopsSummary,
   sameCourse,
-  sameStopPackages,
-  stopsSummary,
+  sameStopMarkers,
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
-import { drawCourse, drawStops } from "./route-layers";
 import { makeRoutePin } from "./route-pins";
+import { keptStopPins } from "./stop-pins";
 import { streetTiles } from "./street-tiles";
 
 /** What the view takes from its surroundings; the build's settings and the phone's services by default. */
@@ -95,7 +96,7 @@ export function createMapView(
   let fitted = false;
   let tilesFailed = false;
   let course: CourseInputs | null = null;
-  let stops: StopsSummary | null = null;
+  let stops: Package[] | null = null;
   let noCourse = false;
   let missingCoordinates = 0;
   let last: PlacedPosition | null = null;
@@ -135,6 +136,7 @@ export function createMapView(
     const group = groups.find((candidate) => candidate[0].orden === orden);
     if (group) onStop(group);
   };
+  const drawStops = keptStopPins(stopsLayer, pressStop);
 
   const showOperatorPosition = (value: OperatorPosition | unknown) => {
     const placed = placePosition(value);
@@ -249,11 +251,9 @@ export function createMapView(
         course = inputs;
         noCourse = drawCourse(courseLayer, fixedLayer, map);
       }
-      if (!sameStopPackages(stops, nextGroups)) {
-        const summary = stopsSummary(nextGroups);
-        const changed = summary.key !== stops?.key;
-        stops = summary;
-        if (changed) missingCoordinates = drawStops(stopsLayer, nextGroups, pressStop);
+      if (!sameStopMarkers(stops, nextGroups)) {
+        stops = firstPackages(nextGroups);
+        missingCoordinates = drawStops(nextGroups);
       }
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
       if (last === null) writeText(location, LOCATION_HINT);

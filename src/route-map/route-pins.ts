@@ -13,6 +13,9 @@ const HALF = TARGET / 2;
 // Popups and tooltips open just above the drawn pin, which is smaller than its target.
 const ABOVE_PIN: [number, number] = [0, -16];
 
+// Each marker's one element, reachable also while the marker is off the map.
+const pinElements = new WeakMap<Marker, HTMLElement>();
+
 /** A marker at `at` whose icon is a pin of `kind` holding `content`, titled and labelled `title`. */
 export function makeRoutePin(
   at: CoordinatePair,
@@ -38,7 +41,28 @@ export function makeRoutePin(
   // The pin is the icon: Leaflet's own icons would wrap it in an element of their own at every drawing.
   icon.createIcon = () => pin;
   const made = marker(at, { icon, title, alt: title, keyboard: true });
-  // The element is on the page only once the marker is on a map.
-  made.on("add", () => pin.setAttribute("aria-label", title));
+  pinElements.set(made, pin);
+  // The element is on the page only once the marker is on a map; it takes the title it has by then.
+  made.on("add", () => pin.setAttribute("aria-label", made.options.title ?? ""));
   return made;
+}
+
+/**
+ * Gives a pin made by `makeRoutePin` a new title and text content on its own element, so that what it
+ * shows and the name it is read by change together and the element stays the one on the page.
+ */
+export function retitleRoutePin(made: Marker, title: string, content: string): void {
+  const pin = routePinElement(made);
+  made.options.title = title;
+  made.options.alt = title;
+  pin.title = title;
+  pin.setAttribute("aria-label", title);
+  if (pin.textContent !== content) pin.textContent = content;
+}
+
+/** The one element of a pin made by `makeRoutePin`. */
+export function routePinElement(made: Marker): HTMLElement {
+  const pin = pinElements.get(made);
+  if (pin === undefined) throw new Error("Not a route pin");
+  return pin;
 }

@@ -1,11 +1,10 @@
-// The drawn layers of the map view: the course with the start and the centre, and the stop markers.
+// The course layer of the map view, with the start and the centre markers.
 
-import type { FeatureGroup, LeafletKeyboardEvent, PopupEvent } from "leaflet";
-import type { StopGroup } from "../route";
+import type { FeatureGroup, PopupEvent } from "leaflet";
 import { el, icon } from "../ui";
 import { courseLine } from "./course-line";
 import { decodeRoutePolylines } from "./geometry";
-import { centerLabel, type MapBlock, mapPoint, stopMarkers } from "./map-inputs";
+import { centerLabel, type MapBlock, mapPoint } from "./map-inputs";
 import { makeRoutePin } from "./route-pins";
 
 const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
@@ -44,29 +43,4 @@ export function drawCourse(
     fixedLayer.addLayer(pin);
   }
   return lines.length === 0;
-}
-
-/**
- * Draws the stop markers of the groups anew, pressed by touch, Enter or Space (`onPress` gets the stop's
- * `orden`); gives the number of groups without coordinates.
- */
-export function drawStops(
-  stopsLayer: FeatureGroup,
-  groups: readonly StopGroup[],
-  onPress: (orden: number) => void,
-): number {
-  stopsLayer.clearLayers();
-  const plan = stopMarkers(groups);
-  for (const stop of plan.markers) {
-    const pin = makeRoutePin(stop.at, stop.title, "stop", String(stop.number));
-    pin.on("click", () => onPress(stop.orden));
-    pin.on("keydown", (event: LeafletKeyboardEvent) => {
-      const key = event.originalEvent;
-      if (key.key !== "Enter" && key.key !== " ") return;
-      key.preventDefault();
-      onPress(stop.orden);
-    });
-    stopsLayer.addLayer(pin);
-  }
-  return plan.missing;
 }
