@@ -66,6 +66,24 @@ async function signedIn(): Promise<void> {
   expect(document.body.classList.contains("route-session")).toBe(true);
 }
 
+/**
+ * Presses sign-out until it shows `outcome`: a press does nothing while the outbox sends, and the pass
+ * that follows the sign-in's download may still run. It is pressed again only while no press has led
+ * anywhere yet (no question, no logout, no message).
+ */
+async function pressSignOut(outcome: () => void): Promise<void> {
+  const message = $("account-message").textContent;
+  await vi.waitFor(
+    () => {
+      const untouched =
+        !question()?.open && calls("/logout").length === 0 && $("account-message").textContent === message;
+      if (untouched) $("sign-out").click();
+      outcome();
+    },
+    { timeout: 5_000 },
+  );
+}
+
 async function queueCapture(state: "pending" | "blocked"): Promise<void> {
   const id = "3f0b6a52-3e5f-4b43-9a39-0d6c1f0c2a11";
   await recordStore.put(
@@ -281,8 +299,7 @@ describe("sign-out", () => {
   it("is refused while a capture is pending", async () => {
     await signedIn();
     await queueCapture("pending");
-    $("sign-out").click();
-    await vi.waitFor(() =>
+    await pressSignOut(() =>
       expect($("account-message").textContent).toBe(
         "Hay capturas pendientes. Envíalas o revisa los errores antes de cerrar sesión. No se borrarán.",
       ),
@@ -294,8 +311,7 @@ describe("sign-out", () => {
   it("goes ahead with a refused capture once confirmed, and the capture is there at the next sign-in", async () => {
     await signedIn();
     await queueCapture("blocked");
-    $("sign-out").click();
-    await vi.waitFor(() => expect(question()?.open).toBe(true));
+    await pressSignOut(() => expect(question()?.open).toBe(true));
     answer("Cerrar sesión");
     await vi.waitFor(() => expect($("account-message").textContent).toBe("Sesión cerrada."));
     expect(currentProfile()).toBeNull();
@@ -318,8 +334,7 @@ describe("sign-out", () => {
         throw new Error("Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.");
       });
     }
-    $("sign-out").click();
-    await vi.waitFor(() => expect($("account-message").textContent).toBe(message));
+    await pressSignOut(() => expect($("account-message").textContent).toBe(message));
     expect(calls("/logout")[0]?.body).toEqual({});
     expect(currentProfile()).toBeNull();
     expect($("login-form").hidden).toBe(false);
