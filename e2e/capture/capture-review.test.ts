@@ -99,9 +99,10 @@ describe("the review of a refused capture", () => {
     await expect.poll(() => refuseMarks(page, true)).toBe(2);
     await page.click(`${DIALOG} button:text-is('Guardar y salir')`);
     await expect.poll(() => refuseMarks(page, true)).toBe(3);
+    // The refusal is counted as the write is tried: the button comes back once the dialog has heard of it.
+    await expect.poll(() => page.isDisabled(`${DIALOG} button:text-is('Guardar y salir')`)).toBe(false);
     await expect(page.isVisible(DIALOG)).resolves.toBe(true);
     await expect(messageLine(page).textContent()).resolves.toBe(MARK_REFUSED);
-    await expect(page.isDisabled(`${DIALOG} button:text-is('Guardar y salir')`)).resolves.toBe(false);
     await expect(states()).resolves.toEqual(["blocked", "pending"]);
     // Nothing is sent while the dialog is open.
     expect(await capturedIds()).toEqual([]);
