@@ -64,13 +64,14 @@ function pageWatch({ binding, sources }: { binding: string; sources: string[] })
       attributeFilter: ATTRIBUTES,
     });
   };
-  // The bubble of a field the browser finds invalid is no part of the document: its text is read here,
-  // after the page's own handlers ran.
+  // The bubble of a field the browser finds invalid is no part of the document: its text is read as the
+  // bubble takes it, after the page's own handlers on the field ran (a listener added during the dispatch
+  // runs after them) and before anything typed next changes it.
   document.addEventListener(
     "invalid",
     (event) => {
       const field = event.target as HTMLInputElement;
-      setTimeout(() => report(field.validationMessage));
+      field.addEventListener("invalid", () => report(field.validationMessage), { once: true });
     },
     true,
   );
