@@ -2,9 +2,10 @@
 // route of 2,000 stops: each drawing in its own frame, its script timed in the page and the style and
 // layout of that frame read from a trace. The first drawing (nothing kept, the list of other stops
 // closed as every sign-in and reload starts, the map's chunk arriving after the frame), the redraw after
-// one more capture, the redraw when the server received the last capture on the phone, and a redraw in
+// one more capture and the frame after it, the redraw when the server received the last capture on the phone, and a redraw in
 // which nothing changed (all with the list open).
-// Goal: the first two at most 16 ms each, with their style and layout.
+// Goal: the first two at most 16 ms each, with their style and layout; the map view's update, which the
+// after-capture redraw leaves for the next frame, is held to the same in that frame.
 // Run: npx tsx bench/render-route.bench.ts
 
 import type { CDPSession } from "playwright-core";
@@ -93,7 +94,7 @@ runPageBench(async () => {
     const names: Record<Scenario, string> = {
       first: "first drawing (list closed)",
       afterCapture: "after one more capture",
-      afterCaptureOwn: "  without the map view's own update",
+      afterCaptureMap: "  the frame after: the map's update",
       afterReceipt: "after the last capture is received",
       unchanged: "nothing changed",
     };
@@ -102,7 +103,7 @@ runPageBench(async () => {
     );
     for (const scenario of SCENARIOS) {
       const ms = drawing(scenario);
-      const goal = scenario === "first" || scenario === "afterCapture";
+      const goal = scenario === "first" || scenario === "afterCapture" || scenario === "afterCaptureMap";
       console.log(
         `${names[scenario].padEnd(38)}${ms.toFixed(1)} ms (${of(scenario, (s) => s.script).toFixed(1)}; ` +
           `${of(scenario, (s) => s.frame).toFixed(1)})` +

@@ -1,11 +1,11 @@
 // The drawings the route screen's bench times, shared by its page and its runner.
 
 /**
- * The first drawing of the route, the redraw after one more capture (with and without the map view's
- * own update), the redraw when the server received the last capture still on the phone, an unchanged
- * redraw.
+ * The first drawing of the route, the redraw after one more capture and the frame after it (where the
+ * map view's update runs), the redraw when the server received the last capture still on the phone,
+ * an unchanged redraw.
  */
-export const SCENARIOS = ["first", "afterCapture", "afterCaptureOwn", "afterReceipt", "unchanged"] as const;
+export const SCENARIOS = ["first", "afterCapture", "afterCaptureMap", "afterReceipt", "unchanged"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 /**

@@ -5,7 +5,7 @@ import "../../src/ui/styles.css";
 import { seededRandom } from "../../route-server/fleet/seeded-random";
 import type { RouteCopy } from "../../src/route/route-copy";
 import { pendingStopGroups } from "../../src/route/stop-groups";
-import { loadRouteMap, type RouteMapLoader, type RouteMapView } from "../../src/route-map";
+import { loadRouteMap, type RouteMapLoader } from "../../src/route-map";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
 import { forgetRouteBlocks } from "../../src/workspace/route-blocks";
@@ -172,14 +172,6 @@ const receivedLast: OperationEntry[] = operations.map((entry, index) =>
     : entry,
 );
 
-// A map view that keeps what it shows: the after-capture drawing without the map view's own update.
-const stillMap: RouteMapView = {
-  element: document.createElement("div"),
-  update: () => undefined,
-  resize: () => undefined,
-  destroy: () => undefined,
-};
-
 /** Resolves after the page's next frame, once its style, layout and paint are done. */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => breathe().then(resolve)));
@@ -190,23 +182,53 @@ function afterFrame(): Promise<void> {
  * posted in the frame's callback runs once the frame's style, layout and paint are done. Blocks that
  * are skipped while off screen are laid out in this frame as soon as they show, so they count too.
  */
-function timedFrame(draw: () => void): Promise<{ script: number; frame: number }> {
+function timedFrame(draw: () => void): Promise<FrameTimes> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
-      performance.mark("route-frame-start");
-      const start = performance.now();
+      const start = frameStart();
       draw();
-      const script = performance.now() - start;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        const frame = performance.now() - start;
-        performance.mark("route-frame-end");
-        resolve({ script, frame });
-      };
-      channel.port2.postMessage(0);
+      timedUntilRendered(start, resolve);
     }),
   );
+}
+
+/**
+ * Times the frame after the one in which `draw` runs: the work that drawing left for the next frame
+ * (the map view's update). Its callbacks are asked for around `draw`, so they run first and last.
+ */
+function timedNextFrame(draw: () => void): Promise<FrameTimes> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      let start = 0;
+      requestAnimationFrame(() => {
+        start = frameStart();
+      });
+      draw();
+      requestAnimationFrame(() => timedUntilRendered(start, resolve));
+    }),
+  );
+}
+
+interface FrameTimes {
+  script: number;
+  frame: number;
+}
+
+function frameStart(): number {
+  performance.mark("route-frame-start");
+  return performance.now();
+}
+
+function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void): void {
+  const script = performance.now() - start;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    const frame = performance.now() - start;
+    performance.mark("route-frame-end");
+    resolve({ script, frame });
+  };
+  channel.port2.postMessage(0);
 }
 
 async function mapSettled(): Promise<void> {
@@ -228,7 +250,7 @@ const preparations: Record<Scenario, () => void> = {
   },
   // The others start from the route drawn with the list open.
   afterCapture: redrawn,
-  afterCaptureOwn: redrawn,
+  afterCaptureMap: redrawn,
   afterReceipt: redrawn,
   unchanged: redrawn,
 };
@@ -246,14 +268,11 @@ async function scenario(name: Scenario): Promise<FrameSample> {
   mapArrival = new Promise((resolve) => {
     arrive = resolve;
   });
-  const map = ws.routeMap;
-  if (name === "afterCaptureOwn") ws.routeMap = stillMap;
-  const times = await timedFrame(() => {
-    if (name === "afterCapture" || name === "afterCaptureOwn") ws.operations = captured;
+  const times = await (name === "afterCaptureMap" ? timedNextFrame : timedFrame)(() => {
+    if (name === "afterCapture" || name === "afterCaptureMap") ws.operations = captured;
     if (name === "afterReceipt") ws.operations = receivedLast;
     ws.renderRoute();
   });
-  if (name === "afterCaptureOwn") ws.routeMap = map;
   arrive();
   ws.operations = operations;
   return { scenario: name, ...times };

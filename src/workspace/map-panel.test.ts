@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { StopGroup } from "../route";
 import type { RouteMapLoader, RouteMapModule, RouteMapView } from "../route-map";
 import type { Route } from "../server";
-import { copyOf, fakeWorkspace, loadShellPage, route, stopsOf } from "./route-fixtures";
+import { copyOf, entry, fakeWorkspace, loadShellPage, route, stopsOf } from "./route-fixtures";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 
@@ -40,6 +40,8 @@ function mapModule() {
   return { views, load, loads, settle };
 }
 
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
 const panelText = () => document.querySelector(".route-map-panel")?.textContent ?? null;
 
 beforeEach(() => {
@@ -69,11 +71,32 @@ describe("the map panel", () => {
     view?.onStop([ws.routeCopy?.packages[2] as never]);
     expect(ws.showStopDetail).toHaveBeenCalledOnce();
 
+    // A redraw's update comes in the next frame: the drawings before it give one, the latest's.
     ws.renderRoute();
+    ws.operations = [entry(1)];
+    ws.renderRoute();
+    expect(view?.update).toHaveBeenCalledOnce();
+    await nextFrame();
     expect(view?.update).toHaveBeenCalledTimes(2);
+    expect(view?.update).toHaveBeenLastCalledWith(
+      ws.routeCopy?.route,
+      ws.routeCopy?.packages.slice(1).map((pkg) => [pkg]),
+    );
     expect(view?.resize).toHaveBeenCalledOnce();
     expect(document.querySelector(".route-map-panel")?.firstChild).toBe(view?.element);
     expect(map.load).toHaveBeenCalledOnce();
+  });
+
+  it("gives a view taken down before the next frame no update", async () => {
+    const map = mapModule();
+    const ws = fakeWorkspace({ routeCopy: copyOf(route(), stopsOf(2)) }, map.load);
+    ws.renderRoute();
+    await map.settle(0, "loaded");
+    ws.renderRoute();
+    ws.unmountMap();
+    await nextFrame();
+    expect(map.views[0]?.update).toHaveBeenCalledOnce();
+    expect(map.views[0]?.destroy).toHaveBeenCalledOnce();
   });
 
   it("drops a load that finishes after the map was taken down", async () => {

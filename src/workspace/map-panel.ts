@@ -1,6 +1,7 @@
 import { stillWanted } from "../common";
 import { pendingStopGroups, routeKey, type StopGroup } from "../route";
-import { MAP_LOAD_FAILED, type RouteMapLoader } from "../route-map";
+import { MAP_LOAD_FAILED, type RouteMapLoader, type RouteMapView } from "../route-map";
+import type { Route } from "../server";
 import { el } from "../ui";
 import { button } from "./controls";
 import type { Workspace } from "./state";
@@ -28,8 +29,7 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: rea
   // place): taken out and put back, the whole map would be styled and laid out again.
   if (panel.parentNode !== ws.shell.myRoute) ws.shell.myRoute.append(panel);
   if (ws.routeMap) {
-    ws.routeMap.update(route, stops ?? pendingStopGroups(ws.routeCopy, ws.operations));
-    ws.routeMap.resize();
+    updateNextFrame(ws, ws.routeMap, route, stops);
     return;
   }
   if (ws.mapLoading) return;
@@ -64,6 +64,36 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: rea
     .finally(() => {
       if (wanted()) ws.mapLoading = false;
     });
+}
+
+// The update each workspace's view waits to be given, the latest drawing's.
+const waitingUpdates = new WeakMap<
+  Workspace,
+  { view: RouteMapView; route: Route; stops: readonly StopGroup[] | undefined }
+>();
+
+/**
+ * Gives the view the drawing's route and stops in the next frame: a redraw after a capture lays out
+ * the list and renumbers the markers, and each fits in a frame of its own where both would not. The
+ * first update of a view is not put off (its first fit needs the markers). Drawings within one frame
+ * give one update, the latest; a view taken down meanwhile is given none.
+ */
+function updateNextFrame(
+  ws: Workspace,
+  view: RouteMapView,
+  route: Route,
+  stops: readonly StopGroup[] | undefined,
+): void {
+  const scheduled = waitingUpdates.has(ws);
+  waitingUpdates.set(ws, { view, route, stops });
+  if (scheduled) return;
+  requestAnimationFrame(() => {
+    const waiting = waitingUpdates.get(ws);
+    waitingUpdates.delete(ws);
+    if (!waiting || ws.routeMap !== waiting.view) return;
+    waiting.view.update(waiting.route, waiting.stops ?? pendingStopGroups(ws.routeCopy, ws.operations));
+    waiting.view.resize();
+  });
 }
 
 /** Drops the map view: later loads are ignored, the view is destroyed and the panel emptied. */
