@@ -2,8 +2,9 @@
 // 500,000-character limit, all by the real `createRouteMap` on the route screen of the shell page.
 // 1. An `update` whose inputs did not change (the route screen's every redraw), as a ratio to one in
 //    which every stop changed (the stops of another route: all 200 markers moved and retitled), in the
-//    same page; also from equal new copies of the route and its packages, as a new download brings.
-//    Goal: at most 0.05, and no layer cleared nor element built by the unchanged ones. Reported beside
+//    same page; also from equal new copies of the route and its packages, read from JSON text as a new
+//    download brings them. Each update is timed with the style and layout it leaves (read at once): a
+//    marker rewritten in place costs little script but is styled again. Goal: at most 0.05, and no layer cleared nor element built by the unchanged ones. Reported beside
 //    them: an update in which one stop moved, and one in which every number shifted by one (a capture of
 //    the first stop).
 // 2. The first `update` of a new view of that route, as a ratio to `decodeRoutePolylines` of its course

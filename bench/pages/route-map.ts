@@ -129,6 +129,15 @@ function mount(): RouteMapView {
   return made;
 }
 
+/**
+ * An update with the style and layout it leaves to its frame, read at once: a marker moved or retitled
+ * in place costs little script but is styled and laid out again, so each update pays for what it left.
+ */
+function updateLaidOut(shown: Route, groups: StopGroup[]): void {
+  view.update(shown, groups);
+  area.getBoundingClientRect();
+}
+
 // Every layer cleared and every element built while the spies count.
 let cleared = 0;
 let elementsBuilt = 0;
@@ -177,16 +186,19 @@ window.routeMapBench = {
     let shown = firsts;
     const show = (packages: Package[]) => {
       shown = packages;
-      view.update(route, groupsOf(packages));
+      updateLaidOut(route, groupsOf(packages));
     };
-    const unchanged = () => view.update(route, groupsOf(shown));
-    // Two equal copies in turn, so that each update meets other objects than the last one did.
-    const copies = [structuredClone({ route, firsts }), structuredClone({ route, firsts })];
+    const unchanged = () => updateLaidOut(route, groupsOf(shown));
+    // Two equal copies in turn, so that each update meets other objects than the last one did; each read
+    // from JSON text, as a new download of the route is.
+    const equalCopy = (): { route: Route; firsts: Package[] } =>
+      JSON.parse(JSON.stringify({ route, firsts }));
+    const copies = [equalCopy(), equalCopy()];
     let turn = 0;
     const unchangedCopy = () => {
       turn = 1 - turn;
       const copy = copies[turn] as { route: Route; firsts: Package[] };
-      view.update(copy.route, groupsOf(copy.firsts));
+      updateLaidOut(copy.route, groupsOf(copy.firsts));
     };
     // One warm-up, then a timed batch of an update that must change nothing, with the spies counting.
     const timeUnchanged = (update: () => void) => {
@@ -249,7 +261,7 @@ window.routeMapBench = {
       view = mount();
       collectGarbage();
       const start = performance.now();
-      view.update(route, groupsOf(firsts));
+      updateLaidOut(route, groupsOf(firsts));
       times.firstUpdate.push(performance.now() - start);
       await breathe();
       times.decode.push(

@@ -246,15 +246,15 @@ export function createMapView(
       const map = mapBlock(next.map);
       const key = basemapKey(map);
       if (key !== tilesKey) replaceTiles(key);
+      // The inputs given are kept even when they draw what is shown: after a new download of the same
+      // route, later updates then meet these very texts and packages and compare nothing.
       const inputs = courseInputs(map);
-      if (!sameCourse(course, inputs)) {
-        course = inputs;
-        noCourse = drawCourse(courseLayer, fixedLayer, map);
-      }
-      if (!sameStopMarkers(stops, nextGroups)) {
-        stops = firstPackages(nextGroups);
-        missingCoordinates = drawStops(nextGroups);
-      }
+      const courseChanged = !sameCourse(course, inputs);
+      course = inputs;
+      if (courseChanged) noCourse = drawCourse(courseLayer, fixedLayer, map);
+      const stopsChanged = !sameStopMarkers(stops, nextGroups);
+      stops = firstPackages(nextGroups);
+      if (stopsChanged) missingCoordinates = drawStops(nextGroups);
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
       if (last === null) writeText(location, LOCATION_HINT);
       composeNotes();
