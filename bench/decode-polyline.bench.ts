@@ -16,11 +16,12 @@ import mapbox from "@mapbox/polyline";
 import { encodeUnits } from "../route-server/fleet/polyline";
 import {
   decodePolyline,
+  decodeRoutePolylines,
   MAX_POLYLINE_CHARS,
   MAX_POLYLINE_POINTS,
   MAX_ROUTE_POLYLINES,
-} from "../src/route-map";
-import { decodeRoutePolylines } from "../src/route-map/geometry";
+} from "../src/route-map/polyline";
+
 import { cityTrace, wideTrace } from "./polyline-fixtures";
 
 const GOALS = { decode: 2, "end to end": 1.5 } as const;

@@ -3,8 +3,8 @@
 import type { FeatureGroup, PopupEvent } from "leaflet";
 import { el, icon } from "../ui";
 import { courseLine } from "./course-line";
-import { decodeRoutePolylines } from "./geometry";
 import { centerLabel, type MapBlock, mapPoint } from "./map-inputs";
+import { decodeRoutePolylines } from "./polyline";
 import { makeRoutePin } from "./route-pins";
 
 const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };

@@ -1,16 +1,10 @@
-// Route map: the strict geometry readers and the contract of the map view, whose Leaflet view is its own
-// chunk: `loadRouteMap` is the only way to it.
+// Route map: the strict coordinate reader and the contract of the map view, whose Leaflet view (with the
+// course's reader) is its own chunk: `loadRouteMap` is the only way to it.
 
 import { chunkLoader } from "../common";
 import { MAP_LOAD_FAILED, type RouteMapLoader } from "./map-contract";
 
-export {
-  decodePolyline,
-  MAX_POLYLINE_CHARS,
-  MAX_POLYLINE_POINTS,
-  MAX_ROUTE_POLYLINES,
-  validCoordinate,
-} from "./geometry";
+export { validCoordinate } from "./geometry";
 export { MAP_LOAD_FAILED, type RouteMapLoader, type RouteMapModule, type RouteMapView } from "./map-contract";
 
 const loadMapChunk = chunkLoader(() => import("./route-map"), MAP_LOAD_FAILED);
