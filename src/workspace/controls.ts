@@ -37,6 +37,13 @@ export function settleGoverned(control: HTMLButtonElement, busy: boolean): void 
   control.disabled = busy || control.dataset.blocked === "true" || isMarkedBusy(control);
 }
 
+/** Settles every busy-governed control in `root` as the busy state says. */
+export function settleAll(root: ParentNode, busy: boolean): void {
+  for (const control of root.querySelectorAll<HTMLButtonElement>("[data-busy-governed]")) {
+    settleGoverned(control, busy);
+  }
+}
+
 const titledSkeleton = stamp(() => el("li", {}, [el("strong"), el("span")]));
 
 /** A list item of a capture: its title in bold, then its line. */

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, type Package, type Route } from "../server";
 import { recordStore } from "../store";
 import { downloadRoute } from "./download-route";
+import { createRouteScreen } from "./route-screen-state";
+import { sendOutbox } from "./send-outbox";
 import { initialState, type Workspace } from "./state";
 
 vi.mock("../server/settings", () => ({ serverOrigin: "https://rutas.example.mx", serverOriginError: null }));
@@ -31,9 +33,14 @@ function workspace(fields: Partial<Workspace> = {}) {
     profile: { id: 1, name: "Lucía", company: { id: 2, name: "Sol" } },
     scope: `scope-${++scope}`,
     shell: { accountMessage: message },
+    screen: createRouteScreen(),
     setBusy: (flag: boolean) => {
       ws.busy = flag;
     },
+    showStatus: (text: string) => {
+      message.textContent = text;
+    },
+    sendOutbox: (force?: boolean) => sendOutbox(ws, force),
     showError: vi.fn(),
     expireSession: vi.fn(),
     renderRoute: vi.fn(),
@@ -77,7 +84,10 @@ describe("downloadRoute", () => {
   it("stores route, every page and the catalogue as one copy, then prunes, draws and sends", async () => {
     serveRoute(ROUTE, 3);
     const sync = vi.fn(async () => undefined);
-    const ws = workspace({ outbox: { sync, isRunning: () => false, dispose: () => undefined }, stopPage: 4 });
+    const ws = workspace({
+      outbox: { sync, isRunning: () => false, dispose: () => undefined },
+      screen: { ...createRouteScreen(), stopPage: 4 },
+    });
     await downloadRoute(ws);
     expect(server.calls).toEqual([
       "/ruta",
@@ -92,7 +102,12 @@ describe("downloadRoute", () => {
       catalog: CATALOG,
     });
     expect(ws.routeCopy?.packages).toHaveLength(3);
-    expect([ws.selectedRouteId, ws.selectedSource, ws.stopPage, ws.busy]).toEqual([15, "internal", 0, false]);
+    expect([ws.selectedRouteId, ws.selectedSource, ws.screen.stopPage, ws.busy]).toEqual([
+      15,
+      "internal",
+      0,
+      false,
+    ]);
     expect(ws.lastDownloadAt).toBeGreaterThan(0);
     expect(ws.shell.accountMessage.textContent).toBe("");
     expect(ws.renderRoute).toHaveBeenCalledOnce();

@@ -15,8 +15,6 @@ import {
 } from "../server";
 import { recordStore } from "../store";
 import { fetchPagesInOrder } from "./pages-in-order";
-import { sendOutbox } from "./send-outbox";
-import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 const MAX_PAGES = 200;
@@ -35,7 +33,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
   if (ws.busy || ws.flowOpen || !ws.profile || ws.disposed) return;
   ws.setBusy(true);
   const wanted = stillWanted(ws, "sessionGeneration");
-  showStatus(ws, "Descargando ruta para usar sin internet…");
+  ws.showStatus("Descargando ruta para usar sin internet…");
   const chosen = routeId !== undefined;
   if (chosen) {
     ws.selectedRouteId = routeId;
@@ -83,7 +81,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
           const lastPage = typeof reply.last_page === "number" ? reply.last_page : 1;
           if (lastPage > MAX_PAGES) throw new Error(TOO_MANY_PAGES);
           packages.push(...reply.packages);
-          showStatus(ws, `Descargando guías: ${packages.length}…`);
+          ws.showStatus(`Descargando guías: ${packages.length}…`);
           return lastPage;
         },
       });
@@ -110,13 +108,13 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     ws.selectedRouteId = route ? route.id : null;
     ws.selectedSource = route ? route.source : null;
     ws.lastDownloadAt = Date.now();
-    ws.stopPage = 0;
+    ws.screen.stopPage = 0;
     // A route still being prepared says so beside its start button, which stays disabled until it is ready.
-    showStatus(ws, "");
+    ws.showStatus("");
     await recordStore.prune(ws.scope, route ? route.id : 0);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();
-    sendOutbox(ws, false, wanted);
+    ws.sendOutbox(false);
   } catch (error) {
     if (error instanceof Superseded || !wanted()) return;
     if (isSessionRefused(error)) {
@@ -127,7 +125,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     const suffix = ws.routeCopy
       ? "Conservamos la ruta descargada."
       : "Conecta para descargar tu ruta antes de salir.";
-    showStatus(ws, `${message} ${suffix}`);
+    ws.showStatus(`${message} ${suffix}`);
   } finally {
     if (!ws.disposed) ws.setBusy(false);
   }

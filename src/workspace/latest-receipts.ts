@@ -2,31 +2,42 @@ import type { OperationEntry } from "../store";
 import { collapsible, el } from "../ui";
 import { button, titledItem } from "./controls";
 import { receiptLine } from "./receipt-lines";
+import type { RouteScreen } from "./route-screen-state";
+import { type ScreenComponent, sameValues } from "./screen-component";
 
-/** How the list is shown: open or not, and the line of its last refresh. */
-export interface ReceiptsState {
-  open: boolean;
-  note: string;
-  onToggle(open: boolean): void;
-}
-
-/** The latest received captures, with the button that asks the server about them again and its answer. */
-export function latestReceiptsBlock(
-  entries: readonly OperationEntry[],
-  onRefresh: () => void,
-  state: ReceiptsState,
-): HTMLDetailsElement {
-  return collapsible(
+/**
+ * The latest received captures, with the button that asks the server about them again (`onRefresh`
+ * with the entries it shows) and the line of its last refresh. It stays open as the operator left it.
+ */
+export function receiptsBlock(
+  screen: RouteScreen,
+  onRefresh: (entries: readonly OperationEntry[]) => void,
+): ScreenComponent<readonly OperationEntry[]> {
+  const list = el("ul", { className: "receipt-list" });
+  const note = el("p", { className: "receipts-note", attrs: { role: "status" } });
+  let shown: readonly OperationEntry[] = [];
+  const block = collapsible(
     "Últimas capturas recibidas",
-    [
-      el(
-        "ul",
-        { className: "receipt-list" },
-        entries.map((entry) => titledItem(entry.title, receiptLine(entry))),
-      ),
-      button("Actualizar estado de envíos", onRefresh, "text"),
-      el("p", { className: "receipts-note", text: state.note, attrs: { role: "status" } }),
-    ],
-    { className: "latest-receipts", open: state.open, onToggle: state.onToggle },
+    [list, button("Actualizar estado de envíos", () => onRefresh(shown), "text"), note],
+    {
+      className: "latest-receipts",
+      onToggle: (open) => {
+        screen.receiptsOpen = open;
+      },
+    },
   );
+  return {
+    update(entries) {
+      if (!sameValues(shown, entries)) {
+        list.replaceChildren(...entries.map((entry) => titledItem(entry.title, receiptLine(entry))));
+        shown = entries;
+      }
+      if (note.textContent !== screen.receiptsNote) note.textContent = screen.receiptsNote;
+      if (block.open !== screen.receiptsOpen) block.open = screen.receiptsOpen;
+      return block;
+    },
+    dispose() {
+      block.remove();
+    },
+  };
 }

@@ -62,12 +62,12 @@ describe("the map panel", () => {
     await map.settle(0, "loaded");
     const [view] = map.views;
     expect(view?.route).toBe(ws.routeCopy?.route);
-    expect(ws.mapPanel.firstChild).toBe(view?.element);
+    expect(ws.map.element.firstChild).toBe(view?.element);
     expect(view?.update).toHaveBeenCalledWith(
       ws.routeCopy?.route,
       ws.routeCopy?.packages.map((pkg) => [pkg]),
     );
-    expect(ws.mapLoading).toBe(false);
+    expect(ws.map.loading).toBe(false);
     view?.onStop([ws.routeCopy?.packages[2] as never]);
     expect(ws.showStopDetail).toHaveBeenCalledOnce();
 
@@ -106,7 +106,7 @@ describe("the map panel", () => {
     ws.unmountMap();
     await map.settle(0, "loaded");
     expect(map.views).toEqual([]);
-    expect(ws.routeMap).toBeNull();
+    expect(ws.map.view).toBeNull();
     expect(panelText()).toBeNull();
   });
 
@@ -127,16 +127,16 @@ describe("the map panel", () => {
     expect(panelText()).toBe(
       "No pudimos abrir el mapa. Puedes continuar con la lista de entregas.Reintentar mapa",
     );
-    expect(ws.mapLoading).toBe(false);
+    expect(ws.map.loading).toBe(false);
     expect(document.querySelectorAll(".stop-row")).toHaveLength(1);
 
-    const retry = [...ws.mapPanel.querySelectorAll("button")].find(
+    const retry = [...ws.map.element.querySelectorAll("button")].find(
       (node) => node.textContent === "Reintentar mapa",
     );
     retry?.click();
     expect(panelText()).toBe("Cargando mapa…");
     await map.settle(1, "loaded");
-    expect(ws.mapPanel.firstChild).toBe(map.views[0]?.element);
+    expect(ws.map.element.firstChild).toBe(map.views[0]?.element);
   });
 
   it("destroys the view for another route and for a shipment route without a plan", async () => {
@@ -148,7 +148,7 @@ describe("the map panel", () => {
     ws.routeCopy = copyOf(route({ id: 16 }), stopsOf(1));
     ws.renderRoute();
     expect(map.views[0]?.destroy).toHaveBeenCalledOnce();
-    expect(ws.mapRouteKey).toBe("rutas:16");
+    expect(ws.map.routeKey).toBe("rutas:16");
     await map.settle(1, "loaded");
     expect(map.views[1]?.route.id).toBe(16);
 
@@ -158,7 +158,7 @@ describe("the map panel", () => {
     );
     ws.renderRoute();
     expect(map.views[1]?.destroy).toHaveBeenCalledOnce();
-    expect([ws.routeMap, ws.mapRouteKey, panelText()]).toEqual([null, null, null]);
+    expect([ws.map.view, ws.map.routeKey, panelText()]).toEqual([null, null, null]);
     expect(document.querySelector("[data-route-start]")?.textContent).toBe("Iniciar recorrido");
     expect(document.querySelector(".route-buttons")?.textContent).toContain("Optimizar recorrido");
   });
@@ -167,6 +167,6 @@ describe("the map panel", () => {
     const ws = fakeWorkspace({ routeCopy: copyOf(route(), stopsOf(1)) }, null);
     ws.renderRoute();
     expect(panelText()).toBeNull();
-    expect([ws.routeMap, ws.mapRouteKey, ws.mapLoading]).toEqual([null, null, false]);
+    expect([ws.map.view, ws.map.routeKey, ws.map.loading]).toEqual([null, null, false]);
   });
 });

@@ -1,44 +1,41 @@
-import { stillWanted } from "../common";
 import { pendingStopGroups, routeKey, type StopGroup } from "../route";
-import { MAP_LOAD_FAILED, type RouteMapLoader, type RouteMapView } from "../route-map";
+import { MAP_LOAD_FAILED, type RouteMapView } from "../route-map";
 import type { Route } from "../server";
 import { el } from "../ui";
 import { button } from "./controls";
 import type { Workspace } from "./state";
-
-/** The empty map panel, created once per workspace. */
-export function createMapPanel(): HTMLElement {
-  return el("section", { className: "route-map-panel" });
-}
 
 /**
  * Places the map panel at the end of the route area and shows the route's map view in it: updates
  * the view that exists with `stops` (the copy's pending stops when not given), or loads the map module
  * once and builds it. Without a loader (a build with no map view) nothing is placed.
  */
-export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: readonly StopGroup[]): void {
+export function mountMap(ws: Workspace, stops?: readonly StopGroup[]): void {
+  const { map } = ws;
   const route = ws.routeCopy?.route;
-  if (!route || !load) return;
+  if (!route || !map.load) return;
   const key = routeKey(route);
-  if (ws.mapRouteKey !== key) {
+  if (map.routeKey !== key) {
     ws.unmountMap();
-    ws.mapRouteKey = key;
+    map.routeKey = key;
   }
-  const panel = ws.mapPanel;
+  const panel = map.element;
   // A panel still in the area from the last drawing stays where it is (the drawing puts it in its
   // place): taken out and put back, the whole map would be styled and laid out again.
   if (panel.parentNode !== ws.shell.myRoute) ws.shell.myRoute.append(panel);
-  if (ws.routeMap) {
-    updateNextFrame(ws, ws.routeMap, route, stops);
+  if (map.view) {
+    updateNextFrame(ws, map.view, route, stops);
     return;
   }
-  if (ws.mapLoading) return;
-  ws.mapLoading = true;
-  const wanted = stillWanted(ws, "mapGeneration");
+  if (map.loading) return;
+  map.loading = true;
+  const generation = map.generation;
+  const wanted = () => !ws.disposed && map.generation === generation;
   panel.replaceChildren(
     el("p", { className: "route-map-status", attrs: { role: "status" }, text: "Cargando mapa…" }),
   );
-  load()
+  map
+    .load()
     .then(({ createRouteMap }) => {
       const copy = ws.routeCopy;
       const shown = copy?.route;
@@ -52,7 +49,7 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: rea
         view.destroy();
         throw error;
       }
-      ws.routeMap = view;
+      map.view = view;
     })
     .catch(() => {
       if (!wanted()) return;
@@ -62,19 +59,13 @@ export function mountMap(ws: Workspace, load: RouteMapLoader | null, stops?: rea
       );
     })
     .finally(() => {
-      if (wanted()) ws.mapLoading = false;
+      if (wanted()) map.loading = false;
     });
 }
 
-// The update each workspace's view waits to be given, the latest drawing's.
-const waitingUpdates = new WeakMap<
-  Workspace,
-  { view: RouteMapView; route: Route; stops: readonly StopGroup[] | undefined }
->();
-
 /**
  * Gives the view the drawing's route and stops in the next frame: a redraw after a capture lays out
- * the list and renumbers the markers, and each fits in a frame of its own where both would not. The
+ * the list and renumbers the markers, and each fits in a frame of their own where both would not. The
  * first update of a view is not put off (its first fit needs the markers). Drawings within one frame
  * give one update, the latest; a view taken down meanwhile is given none.
  */
@@ -84,13 +75,14 @@ function updateNextFrame(
   route: Route,
   stops: readonly StopGroup[] | undefined,
 ): void {
-  const scheduled = waitingUpdates.has(ws);
-  waitingUpdates.set(ws, { view, route, stops });
+  const { map } = ws;
+  const scheduled = map.waiting !== null;
+  map.waiting = { view, route, stops };
   if (scheduled) return;
   requestAnimationFrame(() => {
-    const waiting = waitingUpdates.get(ws);
-    waitingUpdates.delete(ws);
-    if (!waiting || ws.routeMap !== waiting.view) return;
+    const waiting = map.waiting;
+    map.waiting = null;
+    if (!waiting || map.view !== waiting.view) return;
     waiting.view.update(waiting.route, waiting.stops ?? pendingStopGroups(ws.routeCopy, ws.operations));
     waiting.view.resize();
   });
@@ -98,12 +90,13 @@ function updateNextFrame(
 
 /** Drops the map view: later loads are ignored, the view is destroyed and the panel emptied. */
 export function unmountMap(ws: Workspace): void {
-  ws.mapGeneration += 1;
-  const view = ws.routeMap;
-  ws.routeMap = null;
-  ws.mapRouteKey = null;
-  ws.mapLoading = false;
-  ws.mapPanel.replaceChildren();
-  ws.mapPanel.remove();
+  const { map } = ws;
+  map.generation += 1;
+  const view = map.view;
+  map.view = null;
+  map.routeKey = null;
+  map.loading = false;
+  map.element.replaceChildren();
+  map.element.remove();
   view?.destroy();
 }

@@ -2,8 +2,7 @@ import { type CaptureInputs, openVisitCapture } from "../capture";
 import { type RouteRef, stillWanted } from "../common";
 import { belongsToRoute, type StopGroup } from "../route";
 import type { OperationEntry } from "../store";
-import { sendOutbox } from "./send-outbox";
-import { showStatus, VISIT_QUEUED } from "./session-ops";
+import { VISIT_QUEUED } from "./session-ops";
 import type { Workspace } from "./state";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
@@ -49,7 +48,7 @@ export async function openCapture(
   }
   const entry = blocked ?? blockedCaptureAt(ws.operations, packages, route);
   if (entry && !belongsToRoute(entry, route)) {
-    showStatus(ws, OTHER_ROUTE_CAPTURE);
+    ws.showStatus(OTHER_ROUTE_CAPTURE);
     return;
   }
   ws.flowOpen = true;
@@ -60,7 +59,7 @@ export async function openCapture(
     closed = true;
     ws.flowOpen = false;
     if (!wanted()) return;
-    if (queued) showStatus(ws, VISIT_QUEUED);
+    if (queued) ws.showStatus(VISIT_QUEUED);
     void afterCapture(ws, wanted);
   };
   try {
@@ -85,5 +84,5 @@ async function afterCapture(ws: Workspace, wanted: () => boolean): Promise<void>
     if (wanted()) ws.showError(error);
     return;
   }
-  if (wanted()) sendOutbox(ws, false, wanted);
+  if (wanted()) ws.sendOutbox(false);
 }

@@ -1,6 +1,7 @@
 import { isShipment } from "../common";
 import type { Company, Route } from "../server";
-import { collapsible, el } from "../ui";
+import { el } from "../ui";
+import { stopListBlock } from "./active-view";
 import { button, governed, helpLine, launch } from "./controls";
 import {
   changeRouteChoice,
@@ -9,6 +10,7 @@ import {
   type RouteChoice,
   startBlocked,
 } from "./route-controls";
+import type { RouteScreen } from "./route-screen-state";
 import {
   estimateLine,
   preparedHelp,
@@ -16,18 +18,29 @@ import {
   STILL_PREPARING,
   unlocatedWarning,
 } from "./route-texts";
+import { partComponent, type ScreenComponent } from "./screen-component";
 import type { Workspace } from "./state";
+import type { StopListPart } from "./stop-list";
 
 /**
  * The prepared route up to its map: plaza and manifest, estimate, the unlocated guides, and the
  * optimise, start and route choice buttons.
  */
-export function preparedIntro(
-  ws: Workspace,
-  route: Route,
-  company: Company,
-  preparing: boolean,
-): HTMLElement {
+export function preparedIntro(ws: Workspace): ScreenComponent<PreparedPart> {
+  return partComponent(
+    ({ route, company, preparing }: PreparedPart) => preparedSection(ws, route, company, preparing),
+    (a, b) => a.route === b.route && a.company === b.company && a.preparing === b.preparing,
+  );
+}
+
+/** What the prepared route's plan shows: the route, the operator's company and whether it is still prepared. */
+export interface PreparedPart {
+  route: Route;
+  company: Company;
+  preparing: boolean;
+}
+
+function preparedSection(ws: Workspace, route: Route, company: Company, preparing: boolean): HTMLElement {
   const estimate = estimateLine(route);
   const warning = unlocatedWarning(route.unlocated);
   const optimize = optimizeLabel(route);
@@ -64,12 +77,11 @@ export function preparedIntro(
 }
 
 /** "Ver orden de entrega", holding the stop list of the prepared route. */
-export function orderDetails(ws: Workspace, list: HTMLElement): HTMLDetailsElement {
-  return collapsible("Ver orden de entrega", [list], {
-    className: "route-order",
-    open: ws.orderDetailsOpen,
-    onToggle: (open) => {
-      ws.orderDetailsOpen = open;
+export function orderDetails(ws: Workspace, screen: RouteScreen): ScreenComponent<StopListPart> {
+  return stopListBlock(ws, "route-order", () => "Ver orden de entrega", {
+    get: () => screen.orderDetailsOpen,
+    set: (open) => {
+      screen.orderDetailsOpen = open;
     },
   });
 }

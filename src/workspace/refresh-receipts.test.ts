@@ -48,7 +48,7 @@ function fakeWorkspace() {
     showError: vi.fn(),
     reloadOperations: vi.fn(async () => undefined),
     renderRoute: vi.fn(),
-    receiptsNote: "",
+    screen: { receiptsNote: "" },
   };
   return ws;
 }

@@ -14,7 +14,7 @@ export async function refreshReceipts(ws: Workspace, entries: readonly Operation
   const scope = ws.scope;
   const wanted = stillWanted(ws, "sessionGeneration", "scope");
   ws.setBusy(true);
-  ws.receiptsNote = CHECKING;
+  ws.screen.receiptsNote = CHECKING;
   ws.renderRoute();
   let changed = 0;
   try {
@@ -28,13 +28,13 @@ export async function refreshReceipts(ws: Workspace, entries: readonly Operation
       if (!wanted()) return;
       changed += 1;
     }
-    ws.receiptsNote = `${changed === 0 ? "Sin cambios" : "Estado actualizado"} · ${formatClockTime(Date.now())}`;
+    ws.screen.receiptsNote = `${changed === 0 ? "Sin cambios" : "Estado actualizado"} · ${formatClockTime(Date.now())}`;
     await ws.reloadOperations();
   } catch (error) {
     // The refresh only reports: a refused session here does not send the operator back to sign-in.
     if (!wanted()) return;
     ws.showError(error);
-    ws.receiptsNote = messageOr(error, REFRESH_FAILED);
+    ws.screen.receiptsNote = messageOr(error, REFRESH_FAILED);
     ws.renderRoute();
   } finally {
     if (!ws.disposed) ws.setBusy(false);

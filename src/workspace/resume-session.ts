@@ -1,6 +1,5 @@
 import { stillWanted } from "../common";
 import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../server";
-import { showStatus } from "./session-ops";
 import type { Workspace } from "./state";
 
 const OFFLINE_RESUME =
@@ -28,7 +27,7 @@ export async function resumeSession(ws: Workspace): Promise<void> {
     } catch (error) {
       if (!wanted()) return;
       if (isSessionRefused(error)) ws.expireSession();
-      else showStatus(ws, OFFLINE_RESUME);
+      else ws.showStatus(OFFLINE_RESUME);
       return;
     }
     if (!wanted()) return;

@@ -1,12 +1,10 @@
 import { pendingStopGroups } from "../route";
 import type { OperationEntry } from "../store";
-import { collapsible, el } from "../ui";
-import { blockPlacer } from "./block-placer";
+import { collapsible, el, setChildren } from "../ui";
 import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
-import { type RouteView, stopHolding } from "./route-view";
-import { sendOutbox } from "./send-outbox";
-import { showStatus } from "./session-ops";
+import { stopHolding } from "./route-view";
+import type { ScreenComponent } from "./screen-component";
 import type { Workspace } from "./state";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
@@ -20,60 +18,66 @@ export const REVIEW_GUIDE_DONE =
 /** Shown when "Enviar ahora" is pressed without a network. */
 export const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se enviarán al volver la señal.";
 
-/** The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review. */
-export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
-  const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
-  send.disabled = view.sending;
-  const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
-    el("p", { className: "route-banner-count", text: waitingCountText(view.waiting.length) }),
-    el("p", { className: "route-banner-status", text: waitingStatusText(view.sending) }),
-    send,
-    collapsible("Ver pendientes", [
-      el(
-        "ul",
-        { className: "waiting-list" },
-        view.waiting.map((entry) => waitingItem(ws, entry)),
-      ),
-    ]),
-  ]);
-  bannerSending.set(banner, view.sending);
-  return banner;
+/** What the banner shows: the captures still on the phone, and whether the outbox is sending. */
+export interface BannerPart {
+  waiting: readonly OperationEntry[];
+  sending: boolean;
 }
 
 /**
- * Brings a banner that `captureBanner` built to the captures of `view`, in place, as `captureBanner`
- * would draw it: a new capture changes the count and adds its line, the lines of the others stay.
- * False when the outbox started or ended a pass since, which changes the banner's button.
+ * The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review.
+ * After one more capture the count changes and its line is added; the lines of the others stay. A pass
+ * of the outbox starting or ending changes the button, and the banner is built again.
  */
-export function updateCaptureBanner(ws: Workspace, banner: HTMLElement, view: RouteView): boolean {
-  const list = banner.querySelector<HTMLElement>(".waiting-list");
-  if (bannerSending.get(banner) !== view.sending || !list) return false;
-  const count = banner.firstChild as HTMLElement;
-  const text = waitingCountText(view.waiting.length);
-  if (count.textContent !== text) count.textContent = text;
-  const drawn = new Map<OperationEntry, Element>();
-  for (const item of list.children) {
-    const entry = itemEntries.get(item);
-    if (entry) drawn.set(entry, item);
-  }
-  const placer = blockPlacer(list);
-  for (const entry of view.waiting) placer.place(drawn.get(entry) ?? waitingItem(ws, entry));
-  placer.finish();
-  return true;
+export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
+  let drawn: { banner: HTMLElement; list: HTMLElement; count: HTMLElement; sending: boolean } | null = null;
+  // The line of each capture, drawn from its entry alone, which is replaced, never changed.
+  let items = new Map<OperationEntry, HTMLLIElement>();
+  const build = (part: BannerPart) => {
+    const send = button(part.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
+    send.disabled = part.sending;
+    const count = el("p", { className: "route-banner-count" });
+    const list = el("ul", { className: "waiting-list" });
+    const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
+      count,
+      el("p", { className: "route-banner-status", text: waitingStatusText(part.sending) }),
+      send,
+      collapsible("Ver pendientes", [list]),
+    ]);
+    items = new Map();
+    return { banner, list, count, sending: part.sending };
+  };
+  return {
+    update(part) {
+      if (drawn === null || drawn.sending !== part.sending) {
+        drawn?.banner.remove();
+        drawn = build(part);
+      }
+      const text = waitingCountText(part.waiting.length);
+      if (drawn.count.textContent !== text) drawn.count.textContent = text;
+      const kept = new Map<OperationEntry, HTMLLIElement>();
+      for (const entry of part.waiting) kept.set(entry, items.get(entry) ?? waitingItem(ws, entry));
+      items = kept;
+      setChildren(drawn.list, [...kept.values()]);
+      // "Ver pendientes" starts collapsed at every drawing.
+      for (const details of drawn.banner.querySelectorAll("details")) details.open = false;
+      return drawn.banner;
+    },
+    dispose() {
+      drawn?.banner.remove();
+      drawn = null;
+      items = new Map();
+    },
+  };
 }
-
-// Whether each banner was drawn while sending, and the capture each of its lines shows: a line is
-// drawn from its entry alone, which is replaced, never changed.
-const bannerSending = new WeakMap<HTMLElement, boolean>();
-const itemEntries = new WeakMap<Element, OperationEntry>();
 
 // Without a network the attempt could only fail out of sight, in the collapsed list: the operator is told so.
 function sendNow(ws: Workspace): void {
   if (!navigator.onLine) {
-    showStatus(ws, SEND_OFFLINE);
+    ws.showStatus(SEND_OFFLINE);
     return;
   }
-  sendOutbox(ws, true);
+  ws.sendOutbox(true);
 }
 
 function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
@@ -81,7 +85,6 @@ function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
   if (entry.state === "blocked") {
     item.append(button("Revisar captura", () => reviewCapture(ws, entry), "text"));
   }
-  itemEntries.set(item, entry);
   return item;
 }
 
@@ -91,12 +94,12 @@ function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
 function reviewCapture(ws: Workspace, entry: OperationEntry): void {
   const copy = ws.routeCopy;
   if (!copy?.packages.some((pkg) => pkg.id === entry.stopId)) {
-    showStatus(ws, REVIEW_ROUTE_MISSING);
+    ws.showStatus(REVIEW_ROUTE_MISSING);
     return;
   }
   const packages = stopHolding(pendingStopGroups(copy, ws.operations), entry.stopId);
   if (!packages) {
-    showStatus(ws, REVIEW_GUIDE_DONE);
+    ws.showStatus(REVIEW_GUIDE_DONE);
     return;
   }
   launch(ws, () => ws.openCapture(packages, entry));

@@ -72,7 +72,7 @@ describe("the capture banner", () => {
     ];
     const refused = entry(3, { state: "blocked", source: "envios", stopId: 203, partIds: [203, 205] });
     const waiting = entry(4, { source: "envios", stopId: 204, partIds: [204] });
-    const ws = draw(packages, [refused, waiting], { otherStopsOpen: true }, { source: "envios" });
+    const ws = draw(packages, [refused, waiting], { screen: { otherStopsOpen: true } }, { source: "envios" });
     (area().querySelector(".stop-row") as HTMLButtonElement).click();
     const listed = vi.mocked(ws.showStopDetail).mock.calls[0]?.[0];
     expect(listed).toEqual([packages[2], packages[3], packages[5]]);

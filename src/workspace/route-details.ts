@@ -1,15 +1,50 @@
-import type { Profile } from "../server";
+import type { RouteCopy } from "../route";
+import type { Profile, Route } from "../server";
 import { collapsible, el, formatDateTime, routeAction } from "../ui";
 import { codedLine, governed, helpLine, launch } from "./controls";
 import { lifecycleBlocked, offersFinalize, offersRecalculate } from "./route-controls";
+import type { RouteScreen } from "./route-screen-state";
 import { detailsEstimateLine, returnCenterCode } from "./route-texts";
 import type { RouteView } from "./route-view";
+import { partComponent, type ScreenComponent } from "./screen-component";
 import type { Workspace } from "./state";
 
-/** The active route's details: operator, route, time of the copy, estimate and the route actions. */
-export function routeDetails(ws: Workspace, view: RouteView, profile: Profile): HTMLDetailsElement | null {
-  const { route, copy } = view;
-  if (!route || !copy) return null;
+/** What the route details show and decide from: the drawing's view and the operator. */
+export interface DetailsPart {
+  view: RouteView;
+  route: Route;
+  copy: RouteCopy;
+  profile: Profile;
+}
+
+/**
+ * The active route's details: operator, route, time of the copy, estimate and the route actions, open
+ * as the operator left them. Built again when anything they show or decide changes: the copy (route,
+ * time, estimate), the operator, and what offers and blocks the route actions.
+ */
+export function routeDetails(ws: Workspace, screen: RouteScreen): ScreenComponent<DetailsPart> {
+  const details = partComponent(
+    (part: DetailsPart) => detailsBlock(ws, screen, part),
+    (a, b) =>
+      a.profile === b.profile &&
+      a.view.copy === b.view.copy &&
+      a.view.waiting.length > 0 === b.view.waiting.length > 0 &&
+      a.view.sending === b.view.sending &&
+      a.view.finished === b.view.finished &&
+      a.view.stops.length > 0 === b.view.stops.length > 0 &&
+      a.view.guides > 0 === b.view.guides > 0,
+  );
+  return {
+    update(part) {
+      const node = details.update(part);
+      if (node.open !== screen.routeInfoOpen) node.open = screen.routeInfoOpen;
+      return node;
+    },
+    dispose: details.dispose,
+  };
+}
+
+function detailsBlock(ws: Workspace, screen: RouteScreen, { view, route, copy, profile }: DetailsPart) {
   const estimate = detailsEstimateLine(route);
   const actions = routeActions(ws, view);
   return collapsible(
@@ -29,9 +64,9 @@ export function routeDetails(ws: Workspace, view: RouteView, profile: Profile): 
     ],
     {
       className: "route-details",
-      open: ws.routeInfoOpen,
+      open: screen.routeInfoOpen,
       onToggle: (open) => {
-        ws.routeInfoOpen = open;
+        screen.routeInfoOpen = open;
       },
     },
   );

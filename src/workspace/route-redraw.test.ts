@@ -11,7 +11,6 @@ import {
   loadShellPage,
   named,
   pkg,
-  profile,
   route,
   stopsOf,
   summary,
@@ -60,12 +59,7 @@ function freshBuild(ws: Workspace): string {
     routeCopy: ws.routeCopy,
     operations: ws.operations,
     busy: ws.busy,
-    stopPage: ws.stopPage,
-    orderDetailsOpen: ws.orderDetailsOpen,
-    otherStopsOpen: ws.otherStopsOpen,
-    routeInfoOpen: ws.routeInfoOpen,
-    receiptsOpen: ws.receiptsOpen,
-    receiptsNote: ws.receiptsNote,
+    screen: { ...ws.screen, blocks: null },
     outbox: fakeOutbox(ws.outbox?.isRunning() ?? false),
   });
   fresh.renderRoute();
@@ -96,8 +90,8 @@ const activeSteps: [string, Change][] = [
     "one more capture, of the first of the other stops",
     (ws) => (ws.operations = [...ws.operations, entry(6)]),
   ],
-  ["the next page", (ws) => (ws.stopPage = 1)],
-  ["a page past the end", (ws) => (ws.stopPage = 9)],
+  ["the next page", (ws) => (ws.screen.stopPage = 1)],
+  ["a page past the end", (ws) => (ws.screen.stopPage = 9)],
   ["busy", (ws) => ws.setBusy(true)],
   ["busy again, unchanged", () => undefined],
   ["not busy", (ws) => ws.setBusy(false)],
@@ -110,9 +104,9 @@ const activeSteps: [string, Change][] = [
       ws.setBusy(false);
     },
   ],
-  ["the route details open", (ws) => (ws.routeInfoOpen = true)],
-  ["the other stops closed", (ws) => (ws.otherStopsOpen = false)],
-  ["the other stops open", (ws) => (ws.otherStopsOpen = true)],
+  ["the route details open", (ws) => (ws.screen.routeInfoOpen = true)],
+  ["the other stops closed", (ws) => (ws.screen.otherStopsOpen = false)],
+  ["the other stops open", (ws) => (ws.screen.otherStopsOpen = true)],
   [
     "the operator opened the lists that start collapsed",
     () => {
@@ -149,7 +143,7 @@ const activeSteps: [string, Change][] = [
 describe("drawing again over the last drawing", () => {
   it("gives, after every kind of change, exactly what a fresh workspace builds", () => {
     const { ws, outbox } = workspace(copyOf(route(), packages), captures());
-    ws.otherStopsOpen = true;
+    ws.screen.otherStopsOpen = true;
     expectFreshAfterDraw(ws);
     for (const [name, change] of activeSteps) {
       change(ws, outbox);
@@ -171,8 +165,8 @@ describe("drawing again over the last drawing", () => {
         area().replaceChildren();
         w.setBusy(false);
       },
-      (w) => (w.orderDetailsOpen = true),
-      (w) => (w.stopPage = 2),
+      (w) => (w.screen.orderDetailsOpen = true),
+      (w) => (w.screen.stopPage = 2),
       (w) => (w.routeCopy = copyOf(route({ phase: "active", ...fields }), packages)),
     ];
     for (const change of steps) {
@@ -198,7 +192,7 @@ describe("drawing again over the last drawing", () => {
       [".route-banner", ".route-details", ".stop-list", ".route-progress", ".latest-receipts"].map(block),
     ).toEqual(before);
 
-    ws.stopPage = 1;
+    ws.screen.stopPage = 1;
     ws.renderRoute();
     expect(block(".stop-list")).not.toBe(before[2]);
     expect(block(".route-progress")).toBe(before[3]);
@@ -206,7 +200,7 @@ describe("drawing again over the last drawing", () => {
 
   it("keeps the rows, the banner's lines and the other stops' block through one more capture", () => {
     const { ws } = workspace(copyOf(route(), packages), captures());
-    ws.otherStopsOpen = true;
+    ws.screen.otherStopsOpen = true;
     ws.renderRoute();
     const rows = () => [...area().querySelectorAll(".other-stops .stop-row")];
     const lines = () => [...area().querySelectorAll(".waiting-list li")];
@@ -231,21 +225,20 @@ describe("drawing again over the last drawing", () => {
     expect(ws.showStopDetail).toHaveBeenCalledWith([packages[5]]);
   });
 
-  it("reuses nothing for another operator or after a return to sign-in", () => {
+  it("reuses nothing after a return to sign-in, not even the search typed", () => {
     const { ws } = workspace(copyOf(route(), packages), captures());
     ws.renderRoute();
     const list = area().querySelector(".stop-list");
-
-    ws.profile = profile();
-    ws.renderRoute();
-    const another = area().querySelector(".stop-list");
-    expect(another).not.toBe(list);
+    const field = area().querySelector<HTMLInputElement>(".stop-search input") as HTMLInputElement;
+    field.value = "Destinatario 110";
 
     const operator = ws.profile;
     resetToSignIn(ws, "");
+    expect(field.isConnected).toBe(false);
     Object.assign(ws, { profile: operator, routeCopy: copyOf(route(), packages), operations: captures() });
     ws.renderRoute();
-    expect(area().querySelector(".stop-list")).not.toBe(another);
+    expect(area().querySelector(".stop-list")).not.toBe(list);
+    expect(area().querySelector<HTMLInputElement>(".stop-search input")?.value).toBe("");
   });
 });
 
@@ -266,7 +259,7 @@ describe("the controls of a reused block", () => {
     expect(ws.openCapture).toHaveBeenCalledWith([packages[4]], ws.operations[3]);
 
     named("Siguiente").click();
-    expect(ws.stopPage).toBe(1);
+    expect(ws.screen.stopPage).toBe(1);
     (area().querySelector(".stop-row") as HTMLButtonElement).click();
     expect(ws.showStopDetail).toHaveBeenCalledWith([packages[24]]);
   });

@@ -154,7 +154,7 @@ describe("the active route", () => {
     expect(tracking.selectTrackedRoute).toHaveBeenCalledWith(15, "rutas");
 
     named("Siguiente").click();
-    expect(ws.stopPage).toBe(1);
+    expect(ws.screen.stopPage).toBe(1);
     expect(texts(".stop-number")).toEqual(["22"]);
     expect(buttonTexts()).toContain("Anterior");
     expect(buttonTexts()).not.toContain("Siguiente");
@@ -167,7 +167,7 @@ describe("the active route", () => {
     const ws = draw(
       stopsOf(2),
       [],
-      { routeInfoOpen: true },
+      { screen: { routeInfoOpen: true } },
       { estimate: { meters: 800, seconds: 660 }, return_center: { code: "CD-1" } },
     );
     const details = summary("Detalles del recorrido");
@@ -194,7 +194,7 @@ describe("the active route", () => {
   });
 
   it("on Android adds the update action, which waiting captures do not block and a check keeps disabled", async () => {
-    const ws = draw(stopsOf(2), [entry(1)], { routeInfoOpen: true, updateAction });
+    const ws = draw(stopsOf(2), [entry(1)], { screen: { routeInfoOpen: true }, updateAction });
     const group = summary("Detalles del recorrido").querySelector('[role="group"]');
     expect(
       [...(group?.querySelectorAll(".route-action-label") ?? [])].map((node) => node.textContent),
@@ -215,16 +215,16 @@ describe("the active route", () => {
   });
 
   it("keeps the expanded states and the page across redraws, and shows the last page that still exists", () => {
-    const ws = draw(stopsOf(25), [], { stopPage: 1 });
+    const ws = draw(stopsOf(25), [], { screen: { stopPage: 1 } });
     const others = summary("Otras paradas");
     others.open = true;
     others.dispatchEvent(new Event("toggle"));
-    expect(ws.otherStopsOpen).toBe(true);
+    expect(ws.screen.otherStopsOpen).toBe(true);
 
     // Captures shrink the list to one page: page 2 no longer exists.
     ws.operations = Array.from({ length: 10 }, (_, n) => entry(n + 1));
     ws.renderRoute();
-    expect(ws.stopPage).toBe(0);
+    expect(ws.screen.stopPage).toBe(0);
     expect(summary("Otras paradas").open).toBe(true);
     expect(texts(".stop-number")[0]).toBe("2");
     expect(texts(".next-delivery h2")).toEqual(["Destinatario 111"]);

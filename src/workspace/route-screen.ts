@@ -1,221 +1,139 @@
 import { selectTrackedRoute } from "../location";
-import type { StopGroup } from "../route";
-import { el } from "../ui";
-import { countOtherStops, nextDelivery, otherStops, progressBar } from "./active-view";
-import { blockPlacer } from "./block-placer";
-import { button, launch } from "./controls";
-import { latestReceiptsBlock } from "./latest-receipts";
+import { el, setChildren } from "../ui";
+import { nextDelivery, otherStops, progressBar } from "./active-view";
+import { button, launch, settleAll } from "./controls";
+import { receiptsBlock } from "./latest-receipts";
 import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
-import { captureBanner, updateCaptureBanner } from "./route-banner";
-import { allClosed, type RouteBlocks, reuseBlock, routeBlocks, stopsKey } from "./route-blocks";
+import { captureBanner } from "./route-banner";
 import { routeDetails } from "./route-details";
-import { entryView, routeHeader, routeSummaryLine, updateSummaryLine } from "./route-summary";
+import type { ScreenBlocks } from "./route-screen-state";
+import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
-import { type RouteView, routeHeading, routeView, stopHolding, trackedRouteOf } from "./route-view";
+import { routeHeading, routeView, stopHolding, trackedRouteOf } from "./route-view";
+import { partComponent } from "./screen-component";
 import type { Workspace } from "./state";
-import { type StopListActions, stopList, updateStopList } from "./stop-list";
-import { type StopPage, stopPage } from "./stop-pages";
-import { type StopSearchBlock, stopSearchBlock } from "./stop-search-view";
+import { stopPage } from "./stop-pages";
+import { stopSearchBlock } from "./stop-search-view";
 
 /**
- * Draws the route area, whole, from the workspace state; nothing while signed out or after disposal.
- * A block whose inputs are those of the last drawing is taken as it was instead of being built again.
+ * Draws the route area from the workspace state; nothing while signed out or after disposal. It
+ * computes one view and gives each block of the screen its part: the blocks are built once a session
+ * and brought up to each drawing in place.
  */
 export function renderRoute(ws: Workspace): void {
   const profile = ws.profile;
   if (!profile || ws.disposed) return;
-  const { shell } = ws;
+  const { shell, screen } = ws;
   const area = shell.myRoute;
   area.hidden = false;
-  // The area is emptied of all that this drawing does not place again; what it places again stays.
-  const placer = blockPlacer(area);
   shell.loginHeading.hidden = true;
   shell.body.classList.add("route-session");
 
   const view = routeView(ws.routeCopy, ws.operations, ws.outbox?.isRunning() ?? false);
-  const blocks = routeBlocks(ws, profile);
-  const company = profile.company;
-  if (view.waiting.length > 0) {
-    // "Ver pendientes" starts collapsed at every drawing.
-    placer.place(
-      reuseBlock(blocks, "banner", [view.sending, ...view.waiting], () => captureBanner(ws, view), {
-        reusable: allClosed,
-        update: (node) => updateCaptureBanner(ws, node, view),
-      }),
-    );
-  }
-
   // Never fails: the tracking controller reports its own failures through its window events.
   const tracked = trackedRouteOf(view);
   void selectTrackedRoute(tracked.routeId, tracked.source);
 
-  placer.place(
-    reuseBlock(blocks, "header", [routeHeading(view), view.route !== null], () => routeHeader(ws, view), {
-      governed: true,
-    }),
-  );
-  const route = view.route;
-  if (!route) {
-    placer.around(ws.mapPanel, () => ws.unmountMap());
+  screen.blocks ??= screenBlocks(ws);
+  const shown = screen.blocks.draw(view, profile);
+  if (view.route && ws.focusedStopId !== null) {
+    const focused = stopHolding(view.stops, ws.focusedStopId);
+    if (focused) {
+      ws.showStopDetail(focused);
+      return;
+    }
     ws.focusedStopId = null;
-    placer.place(reuseBlock(blocks, "entry", [company], () => entryView(ws, company)));
-  } else {
-    placer.place(
-      reuseBlock(
-        blocks,
-        "summary",
-        [view.stops.length, view.guides, view.active],
-        () => routeSummaryLine(view),
-        {
-          update: (node) => updateSummaryLine(node, view),
-        },
-      ),
-    );
-    // The stop list holds every stop on a prepared route; on an active one, the stops after the next.
-    const listed = view.active ? view.stops.slice(1) : view.stops;
-    const page = stopPage(listed.length, ws.stopPage);
-    ws.stopPage = page.page;
-    if (view.active) {
-      const details = reuseBlock(blocks, "details", detailsKey(view), () => routeDetails(ws, view, profile), {
-        reusable: (node) => node.open === ws.routeInfoOpen,
-        governed: true,
-      });
-      if (details) placer.place(details);
-      placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
-      const next = view.stops[0];
-      if (next) placer.place(reuseBlock(blocks, "next", stopsKey([next]), () => nextDelivery(ws, next)));
-      if (next) placer.place(searchOf(ws, blocks, view.stops));
-      if (listed.length > 0) {
-        const list = stopListOf(ws, blocks, "other-list", listed, 2, page);
-        placer.place(
-          reuseBlock(
-            blocks,
-            "other-stops",
-            [listed.length, list],
-            () => otherStops(ws, listed.length, list),
-            {
-              reusable: (node) => node.open === ws.otherStopsOpen && list.parentNode === node,
-              update: (node) => countOtherStops(node, listed.length),
-            },
-          ),
-        );
-      }
-      const { progress, finished } = view;
-      placer.place(
-        reuseBlock(blocks, "progress", [progress.total, progress.done, progress.percent, finished], () =>
-          progressBar(progress, finished),
-        ),
-      );
-    } else {
-      placer.place(
-        reuseBlock(
-          blocks,
-          "prepared",
-          [view.copy, company],
-          () => preparedIntro(ws, route, company, view.copy?.preparing === true),
-          {
-            governed: true,
-          },
-        ),
-      );
-      placer.around(ws.mapPanel, () => mapIfWanted(ws, view));
-      if (listed.length > 0) placer.place(searchOf(ws, blocks, view.stops));
-      const list = stopListOf(ws, blocks, "order-list", listed, 1, page);
-      placer.place(
-        reuseBlock(blocks, "order", [list], () => orderDetails(ws, list), {
-          reusable: (node) => node.open === ws.orderDetailsOpen && list.parentNode === node,
-        }),
-      );
-    }
-    if (view.stops.length === 0) {
-      placer.place(el("p", { className: "route-empty", text: noStopsText(view.waiting.length) }));
-    }
-    if (ws.focusedStopId !== null) {
-      const focused = stopHolding(view.stops, ws.focusedStopId);
-      if (focused) {
-        placer.finish();
-        ws.showStopDetail(focused);
-        return;
-      }
-      ws.focusedStopId = null;
-    }
   }
-
-  if (view.finished) {
-    placer.place(button(nextRouteText(company), () => launch(ws, () => ws.chooseRoute()), "primary"));
-  }
-  const receipts = latestReceipts(ws.operations);
-  if (receipts.length > 0) {
-    // Drawn again with the entries, it stays open as the operator left it; its button refreshes the
-    // entries it was built with, and says what the refresh found.
-    const state = {
-      open: ws.receiptsOpen,
-      note: ws.receiptsNote,
-      onToggle: (open: boolean) => {
-        ws.receiptsOpen = open;
-      },
-    };
-    placer.place(
-      reuseBlock(blocks, "receipts", [...receipts, ws.receiptsNote], () =>
-        latestReceiptsBlock(receipts, () => launch(ws, () => ws.refreshReceipts(receipts)), state),
-      ),
-    );
-  }
-  placer.finish();
+  setChildren(area, shown);
+  // A kept control may have missed a change of the busy state while it was off the page (under a stop
+  // detail); it gets the state a new build gives it.
+  settleAll(area, ws.busy);
 }
 
-// Everything the route details show or decide: the copy (route, time, estimate), the operator, and
-// what offers and blocks the route actions.
-function detailsKey(view: RouteView): unknown[] {
-  return [
-    view.copy,
-    view.waiting.length > 0,
-    view.sending,
-    view.finished,
-    view.stops.length > 0,
-    view.guides > 0,
+// The screen's blocks in their order; each drawing shows those its state wants.
+function screenBlocks(ws: Workspace): ScreenBlocks {
+  const { screen } = ws;
+  const banner = captureBanner(ws);
+  const header = routeHeader(ws);
+  const entry = entryView(ws);
+  const summary = routeSummaryLine();
+  const details = routeDetails(ws, screen);
+  const prepared = preparedIntro(ws);
+  const next = nextDelivery(ws);
+  const search = stopSearchBlock((stop) => ws.showStopDetail(stop));
+  const others = otherStops(ws, screen);
+  const order = orderDetails(ws, screen);
+  const progress = progressBar();
+  const empty = partComponent(
+    (text: string) => el("p", { className: "route-empty", text }),
+    (a, b) => a === b,
+  );
+  const nextRoute = partComponent(
+    (text: string) => button(text, () => launch(ws, () => ws.chooseRoute()), "primary"),
+    (a, b) => a === b,
+  );
+  const receipts = receiptsBlock(screen, (entries) => launch(ws, () => ws.refreshReceipts(entries)));
+  const all: ReadonlyArray<{ dispose(): void }> = [
+    banner,
+    header,
+    entry,
+    summary,
+    details,
+    prepared,
+    next,
+    search,
+    others,
+    order,
+    progress,
+    empty,
+    nextRoute,
+    receipts,
   ];
-}
 
-// One search per session, kept across drawings with what the operator typed in it.
-const searches = new WeakMap<RouteBlocks, StopSearchBlock>();
-
-function searchOf(ws: Workspace, blocks: RouteBlocks, stops: readonly StopGroup[]): HTMLElement {
-  let search = searches.get(blocks);
-  if (!search) {
-    search = stopSearchBlock((stop) => ws.showStopDetail(stop));
-    searches.set(blocks, search);
-  }
-  search.show(stops);
-  return search.element;
-}
-
-function mapIfWanted(ws: Workspace, view: RouteView): void {
-  if (view.mapWanted) ws.mountMap(view.stops);
-  else ws.unmountMap();
-}
-
-function stopListOf(
-  ws: Workspace,
-  blocks: RouteBlocks,
-  name: string,
-  stops: readonly StopGroup[],
-  firstNumber: number,
-  page: StopPage,
-): HTMLElement {
-  const key = [firstNumber, stops.length, page.page, ...stopsKey(stops.slice(page.start, page.end))];
-  const actions: StopListActions = {
-    onStop: (stop) => ws.showStopDetail(stop),
-    onPage: (next) => {
-      ws.stopPage = next;
-      ws.renderRoute();
-      // The new page is read from its first stop, not from where the old one's buttons were.
-      blocks.kept.get(name)?.node.querySelector(".stop-rows")?.scrollIntoView({ block: "start" });
+  return {
+    draw(view, profile) {
+      const shown: HTMLElement[] = [];
+      const { company } = profile;
+      if (view.waiting.length > 0) shown.push(banner.update(view));
+      shown.push(header.update({ heading: routeHeading(view), hasRoute: view.route !== null }));
+      const { route, copy } = view;
+      if (!route || !copy) {
+        ws.unmountMap();
+        ws.focusedStopId = null;
+        shown.push(entry.update(company));
+      } else {
+        shown.push(summary.update({ stops: view.stops.length, guides: view.guides, active: view.active }));
+        // The stop list holds every stop on a prepared route; on an active one, the stops after the next.
+        const listed = view.active ? view.stops.slice(1) : view.stops;
+        const page = stopPage(listed.length, screen.stopPage);
+        screen.stopPage = page.page;
+        shown.push(
+          view.active
+            ? details.update({ view, route, copy, profile })
+            : prepared.update({ route, company, preparing: copy.preparing === true }),
+        );
+        if (view.mapWanted) ws.mountMap(view.stops);
+        else ws.unmountMap();
+        if (ws.map.element.parentNode === ws.shell.myRoute) shown.push(ws.map.element);
+        const first = view.stops[0];
+        if (view.active) {
+          if (first) shown.push(next.update(first), search.update(view.stops));
+          if (listed.length > 0) shown.push(others.update({ stops: listed, firstNumber: 2, page }));
+          shown.push(progress.update(view));
+        } else {
+          if (first) shown.push(search.update(view.stops));
+          shown.push(order.update({ stops: listed, firstNumber: 1, page }));
+        }
+        if (!first) shown.push(empty.update(noStopsText(view.waiting.length)));
+      }
+      if (view.finished) shown.push(nextRoute.update(nextRouteText(company)));
+      const received = latestReceipts(ws.operations);
+      if (received.length > 0) shown.push(receipts.update(received));
+      return shown;
+    },
+    dispose() {
+      for (const block of all) block.dispose();
     },
   };
-  // After a capture the page moves by one stop: its other rows stay.
-  return reuseBlock(blocks, name, key, () => stopList(stops, firstNumber, page, actions), {
-    update: (node) => updateStopList(node, stops, firstNumber, page, actions),
-  });
 }

@@ -3,13 +3,18 @@ import { el, icon } from "../ui";
 import { button, governed, helpLine, launch } from "./controls";
 import { entryChoices } from "./route-controls";
 import { entryTexts, summaryLine } from "./route-texts";
-import { type RouteView, routeHeading } from "./route-view";
+import { partComponent, type ScreenComponent } from "./screen-component";
 import type { Workspace } from "./state";
 
+/** What the header shows: the heading for the route's state, and whether there is a route to refresh. */
+export interface HeaderPart {
+  heading: string;
+  hasRoute: boolean;
+}
+
 /** The heading for the route's state and, with a route, the button that downloads it again. */
-export function routeHeader(ws: Workspace, view: RouteView): HTMLElement {
-  const heading = el("h1", { text: routeHeading(view) });
-  if (!view.route) return el("header", { className: "route-header" }, [heading]);
+export function routeHeader(ws: Workspace): ScreenComponent<HeaderPart> {
+  const heading = el("h1");
   const refresh = el(
     "button",
     {
@@ -19,33 +24,57 @@ export function routeHeader(ws: Workspace, view: RouteView): HTMLElement {
     },
     [icon("refresh"), el("span", { text: "Actualizar" })],
   );
-  return el("header", { className: "route-header" }, [heading, governed(refresh, ws.busy)]);
+  // The screen settles the button with the busy state after every drawing.
+  governed(refresh, ws.busy);
+  const header = el("header", { className: "route-header" }, [heading]);
+  return {
+    update({ heading: text, hasRoute }) {
+      if (heading.textContent !== text) heading.textContent = text;
+      if (hasRoute && refresh.parentNode !== header) header.append(refresh);
+      if (!hasRoute) refresh.remove();
+      return header;
+    },
+    dispose() {
+      header.remove();
+    },
+  };
+}
+
+/** The counts the summary line shows. */
+export interface SummaryPart {
+  stops: number;
+  guides: number;
+  active: boolean;
 }
 
 /** The count of stops and guides left. */
-export function routeSummaryLine(view: RouteView): HTMLParagraphElement {
-  return el("p", { className: "route-summary-line", text: summaryOf(view) });
-}
-
-/** Brings a line that `routeSummaryLine` built to the counts of `view`. */
-export function updateSummaryLine(line: HTMLParagraphElement, view: RouteView): true {
-  const text = summaryOf(view);
-  if (line.textContent !== text) line.textContent = text;
-  return true;
-}
-
-function summaryOf(view: RouteView): string {
-  return summaryLine(view.stops.length, view.guides, view.active);
+export function routeSummaryLine(): ScreenComponent<SummaryPart> {
+  const line = el("p", { className: "route-summary-line" });
+  return {
+    update(part) {
+      const text = summaryLine(part.stops, part.guides, part.active);
+      if (line.textContent !== text) line.textContent = text;
+      return line;
+    },
+    dispose() {
+      line.remove();
+    },
+  };
 }
 
 /** The view without a route: how to get one, with the buttons that open the route choice. */
-export function entryView(ws: Workspace, company: Company): HTMLElement {
-  const { help, button: label } = entryTexts(company);
-  return el("section", { className: "route-entry" }, [
-    helpLine(help),
-    button(label, () => launch(ws, () => ws.chooseRoute()), "primary"),
-    ...entryChoices(company).map((choice) =>
-      button(choice.label, () => launch(ws, () => ws.chooseRoute(choice.assigned)), "text"),
-    ),
-  ]);
+export function entryView(ws: Workspace): ScreenComponent<Company> {
+  return partComponent(
+    (company: Company) => {
+      const { help, button: label } = entryTexts(company);
+      return el("section", { className: "route-entry" }, [
+        helpLine(help),
+        button(label, () => launch(ws, () => ws.chooseRoute()), "primary"),
+        ...entryChoices(company).map((choice) =>
+          button(choice.label, () => launch(ws, () => ws.chooseRoute(choice.assigned)), "text"),
+        ),
+      ]);
+    },
+    (a, b) => a === b,
+  );
 }

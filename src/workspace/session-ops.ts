@@ -5,8 +5,8 @@ import { capturesPending } from "../route-setup";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
 import { bindOutbox, recordStore } from "../store";
 import { keepUnderFinger } from "../ui";
-import { settleGoverned } from "./controls";
-import { forgetRouteBlocks } from "./route-blocks";
+import { settleAll } from "./controls";
+import { disposeRouteScreen } from "./route-screen-state";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -33,9 +33,7 @@ export function setBusy(ws: Workspace, flag: boolean): void {
   shell.signIn.disabled = flag || serverOrigin === "";
   shell.signOut.disabled = flag;
   shell.myRoute.setAttribute("aria-busy", String(flag));
-  for (const control of document.querySelectorAll<HTMLButtonElement>("[data-busy-governed]")) {
-    settleGoverned(control, flag);
-  }
+  settleAll(document, flag);
 }
 
 /** Writes `text` into the workspace's status line. */
@@ -48,7 +46,7 @@ export function showStatus(ws: Pick<Workspace, "shell">, text: string): void {
 
 /** Writes a failure into the workspace's status line. */
 export function showError(ws: Workspace, error: unknown): void {
-  showStatus(ws, messageOr(error, OPERATION_FAILED));
+  ws.showStatus(messageOr(error, OPERATION_FAILED));
 }
 
 /** Forgets the operator in memory and shows the sign-in form with `message`; stored records stay. */
@@ -67,8 +65,8 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   const { shell } = ws;
   shell.loginHeading.hidden = false;
   shell.body.classList.remove("route-session");
+  disposeRouteScreen(ws.screen);
   shell.myRoute.replaceChildren();
-  forgetRouteBlocks(ws);
   shell.myRoute.hidden = true;
   shell.signOut.hidden = true;
   shell.form.hidden = false;
@@ -80,7 +78,7 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.loginError.hidden = true;
   shell.loginError.textContent = "";
   shell.codeField.hidden = true;
-  showStatus(ws, message);
+  ws.showStatus(message);
 }
 
 /** Back to sign-in after the server refused the session; the captures stay on the phone. */
@@ -105,7 +103,7 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
       !capturesPending(ws.operations) &&
       WHILE_CAPTURES_WAIT.includes(ws.shell.accountMessage.textContent ?? "")
     )
-      showStatus(ws, "");
+      ws.showStatus("");
     ws.renderRoute();
   } catch (error) {
     if (wanted()) ws.showError(error);
@@ -120,7 +118,7 @@ export async function enterSession(ws: Workspace, profile: Profile): Promise<voi
   shell.form.hidden = true;
   shell.signOut.hidden = false;
   shell.myRoute.hidden = false;
-  ws.stopPage = 0;
+  ws.screen.stopPage = 0;
   const scope = ws.scope;
   const wanted = stillWanted(ws, "sessionGeneration");
   const copy = await recordStore.get(scope, "cache");

@@ -11,7 +11,6 @@ import {
   serverOrigin,
 } from "../server";
 import { keepUnderFinger } from "../ui";
-import { showStatus } from "./session-ops";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -49,7 +48,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
     shell.loginError.textContent = "";
   });
   maskPassword(shell);
-  showStatus(ws, "Verificando acceso…");
+  ws.showStatus("Verificando acceso…");
   const wanted = stillWanted(ws);
   let sessionSaved = false;
   try {
@@ -88,7 +87,7 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
 
 function showSignInFailure(ws: Workspace, error: unknown): void {
   const { shell } = ws;
-  showStatus(ws, "");
+  ws.showStatus("");
   keepUnderFinger(shell.loginError, () => {
     if (error instanceof ApiError && error.code === "two_factor_required") {
       shell.codeField.hidden = false;

@@ -4,7 +4,7 @@ import { isNative } from "../native-bridge";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../route-setup";
 import { clearSession, logout } from "../server";
 import { signOutConfirmation } from "./route-texts";
-import { CAPTURES_WAITING, showStatus } from "./session-ops";
+import { CAPTURES_WAITING } from "./session-ops";
 import type { Workspace } from "./state";
 
 /**
@@ -18,7 +18,7 @@ export async function signOut(ws: Workspace): Promise<void> {
   await ws.reloadOperations();
   if (!standing() || !ws.profile || ws.busy || ws.flowOpen) return;
   if (capturesPending(ws.operations)) {
-    showStatus(ws, CAPTURES_WAITING);
+    ws.showStatus(CAPTURES_WAITING);
     return;
   }
   const refused = refusedCaptures(ws.operations);

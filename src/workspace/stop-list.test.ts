@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { StopGroup } from "../route";
 import { pkg } from "./route-fixtures";
-import { stopList, updateStopList } from "./stop-list";
+import { stopList } from "./stop-list";
 import { stopPage } from "./stop-pages";
 
 const stops: StopGroup[] = [
@@ -12,10 +12,21 @@ const stops: StopGroup[] = [
 
 function draw(list: readonly StopGroup[], page = 0) {
   const actions = { onStop: vi.fn(), onPage: vi.fn() };
-  const root = stopList(list, 2, stopPage(list.length, page), actions);
+  const component = stopList(actions);
+  const root = component.update({ stops: list, firstNumber: 2, page: stopPage(list.length, page) });
   document.body.replaceChildren(root);
-  return { root, actions };
+  const update = (stops: readonly StopGroup[], firstNumber = 2, shown = 0) =>
+    component.update({ stops, firstNumber, page: stopPage(stops.length, shown) });
+  return { root, actions, update };
 }
+
+// A list drawn anew for `stops`.
+const fresh = (stops: readonly StopGroup[]) =>
+  stopList({ onStop: vi.fn(), onPage: vi.fn() }).update({
+    stops,
+    firstNumber: 2,
+    page: stopPage(stops.length, 0),
+  });
 
 describe("stopList", () => {
   it("draws each row with only the parts its stop has", () => {
@@ -85,7 +96,7 @@ describe("stopList", () => {
   });
 });
 
-describe("updateStopList", () => {
+describe("a stop list drawn again", () => {
   const many = Array.from({ length: 41 }, (_, n): StopGroup => [pkg(301 + n, n + 1)]);
   // The same stops as a new drawing groups them: new arrays of the same packages.
   const regrouped = (list: readonly StopGroup[]) => list.map((stop): StopGroup => [...stop]);
@@ -94,12 +105,12 @@ describe("updateStopList", () => {
   const indicator = (root: Element) => root.querySelector(".stop-page-indicator")?.textContent;
 
   it("keeps the rows of the stops still on the page when a capture moves the list by one", () => {
-    const { root, actions } = draw(many);
+    const { root, actions, update } = draw(many);
     const before = [...root.querySelectorAll(".stop-row")];
     expect(indicator(root)).toBe("Página 1 de 3");
 
     const next = regrouped(many.slice(1));
-    expect(updateStopList(root, next, 2, stopPage(next.length, 0), actions)).toBe(true);
+    expect(update(next)).toBe(root);
     const after = [...root.querySelectorAll(".stop-row")];
     expect(after.map((row) => before.indexOf(row))).toEqual([
       ...Array.from({ length: 19 }, (_, n) => n + 1),
@@ -109,23 +120,23 @@ describe("updateStopList", () => {
     expect(root.querySelector(".stop-row .stop-name")?.textContent).toBe("Destinatario 302");
     expect(indicator(root)).toBe("Página 1 de 2");
     // Drawn as a new list of the same stops would be, and a kept row opens the stop of this drawing.
-    expect(root.outerHTML).toBe(stopList(next, 2, stopPage(next.length, 0), actions).outerHTML);
+    expect(root.outerHTML).toBe(fresh(next).outerHTML);
     (after[0] as HTMLElement).click();
     expect(actions.onStop.mock.calls[0]?.[0]).toBe(next[0]);
   });
 
   it("builds the row of a stop whose packages changed and drops the rows that left", () => {
-    const { root, actions } = draw(many.slice(0, 3));
+    const { root, update } = draw(many.slice(0, 3));
     const [first, , third] = [...root.querySelectorAll(".stop-row")];
     const changed: StopGroup[] = [many[0] as StopGroup, [pkg(302, 2), pkg(399, 2)], many[2] as StopGroup];
-    expect(updateStopList(root, changed, 2, stopPage(3, 0), actions)).toBe(true);
+    expect(update(changed)).toBe(root);
     const rows = [...root.querySelectorAll(".stop-row")];
     expect([
       rows[0] === first,
       rows[1]?.querySelector(".stop-guides")?.textContent,
       rows[2] === third,
     ]).toEqual([true, "2 guías · Ver entrega", true]);
-    expect(updateStopList(root, [many[2] as StopGroup], 2, stopPage(1, 0), actions)).toBe(true);
+    expect(update([many[2] as StopGroup])).toBe(root);
     expect([...root.querySelectorAll(".stop-row")]).toEqual([third]);
     expect(numbers(root)).toEqual(["2"]);
   });
@@ -133,10 +144,12 @@ describe("updateStopList", () => {
   it.each([
     ["another page", 2, 1],
     ["another first number", 1, 0],
-  ])("leaves a list of %s to be built anew", (_name, firstNumber, page) => {
-    const { root, actions } = draw(many);
+  ])("builds a list of %s anew", (_name, firstNumber, page) => {
+    const { root, update } = draw(many);
     const drawn = root.outerHTML;
-    expect(updateStopList(root, many, firstNumber, stopPage(many.length, page), actions)).toBe(false);
+    const built = update(many, firstNumber, page);
+    expect(built).not.toBe(root);
+    expect(built.querySelector(".stop-page-indicator")?.textContent).toBe(`Página ${page + 1} de 3`);
     expect(root.outerHTML).toBe(drawn);
   });
 });

@@ -1,9 +1,9 @@
 import { type StopGroup, stopAddress, stopContactLine } from "../route";
 import type { Package } from "../server";
-import { el, formatCount } from "../ui";
-import { blockPlacer } from "./block-placer";
+import { el, formatCount, setChildren } from "../ui";
 import { button } from "./controls";
 import { guidesText, isPriority, pageIndicator, recipientName } from "./route-texts";
+import { type ScreenComponent, sameValues } from "./screen-component";
 import { stamp } from "./stamp";
 import type { StopPage } from "./stop-pages";
 
@@ -19,53 +19,52 @@ export interface NumberedStop {
   number: number;
 }
 
+/** The stops of one drawing of the list, the number of its first stop and the page shown. */
+export interface StopListPart {
+  stops: readonly StopGroup[];
+  firstNumber: number;
+  page: StopPage;
+}
+
 /**
  * One page of the stop list: a row per stop, numbered from `firstNumber` for the list's first stop,
- * then "Anterior", "Página N de M" and "Siguiente" where the list has more than one page.
+ * then "Anterior", "Página N de M" and "Siguiente" where the list has more than one page. For the same
+ * page of the same numbering the rows of stops it still shows stay (renumbered where the list moved by
+ * a capture), only the others are built, and the page buttons only when the pages changed; another
+ * page is built anew.
  */
-export function stopList(
-  stops: readonly StopGroup[],
-  firstNumber: number,
-  page: StopPage,
-  actions: StopListActions,
-): HTMLElement {
-  const list = el("div", { className: "stop-list" }, [
-    stopRows(pageStops(stops, firstNumber, page), actions.onStop),
-    pageButtons(page, actions),
-  ]);
-  listPages.set(list, { firstNumber, page });
-  return list;
+export function stopList(actions: StopListActions): ScreenComponent<StopListPart> {
+  let drawn: { list: HTMLElement; rows: HTMLOListElement; firstNumber: number; page: StopPage } | null = null;
+  const onPage = (next: number) => {
+    actions.onPage(next);
+    // The new page is read from its first stop, not from where the old one's buttons were.
+    drawn?.rows.scrollIntoView({ block: "start" });
+  };
+  return {
+    update({ stops, firstNumber, page }) {
+      const shown = pageStops(stops, firstNumber, page);
+      if (drawn === null || drawn.firstNumber !== firstNumber || drawn.page.page !== page.page) {
+        drawn?.list.remove();
+        const rows = stopRows(shown, actions.onStop);
+        const list = el("div", { className: "stop-list" }, [rows, pageButtons(page, onPage)]);
+        drawn = { list, rows, firstNumber, page };
+        return list;
+      }
+      updateRows(drawn.rows, shown);
+      if (!samePages(drawn.page, page)) {
+        drawn.rows.nextSibling?.remove();
+        const buttons = pageButtons(page, onPage);
+        if (buttons) drawn.list.append(buttons);
+      }
+      drawn.page = page;
+      return drawn.list;
+    },
+    dispose() {
+      drawn?.list.remove();
+      drawn = null;
+    },
+  };
 }
-
-/**
- * Brings a list that `stopList` built for the same page of the same numbering to `stops`, in place, as
- * `stopList` would draw it: the rows of stops it still shows stay (renumbered where the list moved by a
- * capture), only the others are built, and the page buttons only when the pages changed. Rows that
- * stay are neither styled nor laid out again. False for a list of another page, which is built anew.
- */
-export function updateStopList(
-  list: HTMLElement,
-  stops: readonly StopGroup[],
-  firstNumber: number,
-  page: StopPage,
-  actions: StopListActions,
-): boolean {
-  const drawn = listPages.get(list);
-  const rows = list.firstChild;
-  if (!drawn || drawn.firstNumber !== firstNumber || drawn.page.page !== page.page) return false;
-  if (!(rows instanceof HTMLOListElement)) return false;
-  updateRows(rows, pageStops(stops, firstNumber, page));
-  if (!samePages(drawn.page, page)) {
-    rows.nextSibling?.remove();
-    const buttons = pageButtons(page, actions);
-    if (buttons) list.append(buttons);
-  }
-  listPages.set(list, { firstNumber, page });
-  return true;
-}
-
-// The numbering and page each list was drawn for, which its update must match.
-const listPages = new WeakMap<HTMLElement, { firstNumber: number; page: StopPage }>();
 
 function pageStops(stops: readonly StopGroup[], firstNumber: number, page: StopPage): NumberedStop[] {
   const shown: NumberedStop[] = [];
@@ -80,12 +79,12 @@ function samePages(a: StopPage, b: StopPage): boolean {
 }
 
 // Each button keeps its side whichever pages there are, so that a repeated tap never lands on the other.
-function pageButtons(page: StopPage, actions: StopListActions): HTMLElement | null {
+function pageButtons(page: StopPage, onPage: (page: number) => void): HTMLElement | null {
   if (page.pages <= 1) return null;
   return el("nav", { className: "stop-pages", attrs: { "aria-label": "Páginas de paradas" } }, [
-    page.hasPrevious && button("Anterior", () => actions.onPage(page.page - 1), "text"),
+    page.hasPrevious && button("Anterior", () => onPage(page.page - 1), "text"),
     el("span", { className: "stop-page-indicator", text: pageIndicator(page.page + 1, page.pages) }),
-    page.hasNext && button("Siguiente", () => actions.onPage(page.page + 1), "text"),
+    page.hasNext && button("Siguiente", () => onPage(page.page + 1), "text"),
   ]);
 }
 
@@ -116,27 +115,23 @@ function updateRows(rows: HTMLOListElement, stops: readonly NumberedStop[]): voi
     const stop = item.firstChild ? rowStops.get(item.firstChild as Element) : undefined;
     if (stop) drawn.set(stop[0], item as HTMLLIElement);
   }
-  const placer = blockPlacer(rows);
+  const placed: HTMLLIElement[] = [];
   for (const { stop, number } of stops) {
     const item = drawn.get(stop[0]);
     const row = item?.firstChild as Element | undefined;
     const shown = row ? rowStops.get(row) : undefined;
-    if (item && row && shown && sameStop(shown, stop)) {
+    if (item && row && shown && sameValues(shown, stop)) {
       drawn.delete(stop[0]);
       const numberPart = row.firstChild as HTMLSpanElement;
       const text = formatCount(number);
       if (numberPart.textContent !== text) numberPart.textContent = text;
       rowStops.set(row, stop);
-      placer.place(item);
+      placed.push(item);
     } else {
-      placer.place(stopRow(stop, number));
+      placed.push(stopRow(stop, number));
     }
   }
-  placer.finish();
-}
-
-function sameStop(a: StopGroup, b: StopGroup): boolean {
-  return a.length === b.length && a.every((pkg, index) => pkg === b[index]);
+  setChildren(rows, placed);
 }
 
 // The elements every row has; the optional parts are cloned from their own templates.

@@ -1,24 +1,20 @@
 import { type StopGroup, searchStops, searchWords } from "../route";
 import { el } from "../ui";
 import { STOP_SEARCH_HINT, STOP_SEARCH_LABEL, stopSearchText } from "./route-texts";
+import type { ScreenComponent } from "./screen-component";
 import { stopRows } from "./stop-list";
 
 /** Results shown at once; more words narrow them down. */
 const SHOWN_RESULTS = 20;
 
-/** The search over the route's pending stops: its block, and what each drawing gives it to search. */
-export interface StopSearchBlock {
-  readonly element: HTMLElement;
-  /** The pending stops of this drawing, numbered from 1; the results follow them while a search is typed. */
-  show(stops: readonly StopGroup[]): void;
-}
-
 /**
  * A search field over the pending stops, with its results below it: only what is under the field
- * changes while the operator types. The block is built once and kept across drawings, so that a
- * drawing never takes the field (its text, its focus, the keyboard) from under the operator.
+ * changes while the operator types. The block is built once a session and kept across drawings, so
+ * that a drawing never takes the field (its text, its focus, the keyboard) from under the operator.
+ * Each drawing gives it its pending stops, numbered from 1; the results follow them while a search is
+ * typed.
  */
-export function stopSearchBlock(onStop: (stop: StopGroup) => void): StopSearchBlock {
+export function stopSearchBlock(onStop: (stop: StopGroup) => void): ScreenComponent<readonly StopGroup[]> {
   const field = el("input", {
     attrs: {
       type: "search",
@@ -57,11 +53,16 @@ export function stopSearchBlock(onStop: (stop: StopGroup) => void): StopSearchBl
     results,
   ]);
   return {
-    element,
-    show(next) {
-      if (next === stops) return;
-      stops = next;
-      if (field.value !== "") refresh();
+    update(next) {
+      if (next !== stops) {
+        stops = next;
+        if (field.value !== "") refresh();
+      }
+      return element;
+    },
+    dispose() {
+      field.removeEventListener("input", refresh);
+      element.remove();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NetworkStatus } from "./network-watcher";
+import { sendOutbox } from "./send-outbox";
 import type { Workspace } from "./state";
 import { returnToForeground, startTriggers, tick } from "./triggers";
 
@@ -27,6 +28,10 @@ function workspace(fields: Partial<Workspace> = {}) {
     shell: { accountMessage: document.createElement("p") },
     downloadRoute: vi.fn(async () => undefined),
     showError: vi.fn(),
+    showStatus: (text: string) => {
+      ws.shell.accountMessage.textContent = text;
+    },
+    sendOutbox: (force?: boolean) => sendOutbox(ws, force),
     ...fields,
   } as unknown as Workspace;
   return { ws, sync };

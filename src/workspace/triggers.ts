@@ -4,8 +4,6 @@ import { tracking } from "../location";
 import { isNative, loadLifecycleService } from "../native-bridge";
 import { watchNetwork } from "./network-watcher";
 import { SEND_OFFLINE } from "./route-banner";
-import { sendOutbox } from "./send-outbox";
-import { showStatus } from "./session-ops";
 import { maskPassword } from "./shell";
 import type { Workspace } from "./state";
 
@@ -37,7 +35,7 @@ export function tick(ws: Workspace, force = false): boolean {
   if (!pageVisible() || !ws.profile || ws.disposed) return false;
   tracking.sync(false).catch(() => undefined);
   if (ws.flowOpen || !ws.operations.some((entry) => entry.state === "pending")) return false;
-  sendOutbox(ws, force);
+  ws.sendOutbox(force);
   return true;
 }
 
@@ -59,7 +57,7 @@ export function startTriggers(ws: Workspace): () => void {
   cleanups.push(() => document.removeEventListener("visibilitychange", onVisibility));
 
   const onPhotoRecoveryError = () => {
-    showStatus(ws, PHOTO_RECOVERY_FAILED);
+    ws.showStatus(PHOTO_RECOVERY_FAILED);
   };
   window.addEventListener("delivery-photo-recovery-error", onPhotoRecoveryError);
   cleanups.push(() => window.removeEventListener("delivery-photo-recovery-error", onPhotoRecoveryError));
@@ -88,8 +86,8 @@ export function startTriggers(ws: Workspace): () => void {
           return;
         }
         networkBack = false;
-        if (back && ws.shell.accountMessage.textContent === SEND_OFFLINE) showStatus(ws, "");
-        sendOutbox(ws, back);
+        if (back && ws.shell.accountMessage.textContent === SEND_OFFLINE) ws.showStatus("");
+        ws.sendOutbox(back);
       }),
     ),
   );
