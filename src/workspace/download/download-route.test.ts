@@ -1,17 +1,20 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, type Package, type Route } from "../server";
-import { recordStore } from "../store";
+import { ApiError, type Package, type Route } from "../../server";
+import { recordStore } from "../../store";
+import { createRouteScreen } from "../route-screen-state";
+import { sendOutbox } from "../session/send-outbox";
+import { initialState, type Workspace } from "../state";
 import { downloadRoute } from "./download-route";
-import { createRouteScreen } from "./route-screen-state";
-import { sendOutbox } from "./send-outbox";
-import { initialState, type Workspace } from "./state";
 
-vi.mock("../server/settings", () => ({ serverOrigin: "https://rutas.example.mx", serverOriginError: null }));
+vi.mock("../../server/settings", () => ({
+  serverOrigin: "https://rutas.example.mx",
+  serverOriginError: null,
+}));
 
 type Handler = (query: URLSearchParams) => unknown;
 const server = vi.hoisted(() => ({ routes: new Map<string, Handler>(), calls: [] as string[] }));
-vi.mock("../server/request", () => ({
+vi.mock("../../server/request", () => ({
   request: vi.fn(async (path: string) => {
     server.calls.push(path);
     const [route = "", query = ""] = path.split("?");

@@ -1,6 +1,6 @@
-import { isPlainObject, isShipment, messageOr, stillWanted } from "../common";
-import { type RouteCopy, routeQuery } from "../route";
-import { PLANNING_DRAFT_KEY } from "../route-setup";
+import { isPlainObject, isShipment, messageOr, stillWanted } from "../../common";
+import { type RouteCopy, routeQuery } from "../../route";
+import { PLANNING_DRAFT_KEY } from "../../route-setup";
 import {
   ApiError,
   type Catalog,
@@ -12,10 +12,10 @@ import {
   type Package,
   type Route,
   type RouteReply,
-} from "../server";
-import { recordStore } from "../store";
+} from "../../server";
+import { recordStore } from "../../store";
+import type { Workspace } from "../state";
 import { fetchPagesInOrder } from "./pages-in-order";
-import type { Workspace } from "./state";
 
 const MAX_PAGES = 200;
 const CATALOG_REFUSED = "No pudimos descargar los motivos de este reparto. Conservamos tu copia anterior.";

@@ -1,12 +1,12 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../server";
-import { type OperationEntry, recordStore } from "../store";
+import { ApiError } from "../../server";
+import { type OperationEntry, recordStore } from "../../store";
+import type { Workspace } from "../state";
 import { refreshReceipts } from "./refresh-receipts";
-import type { Workspace } from "./state";
 
 const server = vi.hoisted(() => ({ request: vi.fn() }));
-vi.mock("../server/request", () => server);
+vi.mock("../../server/request", () => server);
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 let scopeCount = 0;

@@ -1,9 +1,9 @@
-import { messageOr, stillWanted } from "../common";
-import { entryRoute } from "../route";
-import { getReceipt } from "../server";
-import { isReceiptFor, type OperationEntry, recordStore, refreshedEntry } from "../store";
-import { formatClockTime } from "../ui";
-import type { Workspace } from "./state";
+import { messageOr, stillWanted } from "../../common";
+import { entryRoute } from "../../route";
+import { getReceipt } from "../../server";
+import { isReceiptFor, type OperationEntry, recordStore, refreshedEntry } from "../../store";
+import { formatClockTime } from "../../ui";
+import type { Workspace } from "../state";
 
 const CHECKING = "Consultando el estado de envíos…";
 const REFRESH_FAILED = "No pudimos consultar el estado de envíos. Intenta nuevamente.";

@@ -1,11 +1,11 @@
-import { destinationNotes, type StopGroup, stopAddress } from "../route";
-import { collapsible, el, formatCount, icon } from "../ui";
+import { destinationNotes, type StopGroup, stopAddress } from "../../route";
+import { collapsible, el, formatCount, icon } from "../../ui";
+import type { RouteScreen } from "../route-screen-state";
+import type { RouteProgress } from "../route-view";
+import type { Workspace } from "../state";
 import { button } from "./controls";
-import type { RouteScreen } from "./route-screen-state";
 import { guidesText, nextDeliveryLabel, progressLine, recipientName } from "./route-texts";
-import type { RouteProgress } from "./route-view";
 import { partComponent, type ScreenComponent, sameValues } from "./screen-component";
-import type { Workspace } from "./state";
 import { type StopListPart, stopList } from "./stop-list";
 
 /** The first stop of the active route, with the button that opens it. */

@@ -9,9 +9,9 @@
 // the spent entries and leaves. Android's button goes through the same history while a layer is open, and
 // ends the app otherwise.
 
-import { lateDisposer } from "../common";
-import { isNative, loadLifecycleService } from "../native-bridge";
-import type { Workspace } from "./state";
+import { lateDisposer } from "../../common";
+import { isNative, loadLifecycleService } from "../../native-bridge";
+import type { Workspace } from "../state";
 
 const openDialogs = () => Array.from(document.querySelectorAll<HTMLDialogElement>("dialog[open]"));
 

@@ -1,9 +1,9 @@
 // Small builders of the route screen's buttons and lines.
 
-import { stillWanted } from "../common";
-import { el, isMarkedBusy } from "../ui";
+import { stillWanted } from "../../common";
+import { el, isMarkedBusy } from "../../ui";
+import type { Workspace } from "../state";
 import { stamp } from "./stamp";
-import type { Workspace } from "./state";
 
 /** The emphasis of a button: primary, secondary (the default) or text. */
 export type ButtonKind = "primary" | "secondary" | "text";

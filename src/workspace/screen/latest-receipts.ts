@@ -1,8 +1,8 @@
-import type { OperationEntry } from "../store";
-import { collapsible, el } from "../ui";
+import type { OperationEntry } from "../../store";
+import { collapsible, el } from "../../ui";
+import type { RouteScreen } from "../route-screen-state";
 import { button, titledItem } from "./controls";
 import { receiptLine } from "./receipt-lines";
-import type { RouteScreen } from "./route-screen-state";
 import { type ScreenComponent, sameValues } from "./screen-component";
 
 /**

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { StopGroup } from "../route";
-import type { RouteMapLoader, RouteMapModule, RouteMapView } from "../route-map";
-import type { Route } from "../server";
-import { copyOf, entry, fakeWorkspace, loadShellPage, route, stopsOf } from "./route-fixtures";
+import type { StopGroup } from "../../route";
+import type { RouteMapLoader, RouteMapModule, RouteMapView } from "../../route-map";
+import type { Route } from "../../server";
+import { copyOf, entry, fakeWorkspace, loadShellPage, route, stopsOf } from "../route-fixtures";
 
-vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
+vi.mock("../../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 
 /** A map module whose loads the test settles, and the views it built. */
 function mapModule() {

@@ -1,9 +1,9 @@
-import { pendingStopGroups, routeKey, type StopGroup } from "../route";
-import { MAP_LOAD_FAILED, type RouteMapView } from "../route-map";
-import type { Route } from "../server";
-import { el } from "../ui";
+import { pendingStopGroups, routeKey, type StopGroup } from "../../route";
+import { MAP_LOAD_FAILED, type RouteMapView } from "../../route-map";
+import type { Route } from "../../server";
+import { el } from "../../ui";
+import type { Workspace } from "../state";
 import { button } from "./controls";
-import type { Workspace } from "./state";
 
 /**
  * Places the map panel at the end of the route area and shows the route's map view in it: updates

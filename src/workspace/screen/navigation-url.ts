@@ -1,6 +1,6 @@
 // The driving-directions link of a stop: Google Maps, navigation started at once.
 
-import { validCoordinate } from "../route-map";
+import { validCoordinate } from "../../route-map";
 
 const DIRECTIONS = "https://www.google.com/maps/dir/";
 const ADDRESS_LIMIT = 500;

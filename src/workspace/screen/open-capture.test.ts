@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { StopGroup } from "../route";
-import { ApiError } from "../server";
+import type { StopGroup } from "../../route";
+import { ApiError } from "../../server";
+import { copyOf, entry, fakeWorkspace, loadShellPage, pkg, route } from "../route-fixtures";
+import { showError } from "../session/session-ops";
+import type { Workspace } from "../state";
 import { type OpenVisitCapture, OTHER_ROUTE_CAPTURE, openCapture } from "./open-capture";
-import { copyOf, entry, fakeWorkspace, loadShellPage, pkg, route } from "./route-fixtures";
-import { showError } from "./session-ops";
-import type { Workspace } from "./state";
 
-vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
+vi.mock("../../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 
 beforeEach(loadShellPage);
 

@@ -1,9 +1,9 @@
-import { type CaptureInputs, openVisitCapture } from "../capture";
-import { type RouteRef, stillWanted } from "../common";
-import { belongsToRoute, type StopGroup } from "../route";
-import type { OperationEntry } from "../store";
-import { VISIT_QUEUED } from "./session-ops";
-import type { Workspace } from "./state";
+import { type CaptureInputs, openVisitCapture } from "../../capture";
+import { type RouteRef, stillWanted } from "../../common";
+import { belongsToRoute, type StopGroup } from "../../route";
+import type { OperationEntry } from "../../store";
+import type { Workspace } from "../state";
+import { VISIT_QUEUED } from "./route-texts";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
 export const OTHER_ROUTE_CAPTURE =

@@ -1,6 +1,8 @@
-import { isShipment } from "../common";
-import type { Company, Route } from "../server";
-import { el } from "../ui";
+import { isShipment } from "../../common";
+import type { Company, Route } from "../../server";
+import { el } from "../../ui";
+import type { RouteScreen } from "../route-screen-state";
+import type { Workspace } from "../state";
 import { stopListBlock } from "./active-view";
 import { button, governed, helpLine, launch } from "./controls";
 import {
@@ -10,7 +12,6 @@ import {
   type RouteChoice,
   startBlocked,
 } from "./route-controls";
-import type { RouteScreen } from "./route-screen-state";
 import {
   estimateLine,
   preparedHelp,
@@ -19,7 +20,6 @@ import {
   unlocatedWarning,
 } from "./route-texts";
 import { partComponent, type ScreenComponent } from "./screen-component";
-import type { Workspace } from "./state";
 import type { StopListPart } from "./stop-list";
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { entry } from "../route-fixtures";
 import { latestReceipts, receiptLine } from "./receipt-lines";
-import { entry } from "./route-fixtures";
 
 describe("latestReceipts", () => {
   it("lists the ten newest received captures, newest first", () => {

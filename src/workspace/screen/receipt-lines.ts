@@ -1,4 +1,4 @@
-import { externalStatusMessage, type OperationEntry } from "../store";
+import { externalStatusMessage, type OperationEntry } from "../../store";
 
 /** Received captures listed on the screen. */
 export const LATEST_RECEIPTS = 10;

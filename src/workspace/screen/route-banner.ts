@@ -1,11 +1,11 @@
-import { pendingStopGroups } from "../route";
-import type { OperationEntry } from "../store";
-import { collapsible, el, setChildren } from "../ui";
+import { pendingStopGroups } from "../../route";
+import type { OperationEntry } from "../../store";
+import { collapsible, el, setChildren } from "../../ui";
+import { stopHolding } from "../route-view";
+import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
-import { stopHolding } from "./route-view";
 import type { ScreenComponent } from "./screen-component";
-import type { Workspace } from "./state";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
 export const REVIEW_ROUTE_MISSING =

@@ -11,10 +11,10 @@ import {
   stopsOf,
   summary,
   texts,
-} from "./route-fixtures";
+} from "../route-fixtures";
 
 const tracking = vi.hoisted(() => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
-vi.mock("../location", () => tracking);
+vi.mock("../../location", () => tracking);
 
 beforeEach(() => {
   loadShellPage();

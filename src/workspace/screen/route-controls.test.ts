@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { company, copyOf, entry, route, stopsOf } from "../route-fixtures";
+import { routeView } from "../route-view";
 import {
   changeRouteChoice,
   entryChoices,
@@ -9,8 +11,6 @@ import {
   otherRouteChoices,
   startBlocked,
 } from "./route-controls";
-import { company, copyOf, entry, route, stopsOf } from "./route-fixtures";
-import { routeView } from "./route-view";
 
 describe("startBlocked", () => {
   it.each([

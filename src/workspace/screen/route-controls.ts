@@ -1,8 +1,8 @@
 // Which route controls the screen offers, and which of them stay blocked whatever the busy state.
 
-import { isShipment } from "../common";
-import type { Company, Route } from "../server";
-import type { RouteView } from "./route-view";
+import { isShipment } from "../../common";
+import type { Company, Route } from "../../server";
+import type { RouteView } from "../route-view";
 
 /** A button that opens the route choice: its text and whether it opens the assigned runs. */
 export interface RouteChoice {

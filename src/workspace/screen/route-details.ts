@@ -1,13 +1,13 @@
-import type { RouteCopy } from "../route";
-import type { Profile, Route } from "../server";
-import { collapsible, el, formatDateTime, routeAction } from "../ui";
+import type { RouteCopy } from "../../route";
+import type { Profile, Route } from "../../server";
+import { collapsible, el, formatDateTime, routeAction } from "../../ui";
+import type { RouteScreen } from "../route-screen-state";
+import type { RouteView } from "../route-view";
+import type { Workspace } from "../state";
 import { codedLine, governed, helpLine, launch } from "./controls";
 import { lifecycleBlocked, offersFinalize, offersRecalculate } from "./route-controls";
-import type { RouteScreen } from "./route-screen-state";
 import { detailsEstimateLine, returnCenterCode } from "./route-texts";
-import type { RouteView } from "./route-view";
 import { partComponent, type ScreenComponent } from "./screen-component";
-import type { Workspace } from "./state";
 
 /** What the route details show and decide from: the drawing's view and the operator. */
 export interface DetailsPart {

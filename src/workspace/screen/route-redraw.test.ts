@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { RouteCopy } from "../route";
-import type { Package } from "../server";
-import type { OperationEntry } from "../store";
+import type { RouteCopy } from "../../route";
+import type { Package } from "../../server";
+import type { OperationEntry } from "../../store";
 import {
   area,
   copyOf,
@@ -15,12 +15,12 @@ import {
   stopsOf,
   summary,
   texts,
-} from "./route-fixtures";
-import { resetToSignIn } from "./session-ops";
-import type { Workspace } from "./state";
+} from "../route-fixtures";
+import { resetToSignIn } from "../session/session-ops";
+import type { Workspace } from "../state";
 
 const tracking = vi.hoisted(() => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
-vi.mock("../location", () => tracking);
+vi.mock("../../location", () => tracking);
 
 beforeEach(() => {
   loadShellPage();

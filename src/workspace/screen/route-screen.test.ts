@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { updateAction } from "../updates";
+import { updateAction } from "../../updates";
 import {
   area,
   buttons,
@@ -16,13 +16,13 @@ import {
   stopsOf,
   summary,
   texts,
-} from "./route-fixtures";
+} from "../route-fixtures";
 
 const tracking = vi.hoisted(() => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
-vi.mock("../location", () => tracking);
+vi.mock("../../location", () => tracking);
 const updates = vi.hoisted(() => ({ answer: (_: unknown): unknown => undefined }));
-vi.mock("../native-bridge", async (original) => ({
-  ...(await original<typeof import("../native-bridge")>()),
+vi.mock("../../native-bridge", async (original) => ({
+  ...(await original<typeof import("../../native-bridge")>()),
   AppUpdates: { check: () => new Promise((resolve) => (updates.answer = resolve)) },
 }));
 

@@ -1,5 +1,8 @@
-import { selectTrackedRoute } from "../location";
-import { el, setChildren } from "../ui";
+import { selectTrackedRoute } from "../../location";
+import { el, setChildren } from "../../ui";
+import type { ScreenBlocks } from "../route-screen-state";
+import { routeHeading, routeView, stopHolding, trackedRouteOf } from "../route-view";
+import type { Workspace } from "../state";
 import { nextDelivery, otherStops, progressBar } from "./active-view";
 import { button, launch, settleAll } from "./controls";
 import { receiptsBlock } from "./latest-receipts";
@@ -7,12 +10,9 @@ import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
 import { captureBanner } from "./route-banner";
 import { routeDetails } from "./route-details";
-import type { ScreenBlocks } from "./route-screen-state";
 import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
-import { routeHeading, routeView, stopHolding, trackedRouteOf } from "./route-view";
 import { partComponent } from "./screen-component";
-import type { Workspace } from "./state";
 import { stopPage } from "./stop-pages";
 import { stopSearchBlock } from "./stop-search-view";
 

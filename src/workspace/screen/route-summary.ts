@@ -1,10 +1,10 @@
-import type { Company } from "../server";
-import { el, icon } from "../ui";
+import type { Company } from "../../server";
+import { el, icon } from "../../ui";
+import type { Workspace } from "../state";
 import { button, governed, helpLine, launch } from "./controls";
 import { entryChoices } from "./route-controls";
 import { entryTexts, summaryLine } from "./route-texts";
 import { partComponent, type ScreenComponent } from "./screen-component";
-import type { Workspace } from "./state";
 
 /** What the header shows: the heading for the route's state, and whether there is a route to refresh. */
 export interface HeaderPart {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pkg, route } from "./route-fixtures";
+import { pkg, route } from "../route-fixtures";
 import {
   detailsEstimateLine,
   entryTexts,

@@ -1,10 +1,13 @@
 // The texts of the route screen, chosen by the route's state and by count.
 
-import type { Company, Package, Route } from "../server";
-import { type Confirmation, countText, formatCount, formatDistanceDuration, plural } from "../ui";
-import type { RouteProgress } from "./route-view";
+import type { Company, Package, Route } from "../../server";
+import { type Confirmation, countText, formatCount, formatDistanceDuration, plural } from "../../ui";
+import type { RouteProgress } from "../route-view";
 
 /** Said while the server still prepares the route, which cannot be started until it is ready. */
+/** Shown once a visit is queued. */
+export const VISIT_QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
+
 export const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
 
 /** The question before signing out while `refused` captures the server refused stay stored. */

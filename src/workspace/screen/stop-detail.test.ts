@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { StopGroup } from "../route";
+import type { StopGroup } from "../../route";
 import {
   area,
   buttonTexts,
@@ -10,11 +10,11 @@ import {
   pkg,
   route,
   texts,
-} from "./route-fixtures";
-import type { Workspace } from "./state";
+} from "../route-fixtures";
+import type { Workspace } from "../state";
 import { showStopDetail } from "./stop-detail";
 
-vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
+vi.mock("../../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 
 const scrollTo = vi.fn();
 

@@ -1,8 +1,8 @@
-import { destinationNotes, guideList, type StopGroup, stopAddress } from "../route";
-import { el } from "../ui";
+import { destinationNotes, guideList, type StopGroup, stopAddress } from "../../route";
+import { el } from "../../ui";
+import type { Workspace } from "../state";
 import { button, launch } from "./controls";
 import { navigationUrl } from "./navigation-url";
-import type { Workspace } from "./state";
 
 /** The text of the directions link of a stop. */
 export const NAVIGATE_LABEL = "↗ Navegar con Google Maps";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { StopGroup } from "../route";
-import { pkg } from "./route-fixtures";
+import type { StopGroup } from "../../route";
+import { pkg } from "../route-fixtures";
 import { stopList } from "./stop-list";
 import { stopPage } from "./stop-pages";
 

@@ -1,6 +1,6 @@
-import { type StopGroup, stopAddress, stopContactLine } from "../route";
-import type { Package } from "../server";
-import { el, formatCount, setChildren } from "../ui";
+import { type StopGroup, stopAddress, stopContactLine } from "../../route";
+import type { Package } from "../../server";
+import { el, formatCount, setChildren } from "../../ui";
 import { button } from "./controls";
 import { guidesText, isPriority, pageIndicator, recipientName } from "./route-texts";
 import { type ScreenComponent, sameValues } from "./screen-component";

@@ -1,5 +1,5 @@
-import { type StopGroup, searchStops, searchWords } from "../route";
-import { el } from "../ui";
+import { type StopGroup, searchStops, searchWords } from "../../route";
+import { el } from "../../ui";
 import { STOP_SEARCH_HINT, STOP_SEARCH_LABEL, stopSearchText } from "./route-texts";
 import type { ScreenComponent } from "./screen-component";
 import { stopRows } from "./stop-list";

@@ -1,5 +1,5 @@
-import type { ListenerHandle } from "../common";
-import { isNative, loadLifecycleService, loadNetworkService } from "../native-bridge";
+import type { ListenerHandle } from "../../common";
+import { isNative, loadLifecycleService, loadNetworkService } from "../../native-bridge";
 
 /** The network status as the watcher reports it. */
 export interface NetworkStatus {

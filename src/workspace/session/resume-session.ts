@@ -1,6 +1,6 @@
-import { stillWanted } from "../common";
-import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../server";
-import type { Workspace } from "./state";
+import { stillWanted } from "../../common";
+import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../../server";
+import type { Workspace } from "../state";
 
 const OFFLINE_RESUME =
   "Sin respuesta del servidor. Usa la ruta descargada; las capturas se enviarán al recuperar conexión.";

@@ -1,5 +1,5 @@
-import { stillWanted } from "../common";
-import type { Workspace } from "./state";
+import { stillWanted } from "../../common";
+import type { Workspace } from "../state";
 
 /**
  * Lets the outbox send what waits now, without waiting for it (`force` also before the retry wait is

@@ -1,23 +1,20 @@
-import { messageOr, stillWanted } from "../common";
-import { selectTrackedRoute } from "../location";
-import { isRouteCopy } from "../route";
-import { capturesPending } from "../route-setup";
-import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
-import { bindOutbox, recordStore } from "../store";
-import { keepUnderFinger } from "../ui";
-import { settleAll } from "./controls";
-import { disposeRouteScreen } from "./route-screen-state";
-import { maskPassword } from "./shell";
-import type { Workspace } from "./state";
+import { messageOr, stillWanted } from "../../common";
+import { selectTrackedRoute } from "../../location";
+import { isRouteCopy } from "../../route";
+import { capturesPending } from "../../route-setup";
+import { clearSession, type Profile, profileScope, serverOrigin } from "../../server";
+import { bindOutbox, recordStore } from "../../store";
+import { keepUnderFinger } from "../../ui";
+import { disposeRouteScreen } from "../route-screen-state";
+import { settleAll, VISIT_QUEUED } from "../screen";
+import { maskPassword } from "../shell";
+import type { Workspace } from "../state";
 
 /** Shown at every return to sign-in caused by a refused session. */
 export const SESSION_EXPIRED =
   "Vuelve a ingresar con el mismo operador. Las capturas pendientes siguen guardadas en este teléfono.";
 
 const OPERATION_FAILED = "No pudimos completar la operación.";
-
-/** Shown once a visit is queued. */
-export const VISIT_QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
 
 /** Shown when a sign-out waits for captures still to send. */
 export const CAPTURES_WAITING =

@@ -1,5 +1,5 @@
-import { messageOr, stillWanted } from "../common";
-import type { Capabilities } from "../server";
+import { messageOr, stillWanted } from "../../common";
+import type { Capabilities } from "../../server";
 import {
   ApiError,
   deviceId,
@@ -9,10 +9,10 @@ import {
   login,
   saveSession,
   serverOrigin,
-} from "../server";
-import { keepUnderFinger } from "../ui";
-import { maskPassword } from "./shell";
-import type { Workspace } from "./state";
+} from "../../server";
+import { keepUnderFinger } from "../../ui";
+import { maskPassword } from "../shell";
+import type { Workspace } from "../state";
 
 const CONTRACT_TOO_OLD =
   "Actualiza el servidor para habilitar esta versión de la app. Contacta a tu administrador.";

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, entry, fakeOutbox, fakeWorkspace, loadShellPage, question } from "./route-fixtures";
+import { answer, entry, fakeOutbox, fakeWorkspace, loadShellPage, question } from "../route-fixtures";
+import type { Workspace } from "../state";
 import { signOut } from "./sign-out";
-import type { Workspace } from "./state";
 
 const fake = vi.hoisted(() => ({ logout: vi.fn(), clearSession: vi.fn() }));
-vi.mock("../server", async (original) => ({
-  ...(await original<typeof import("../server")>()),
+vi.mock("../../server", async (original) => ({
+  ...(await original<typeof import("../../server")>()),
   logout: fake.logout,
   clearSession: fake.clearSession,
 }));
-vi.mock("../location", () => ({
+vi.mock("../../location", () => ({
   selectTrackedRoute: vi.fn(async () => undefined),
   tracking: { stop: vi.fn(async () => undefined) },
 }));

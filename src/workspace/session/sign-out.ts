@@ -1,11 +1,11 @@
-import { stillWanted } from "../common";
-import { tracking } from "../location";
-import { isNative } from "../native-bridge";
-import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../route-setup";
-import { clearSession, logout } from "../server";
-import { signOutConfirmation } from "./route-texts";
+import { stillWanted } from "../../common";
+import { tracking } from "../../location";
+import { isNative } from "../../native-bridge";
+import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../../route-setup";
+import { clearSession, logout } from "../../server";
+import { signOutConfirmation } from "../screen";
+import type { Workspace } from "../state";
 import { CAPTURES_WAITING } from "./session-ops";
-import type { Workspace } from "./state";
 
 /**
  * The click handler of the sign-out button. Captures still to send hold it back; captures the server

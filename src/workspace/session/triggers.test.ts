@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Workspace } from "../state";
 import type { NetworkStatus } from "./network-watcher";
 import { sendOutbox } from "./send-outbox";
-import type { Workspace } from "./state";
 import { returnToForeground, startTriggers, tick } from "./triggers";
 
-vi.mock("../location", () => ({ tracking: { sync: vi.fn(async () => ({})) } }));
-vi.mock("../capture", () => ({ watchCameraRestore: () => () => undefined }));
+vi.mock("../../location", () => ({ tracking: { sync: vi.fn(async () => ({})) } }));
+vi.mock("../../capture", () => ({ watchCameraRestore: () => () => undefined }));
 const network = vi.hoisted(() => ({
   report: ((_status) => undefined) as (status: NetworkStatus) => void,
 }));

@@ -1,11 +1,11 @@
-import { watchCameraRestore } from "../capture";
-import { lateDisposer, stillWanted } from "../common";
-import { tracking } from "../location";
-import { isNative, loadLifecycleService } from "../native-bridge";
+import { watchCameraRestore } from "../../capture";
+import { lateDisposer, stillWanted } from "../../common";
+import { tracking } from "../../location";
+import { isNative, loadLifecycleService } from "../../native-bridge";
+import { SEND_OFFLINE } from "../screen";
+import { maskPassword } from "../shell";
+import type { Workspace } from "../state";
 import { watchNetwork } from "./network-watcher";
-import { SEND_OFFLINE } from "./route-banner";
-import { maskPassword } from "./shell";
-import type { Workspace } from "./state";
 
 const TICK_MS = 15_000;
 const DOWNLOAD_AGE_MS = 60_000;
