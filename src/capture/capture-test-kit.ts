@@ -167,6 +167,7 @@ export function fakeCanvas() {
     lineTo: (x: number, y: number) => ops.push(`line ${x},${y}`),
     stroke: () => ops.push("stroke"),
     clearRect: () => ops.push("clear"),
+    fillRect: () => ops.push(`paper ${String(context.fillStyle)}`),
     drawImage: () => ops.push("image"),
   } as unknown as CanvasRenderingContext2D;
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
