@@ -40,10 +40,6 @@ export const SUPERSEDED_MESSAGE = "Captura revisada; se conserva el intento ante
 export const MARK_OWED =
   "Tu nueva captura ya está guardada, pero falta marcar la anterior como revisada. Vuelve a intentarlo antes de salir.";
 
-/** Shown when a reviewed partial capture cannot be opened: this version has no partial-delivery wizard. */
-export const PARTIAL_UNAVAILABLE =
-  "La entrega parcial aún no está disponible en esta versión de la app. Tu captura sigue guardada.";
-
 /** Shown when the partial-delivery wizard's part of the app cannot be loaded; the capture stays open. */
 export const PARTIAL_LOAD_FAILED =
   "No pudimos abrir la entrega parcial. Conéctate un momento y vuelve a intentarlo; tu captura sigue guardada.";
