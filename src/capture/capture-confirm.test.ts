@@ -570,16 +570,38 @@ describe("the partial delivery", () => {
     typeName("Ana");
     control("Entrega parcial").click();
     await vi.waitFor(() => expect(openNativePartial).toHaveBeenCalledOnce());
-    expect(openNativePartial).toHaveBeenCalledWith({
-      scope,
-      route: { id: 312, source: "internal" },
-      packages: inputs.packages,
-      catalog: inputs.catalog,
-      onClose,
-      blockedEntry: null,
-    });
+    expect(openNativePartial).toHaveBeenCalledWith(
+      {
+        scope,
+        route: { id: 312, source: "internal" },
+        packages: inputs.packages,
+        catalog: inputs.catalog,
+        onClose,
+        blockedEntry: null,
+      },
+      undefined,
+    );
     expect(document.querySelector("dialog")).toBeNull();
     await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ receptor_nombre: "Ana" });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("hands the stop over on what is stored when the save before it fails, saying so", async () => {
+    const openNativePartial = vi.fn(async () => undefined);
+    const { onClose, stored, watched } = await openTestCapture([pkg(501), pkg(502)], {
+      loadPartial: wizard(openNativePartial),
+    });
+    typeName("Ana");
+    watched.fail(1);
+    control("Entrega parcial").click();
+    await vi.waitFor(() => expect(openNativePartial).toHaveBeenCalledOnce());
+    expect(document.querySelector("dialog")).toBeNull();
+    const [, failure] = openNativePartial.mock.calls[0] as unknown as [unknown, Error];
+    expect(failure.message).toBe(
+      "No pudimos guardar los últimos cambios de la visita; la entrega parcial abre con lo que ya estaba guardado. " +
+        STORAGE_FAILED,
+    );
+    await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ receptor_nombre: "" });
     expect(onClose).not.toHaveBeenCalled();
   });
 

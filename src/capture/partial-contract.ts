@@ -5,8 +5,11 @@
 
 import type { CaptureInputs } from "./capture-inputs";
 
-/** Opens the partial-delivery wizard of a stop; with a blocked entry, as the review of that capture. */
-export type OpenNativePartial = (inputs: CaptureInputs) => Promise<void>;
+/**
+ * Opens the partial-delivery wizard of a stop; with a blocked entry, as the review of that capture.
+ * `openingFailure`, when given, is shown in the wizard as it opens (the capture dialog's save that failed).
+ */
+export type OpenNativePartial = (inputs: CaptureInputs, openingFailure?: unknown) => Promise<void>;
 
 /** What `partial-native.ts` exports. */
 export interface PartialNativeModule {

@@ -16,15 +16,19 @@ import { runPartialWizard } from "./partial-wizard";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
-export function openNativePartial(inputs: CaptureInputs): Promise<void> {
-  return openPartialWizard(appServices(), inputs);
+export function openNativePartial(inputs: CaptureInputs, openingFailure?: unknown): Promise<void> {
+  return openPartialWizard(appServices(), inputs, openingFailure);
 }
 
 /**
  * The wizard over `services`. Resolves once it is on screen and its first save is done; fails, with
  * nothing shown, when the catalogue no longer allows partial deliveries or a stored record cannot be read.
  */
-export async function openPartialWizard(services: WizardServices, inputs: CaptureInputs): Promise<void> {
+export async function openPartialWizard(
+  services: WizardServices,
+  inputs: CaptureInputs,
+  openingFailure?: unknown,
+): Promise<void> {
   const { scope, route, packages, catalog, blockedEntry, onClose } = inputs;
   const { store } = services;
   const first = packages[0];
@@ -123,5 +127,6 @@ export async function openPartialWizard(services: WizardServices, inputs: Captur
     done: () => onClose(queued !== null),
     now: () => services.now(),
     photoGrid: services.photoGrid,
+    openingFailure,
   });
 }

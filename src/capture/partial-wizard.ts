@@ -100,6 +100,8 @@ export interface PartialWizardInputs {
   /** The clock of the confirmation time. */
   now(): Date;
   photoGrid: PhotoGridBuilder;
+  /** Shown in the error line once the wizard is on screen: what failed on the way in. */
+  openingFailure?: unknown;
 }
 
 /**
@@ -479,4 +481,6 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
   } catch (error) {
     showError(error);
   }
+  // Said last: it names what the operator's screen before this one could not keep.
+  if (inputs.openingFailure !== undefined && !closed) showError(inputs.openingFailure);
 }
