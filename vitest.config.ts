@@ -51,8 +51,14 @@ export default defineConfig({
         },
       },
       {
-        // The long run of the outbox (npm run chaos), never part of npm test.
-        test: { name: "chaos", ...browserTests, include: ["e2e/chaos/**/*.test.ts"] },
+        // The long run of the outbox (npm run chaos), never part of npm test: one file, so one testbed.
+        test: {
+          name: "chaos",
+          ...browserTests,
+          maxWorkers: 1,
+          sequence: { groupOrder: 2 },
+          include: ["e2e/chaos/**/*.test.ts"],
+        },
       },
     ],
   },
