@@ -1,6 +1,6 @@
 import { pendingStopGroups } from "../route";
 import type { OperationEntry } from "../store";
-import { collapsible, el } from "../ui";
+import { collapsible, el, markBusy } from "../ui";
 import { blockPlacer } from "./block-placer";
 import { button, launch, titledItem } from "./controls";
 import { waitingCountText, waitingStatusText } from "./route-texts";
@@ -24,6 +24,8 @@ export const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se e
 export function captureBanner(ws: Workspace, view: RouteView): HTMLElement {
   const send = button(view.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
   send.disabled = view.sending;
+  // A send under way is work the operator waits for: an update must not restart the app meanwhile.
+  markBusy(send, view.sending);
   const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
     el("p", { className: "route-banner-count", text: waitingCountText(view.waiting.length) }),
     el("p", { className: "route-banner-status", text: waitingStatusText(view.sending) }),
