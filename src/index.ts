@@ -1,7 +1,7 @@
 import "./ui/styles.css";
 import { warmPartialWizard } from "./capture";
 import { startTrackingPanel } from "./location";
-import { warmServices } from "./native-bridge";
+import { loadConformancePage, warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
 import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
 import { serverOriginError } from "./server";
@@ -33,4 +33,10 @@ function start(): void {
   });
 }
 
-start();
+// A conformance build opens the check of the native side in place of the app; any other build leaves
+// that page out altogether.
+if (import.meta.env.VITE_CONFORMANCE === "true") {
+  void loadConformancePage().then((page) => page.openConformancePage());
+} else {
+  start();
+}

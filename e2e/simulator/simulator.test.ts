@@ -287,6 +287,15 @@ describe("record store", () => {
   });
 });
 
+describe("secure session", () => {
+  it("answers a session whose key the phone invalidated as nothing stored, and removes it", async () => {
+    const { page, sim } = await openNative({ secureSession: { value: '{"token":"1|a"}' } });
+    await sim.secureSession.invalidateKey();
+    await expect(nativeCall(page, "SecureSession", "read")).resolves.toEqual({ ok: true, value: {} });
+    await expect(sim.secureSession.value()).resolves.toBeNull();
+  });
+});
+
 describe("platforms", () => {
   it("has no update module on iOS", async () => {
     const { page } = await openNative({ platform: "ios" });

@@ -20,3 +20,6 @@ export {
   loadPositionService,
   warmServices,
 } from "./services";
+
+/** The page that checks the native side against its contract; only a build with VITE_CONFORMANCE=true has it. */
+export const loadConformancePage = () => import("./conformance/conformance-page");

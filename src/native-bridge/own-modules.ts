@@ -46,7 +46,8 @@ export interface DeliveryStorePlugin {
   /**
    * Writes the rows of one scope in one transaction, all or nothing; rejects with PART_MISSING (data
    * `{ missing: ids }`) when a row names a part that is not stored, and with ROW_TOO_LARGE for a row of
-   * more than 2 MiB. Parts that no row refers to any more are deleted in the same transaction.
+   * more than 2 MiB. The parts that lost their last reference in this write are deleted in the same
+   * transaction; parts put for a write still to come stay until `sweepParts`.
    */
   write(options: { scope: string; rows: DeliveryStoreRowWrite[] }): Promise<unknown>;
   /** One row, without listing the scope; `{}` when there is none. */

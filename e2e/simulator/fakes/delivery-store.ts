@@ -8,7 +8,8 @@
 //   store.dump();                                                              // every row, for assertions
 //
 // Guarantees kept, as a real store must: a write of several rows, their removeKey deletions and the
-// deletion of the parts no row refers to any more happen together or not at all; a row that names a part
+// deletion of the parts that lost their last reference in it happen together or not at all (parts put
+// for a write still to come stay until `sweepParts`); a row that names a part
 // that is not stored is refused (PART_MISSING); no row or part of more than 2 MiB of UTF-8 is written or
 // read (Android's cursor window: "Row too big to fit into CursorWindow"), ROW_TOO_LARGE; removeAcknowledged
 // checks and deletes in one step; list never answers payloads, nor rows of another scope. list answers rows
@@ -176,10 +177,11 @@ export function createFakeDeliveryStore(persist?: FakeDeliveryPersistence): Fake
   const copyOf = <T>(map: Map<string, Map<string, T>>) =>
     new Map([...map].map(([scope, inner]) => [scope, new Map(inner)]));
 
-  // Deletes the parts of `scope` that no row refers to.
-  const dropUnreferenced = (rows: Map<string, Row>, parts: Map<string, string>) => {
+  // Deletes the parts of `scope` that no row refers to: of `among` only when given (the parts that lost a
+  // reference in this write), so that parts put for a write still to come stay until a sweep.
+  const dropUnreferenced = (rows: Map<string, Row>, parts: Map<string, string>, among?: Iterable<string>) => {
     const referenced = new Set([...rows.values()].flatMap((row) => row.parts));
-    for (const id of parts.keys()) if (!referenced.has(id)) parts.delete(id);
+    for (const id of among ?? [...parts.keys()]) if (!referenced.has(id)) parts.delete(id);
   };
 
   const commit = (rows: Map<string, Map<string, Row>>, parts: Map<string, Map<string, string>>) => {
@@ -219,21 +221,24 @@ export function createFakeDeliveryStore(persist?: FakeDeliveryPersistence): Fake
       const mine = of(rows, scope);
       const stored = of(parts, scope);
       const missing = new Set<string>();
+      const released = new Set<string>();
       for (const row of options.rows) {
         check("write", row as unknown as Record<string, unknown>, ["key", "metadata", "payload"]);
         if (!Array.isArray(row.parts)) throw failure("INVALID_ARGUMENT", "DeliveryStore.write: no parts.");
         checkRow(row.key, row.metadata, row.payload);
         for (const id of row.parts) if (!stored.has(id)) missing.add(id);
+        for (const id of mine.get(row.key)?.parts ?? []) released.add(id);
         mine.set(row.key, { metadata: row.metadata, payload: row.payload, parts: [...row.parts] });
         const { removeKey } = row;
         if (typeof removeKey === "string" && removeKey.startsWith("draft:") && removeKey !== row.key) {
+          for (const id of mine.get(removeKey)?.parts ?? []) released.add(id);
           mine.delete(removeKey);
         }
       }
       if (missing.size > 0) {
         throw failure("PART_MISSING", "A row refers to parts that are not stored", { missing: [...missing] });
       }
-      dropUnreferenced(mine, stored);
+      dropUnreferenced(mine, stored, released);
       commit(rows, parts);
       return {};
     },
@@ -273,7 +278,7 @@ export function createFakeDeliveryStore(persist?: FakeDeliveryPersistence): Fake
         const rows = copyOf(scopes);
         const parts = copyOf(partsByScope);
         of(rows, scope).delete(key);
-        dropUnreferenced(of(rows, scope), of(parts, scope));
+        dropUnreferenced(of(rows, scope), of(parts, scope), row.parts);
         commit(rows, parts);
       }
       return {};
