@@ -6,7 +6,7 @@ import { warmRouteMap } from "./route-map";
 import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
-import { startRouteWorkspace } from "./workspace";
+import { startRouteWorkspace, startWebApp } from "./workspace";
 
 function start(): void {
   if (serverOriginError) {
@@ -16,6 +16,7 @@ function start(): void {
     return;
   }
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
+  startWebApp();
   // Every on-demand chunk is fetched now, while the page is surely online, so that each screen opens
   // later without network; a failed fetch is asked for again when the screen is used.
   warmServices();
