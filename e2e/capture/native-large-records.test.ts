@@ -154,6 +154,8 @@ describe("records over a phone's 2 MiB row in the native app", () => {
     await routeServer.setFaults([]);
     await sim.restart();
     await page.waitForSelector("#my-route[aria-busy='false'] h1");
+    // The outbox keeps its wait after the failure across the restart: the operator sends it now.
+    await page.click("#my-route .route-banner button:text-is('Enviar ahora')");
     await expect.poll(async () => (await routeServer.captures()).length).toBe(1);
     const [capture] = await routeServer.captures();
     expect(longTexts(capture?.record as Record<string, unknown>).sort()).toEqual(longTexts(queued).sort());
