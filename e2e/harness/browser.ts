@@ -46,6 +46,11 @@ export interface OpenAppOptions {
   path?: string;
   /** Runs after the context and page exist and before the app loads (e.g. `page.clock.install()`). */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
+  /**
+   * Lets the app's service worker run. Every other test blocks it: each context starts without one, and
+   * no cached shell stands between a test and the build it means.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** An opened app in its own browser context. */
@@ -76,15 +81,18 @@ export async function closeBrowser(): Promise<void> {
   if (pending) await (await pending).close();
 }
 
-/** A new phone-sized context: es-MX, Mexico City time, position granted, no service workers. */
-export async function newPhoneContext(position: PhonePosition = MEXICO_CITY): Promise<BrowserContext> {
+/** A new phone-sized context: es-MX, Mexico City time, position granted, no service workers unless asked. */
+export async function newPhoneContext(
+  position: PhonePosition = MEXICO_CITY,
+  serviceWorkers = false,
+): Promise<BrowserContext> {
   return (await browser()).newContext({
     viewport: { width: 390, height: 844 },
     locale: "es-MX",
     timezoneId: "America/Mexico_City",
     geolocation: { accuracy: MEXICO_CITY.accuracy, ...position },
     permissions: ["geolocation"],
-    serviceWorkers: "block",
+    serviceWorkers: serviceWorkers ? "allow" : "block",
   });
 }
 
@@ -98,7 +106,7 @@ export function openApp(options: OpenAppOptions & { native: SimulatorConfig }): 
 export function openApp(options?: OpenAppOptions): Promise<AppSession>;
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession | NativeAppSession> {
   const position = options.position ?? MEXICO_CITY;
-  const context = await newPhoneContext(position);
+  const context = await newPhoneContext(position, options.serviceWorkers);
   const english: string[] = [];
   await watchEnglish(context, english);
   const page = await context.newPage();

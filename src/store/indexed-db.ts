@@ -4,6 +4,7 @@
 
 import {
   decodeMetadata,
+  decodePayload,
   encodeRecord,
   isAcknowledgedElsewhere,
   type ListedRow,
@@ -172,10 +173,11 @@ export function createDatabaseBackend(
       // A read sees every write asked before it.
       await writer.idle();
       const db = await database();
-      return transact(db, "readonly", "default", (store) => {
+      const payload = await transact(db, "readonly", "default", (store) => {
         const request = store.get([scope, key]);
         return () => (request.result as StoredRecord | undefined)?.payload;
       });
+      return decodePayload(payload);
     },
 
     async row(scope: string, key: string) {

@@ -55,7 +55,8 @@ export class PartlyWrittenError extends Error {
 export interface RecordBackend {
   /** Stores the records in order: one transaction where the store has them, else one write each. */
   put(writes: readonly RecordWrite[]): Promise<void>;
-  get(scope: string, key: string): Promise<string | null | undefined>;
+  /** The decoded payload; null when the record is missing or cleared. */
+  get(scope: string, key: string): Promise<unknown>;
   list(scope: string): Promise<ListedRow[]>;
   /** The row of `key` as `list` gives it, without reading the others. */
   row(scope: string, key: string): Promise<ListedRow | undefined>;

@@ -1,6 +1,6 @@
 import { pendingStopGroups } from "../../route";
 import type { OperationEntry } from "../../store";
-import { collapsible, el, setChildren } from "../../ui";
+import { collapsible, el, markBusy, setChildren } from "../../ui";
 import { stopHolding } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
@@ -36,6 +36,8 @@ export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
   const build = (part: BannerPart) => {
     const send = button(part.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
     send.disabled = part.sending;
+    // A send under way is work the operator waits for: an update must not restart the app meanwhile.
+    markBusy(send, part.sending);
     const count = el("p", { className: "route-banner-count" });
     const list = el("ul", { className: "waiting-list" });
     const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
