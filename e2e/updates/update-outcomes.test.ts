@@ -25,14 +25,15 @@ describe("the outcomes of an update check", () => {
 
   it("install a downloaded update only after the capture dialog is closed", async () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
-    // The first automatic check waits until the dialog is open.
+    // The first automatic check is held until the capture dialog is open.
     const { page, sim } = await openApp({
       native: { responses: [{ plugin: "AppUpdates", method: "check", outcome: { hold: true }, times: 1 }] },
       position: FIRST_STOP_DOOR,
     });
+    // It comes 2.5 s after start, later when the sign-in screen is busy then.
+    await expect.poll(async () => (await sim.held()).length, { timeout: 15_000 }).toBe(1);
     await signIn(page);
     await openNextStopCapture(page);
-    await expect.poll(async () => (await sim.held()).length).toBe(1);
     await sim.appUpdates.setAnswer({ outcome: "downloaded" });
     await sim.release("AppUpdates", "check", { resolve: { outcome: "downloaded" } });
     await expect
