@@ -4,6 +4,7 @@ import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
 import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
+import { warmScanner } from "./scan";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace } from "./workspace";
@@ -24,6 +25,7 @@ function start(): void {
   warmRouteClosure();
   warmPriorityChooser();
   warmPartialWizard();
+  warmScanner();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });
