@@ -12,6 +12,7 @@ import { deliveryDistanceError } from "./distance";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
 import { runPartialWizard } from "./partial-wizard";
+import { stopScanButton } from "./stop-scan";
 import { appCaptureServices } from "./visit-capture";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
@@ -121,6 +122,7 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
     },
     submit: (form, text) => (queued ? finishOwed(queued) : finishOwed(form, text)),
     done: () => onClose(queued !== null),
+    scanButton: (onGuide, onError) => stopScanButton(inputs, onGuide, onError),
     now: () => services.now(),
     photoGrid: services.photoGrid,
   });

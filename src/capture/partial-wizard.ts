@@ -53,6 +53,7 @@ import {
   GUIDE_SLOTS,
   guideReason,
   reviewStep,
+  scanHint,
   selectionStep,
   wizardView,
 } from "./partial-view";
@@ -98,6 +99,8 @@ export interface PartialWizardInputs {
   done(): void;
   /** The clock of the confirmation time. */
   now(): Date;
+  /** The stop's scan button for the first step, hearing each guide of the stop read; absent: no scan. */
+  scanButton?: (onGuide: (id: number) => void, onError: (error: unknown) => void) => HTMLButtonElement | null;
   photoGrid: PhotoGridBuilder;
 }
 
@@ -270,7 +273,23 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     ];
   }
 
+  // A scan answers "which do you hand over": the guides read since the first step was entered are the
+  // ticked ones; the operator can still change any tick by hand.
+  let scanned: Set<number> | null = null;
+  function scannedGuide(id: number): void {
+    if (busy || closed || position.step !== 0) return;
+    if (scanned === null) {
+      scanned = new Set();
+      for (const guide of guides) markDelivered(record, guide.id, false);
+    }
+    scanned.add(id);
+    markDelivered(record, id, true);
+    draw();
+    saveLater();
+  }
+
   function draw(): void {
+    if (position.step !== 0) scanned = null;
     pad?.dispose();
     pad = null;
     view.content.replaceChildren();
@@ -289,6 +308,8 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
       });
       selection.count.textContent = countLine((record.entregadas ?? []).length, missed.length);
       view.content.append(selection.element);
+      const scan = inputs.scanButton?.(scannedGuide, showError);
+      if (scan) view.content.append(scanHint(scan));
     } else if (step === 1) {
       view.content.append(...deliveryStep());
     } else if (step === 2) {

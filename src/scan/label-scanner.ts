@@ -115,9 +115,10 @@ export function openScanner(request: ScanRequest): Promise<void> {
       view.ticks.get(match.pkg.id)?.classList.add("scan-tick-read");
       refreshCount();
     }
-    say(matchText(match));
+    const said = matchText(match);
+    say(said);
     if (here === null && match.kind === "other") close();
-    request.onMatch(match);
+    request.onMatch(match, said);
   };
 
   const decodeLoop = async () => {

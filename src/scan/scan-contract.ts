@@ -4,7 +4,7 @@
 // and reads without network.
 
 import { chunkLoader } from "../common";
-import type { StopGroup } from "../route";
+import type { Package } from "../server";
 import type { ScanMatch, ScanRoute } from "./scan-rules";
 
 /** The scan's button. */
@@ -17,12 +17,12 @@ export const SCAN_LOAD_FAILED =
 export interface ScanRequest {
   route: ScanRoute;
   /** The stop whose guides are ticked; null when the scan asks which stop a box is for. */
-  here: StopGroup | null;
+  here: readonly Package[] | null;
   /**
-   * Called once per guide (or unknown code) read, after the dialog said it. Without a stop in hand, a
-   * guide of a pending stop closes the dialog before the call.
+   * Called once per guide (or unknown code) read, with what the dialog said of it. Without a stop in
+   * hand, a guide of a pending stop closes the dialog before the call.
    */
-  onMatch(match: ScanMatch): void;
+  onMatch(match: ScanMatch, said: string): void;
 }
 
 /** What `label-scanner.ts` exports. */

@@ -60,7 +60,7 @@ export function labelCandidates(code: string): string[] {
 }
 
 /** The index of a route's guides; a code is looked up by `labelCandidates`, the pending stops first. */
-export function scanIndex(route: ScanRoute, here: StopGroup | null): ScanIndex {
+export function scanIndex(route: ScanRoute, here: readonly Package[] | null): ScanIndex {
   const pending = new Map<string, { pkg: Package; stop: StopGroup; number: number }>();
   route.stops.forEach((stop, index) => {
     for (const pkg of stop) {
