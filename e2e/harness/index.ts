@@ -34,6 +34,7 @@ export {
   type PhonePosition,
 } from "./browser";
 export { chromiumPath } from "./chromium";
+export { addLaunchArgs } from "./launch-args";
 export { coveredEdges, smallBodyTexts } from "./layout";
 export { routeServer } from "./route-server";
 export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";
