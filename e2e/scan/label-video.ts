@@ -93,9 +93,9 @@ function boxBlur(source: Uint8Array, radius: number): Uint8Array {
   return pass(pass(source, true), false);
 }
 
-/** Writes the scenes as a Y4M file (grey pictures: the chroma planes are neutral). */
-export function writeLabelVideo(path: string, scenes: readonly Scene[]): void {
-  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F${VIDEO_FPS}:1 Ip A1:1 C420jpeg\n`);
+/** Writes the scenes as a Y4M file (grey pictures: the chroma planes are neutral) played at `fps`. */
+export function writeLabelVideo(path: string, scenes: readonly Scene[], fps = VIDEO_FPS): void {
+  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((VIDEO_WIDTH / 2) * (VIDEO_HEIGHT / 2) * 2, 128);
   const marker = Buffer.from("FRAME\n");
   const parts: Buffer[] = [header];

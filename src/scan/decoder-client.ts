@@ -10,8 +10,8 @@ export type DecoderWorker = Pick<Worker, "postMessage" | "addEventListener" | "t
 export interface FrameDecoder {
   /** Resolves once the decoder is ready, false when it cannot be made. */
   ready(): Promise<boolean>;
-  /** The codes of one frame; the bitmap is handed over (closed by the worker). */
-  decode(frame: ImageBitmap): Promise<string[]>;
+  /** The codes of one frame; the frame is handed over (closed by the worker). */
+  decode(frame: VideoFrame | ImageBitmap): Promise<string[]>;
 }
 
 /** Starts the app's decoder worker: a module file of the build, as the content policy allows no other. */

@@ -54,15 +54,19 @@ async function makeDetector(): Promise<Detector> {
 
 let detector: Promise<Detector> | null = null;
 
-async function read(id: number, frame: ImageBitmap): Promise<void> {
+async function read(id: number, frame: VideoFrame | ImageBitmap): Promise<void> {
   let codes: string[] = [];
+  let image: ImageBitmap | null = null;
   try {
     const found = await (detector ?? Promise.reject(new Error("not prepared")));
-    codes = (await found.detect(frame)).map((code) => code.rawValue).filter((text) => text !== "");
+    // The camera's picture becomes pixels here, off the page's thread.
+    image = frame instanceof ImageBitmap ? frame : await createImageBitmap(frame);
+    codes = (await found.detect(image)).map((code) => code.rawValue).filter((text) => text !== "");
   } catch {
     // A frame that cannot be read is a frame without a code; a missing decoder was already reported.
   } finally {
     frame.close();
+    image?.close();
   }
   post({ type: "read", id, codes });
 }

@@ -67,6 +67,12 @@ function nextFrame(video: HTMLVideoElement): Promise<void> {
   });
 }
 
+// The frame on show, for the worker. A VideoFrame only wraps the camera's picture, so the page's thread
+// copies nothing; the worker turns it into pixels. A web view without VideoFrame copies it here.
+function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  return typeof VideoFrame === "function" ? Promise.resolve(new VideoFrame(video)) : createImageBitmap(video);
+}
+
 /** Opens the scan dialog over `request`; resolves once it is closed. */
 export function openScanner(request: ScanRequest): Promise<void> {
   prepareScanner();
@@ -129,13 +135,13 @@ export function openScanner(request: ScanRequest): Promise<void> {
     while (!closed) {
       await nextFrame(view.video);
       if (closed || view.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-      let bitmap: ImageBitmap;
+      let frame: VideoFrame | ImageBitmap;
       try {
-        bitmap = await createImageBitmap(view.video);
+        frame = await grabFrame(view.video);
       } catch {
         continue;
       }
-      const codes = await frames.decode(bitmap);
+      const codes = await frames.decode(frame);
       if (closed) return;
       if (codes.length > 0) watchQuiet();
       for (const code of codes) {
