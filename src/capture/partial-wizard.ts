@@ -307,9 +307,10 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
         saveLater();
       });
       selection.count.textContent = countLine((record.entregadas ?? []).length, missed.length);
-      view.content.append(selection.element);
+      // The scan comes first: a driver with the boxes in hand reads them before looking at the list.
       const scan = inputs.scanButton?.(scannedGuide, showError);
       if (scan) view.content.append(scanHint(scan));
+      view.content.append(selection.element);
     } else if (step === 1) {
       view.content.append(...deliveryStep());
     } else if (step === 2) {
