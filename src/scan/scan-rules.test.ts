@@ -1,19 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { StopGroup } from "../route";
-import type { Package } from "../server";
 import { firstReading, labelCandidates, normalizeLabel, scanIndex } from "./scan-rules";
-
-function pkg(id: number, orden: number, guide: string, recipient = `Destino ${orden}`): Package {
-  return {
-    id,
-    orden,
-    estado_entrega: "pendiente",
-    nombre_destinatario: recipient,
-    direccion_completa: "Calle 1",
-    guia_externa_id: guide,
-    prioritaria: false,
-  };
-}
+import { scanPackage as pkg } from "./scan-test-kit";
 
 const here: StopGroup = [pkg(1, 3, "7001-1"), pkg(2, 3, "7001-2")];
 const lopez: StopGroup = [pkg(3, 14, "GD-8120", "Ferretería López")];
