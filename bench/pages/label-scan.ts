@@ -38,10 +38,10 @@ export interface DecoderTimes {
 
 export interface LabelScanBench {
   decoders(frames: number): Promise<DecoderTimes>;
-  /** The longest block of the page's thread with the fake device playing in a video and no scan. */
-  previewAlone(ms: number): Promise<number>;
-  /** A scan of the fake device's label for `ms` once frames flow: blocks, frames per second, reads. */
-  steadyScan(ms: number): Promise<{ longestBlockMs: number; framesPerSecond: number; reads: number }>;
+  /** The fake device playing in a video for `ms`, no scan: the trace's stretch of the preview alone. */
+  previewAlone(ms: number): Promise<void>;
+  /** A scan of the fake device's label for `ms` once frames flow (the trace's stretch): its frame rate. */
+  steadyScan(ms: number): Promise<{ framesPerSecond: number; reads: number }>;
   trial(guide: number): Promise<ScanTrial>;
   engine(): Promise<string>;
 }
@@ -137,12 +137,14 @@ prepareZXingModule({
 const bare = new BarcodeDetector({ formats: [...SCAN_FORMATS] });
 const worker = createFrameDecoder();
 
-// The stretch a trace measures, between two marks the trace records.
-async function steadyWindow(duration: number): Promise<{ ms: number; block: number }> {
+// The stretch a trace measures, between two marks the trace records. Nothing else runs on the page
+// meanwhile: a ticker's thousands of messages a second would make garbage the page's own work does not.
+async function steadyWindow(duration: number): Promise<number> {
   performance.mark("steady-start");
-  const measured = await longestBlock(() => new Promise((resolve) => setTimeout(resolve, duration)));
+  const start = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, duration));
   performance.mark("steady-end");
-  return measured;
+  return performance.now() - start;
 }
 
 const until = (test: () => boolean) =>
@@ -164,10 +166,9 @@ window.labelScanBench = {
     video.srcObject = camera;
     document.body.append(video);
     await video.play();
-    const { block } = await steadyWindow(duration);
+    await steadyWindow(duration);
     for (const track of camera.getTracks()) track.stop();
     video.remove();
-    return block;
   },
 
   async steadyScan(duration) {
@@ -183,11 +184,11 @@ window.labelScanBench = {
     const opened = grabbed;
     await until(() => grabbed - opened >= 5);
     const from = grabbed;
-    const { block, ms } = await steadyWindow(duration);
+    const ms = await steadyWindow(duration);
     const frames = grabbed - from;
     (document.querySelector("dialog.scan-dialog .button-text") as HTMLButtonElement).click();
     await scan;
-    return { longestBlockMs: block, framesPerSecond: (frames * 1000) / ms, reads };
+    return { framesPerSecond: (frames * 1000) / ms, reads };
   },
 
   async decoders(frames) {

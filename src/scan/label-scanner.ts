@@ -81,6 +81,7 @@ export function openScanner(request: ScanRequest): Promise<void> {
   const view = scanView(here ?? []);
   const index = scanIndex(request.route, here);
   const isFirst = firstReading();
+  const seen = new Set<string>();
   const read = new Set<number>();
   let stream: MediaStream | null = null;
   let closed = false;
@@ -145,6 +146,9 @@ export function openScanner(request: ScanRequest): Promise<void> {
       if (closed) return;
       if (codes.length > 0) watchQuiet();
       for (const code of codes) {
+        // The label in view is read again in every frame: a text already looked up is not looked up again.
+        if (seen.has(code)) continue;
+        seen.add(code);
         const match = index.match(code);
         if (isFirst(match)) answer(match);
       }
