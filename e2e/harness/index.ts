@@ -36,5 +36,7 @@ export {
 export { chromiumPath } from "./chromium";
 export { addLaunchArgs } from "./launch-args";
 export { coveredEdges, smallBodyTexts } from "./layout";
+export type { Testbed } from "./provided";
 export { routeServer } from "./route-server";
 export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";
+export { testbed } from "./testbed";

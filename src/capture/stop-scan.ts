@@ -5,14 +5,14 @@ import { type ScanMatch, scanButton } from "../scan";
 import type { CaptureInputs } from "./capture-inputs";
 
 /**
- * The scan button of a stop, or null in a build without the scanner. `onGuide` hears each guide of the
- * stop that is read, with what the scan said of it; nothing else changes the capture.
+ * The scan button of a stop. `onGuide` hears each guide of the stop that is read, with what the scan said
+ * of it; nothing else changes the capture.
  */
 export function stopScanButton(
   inputs: Pick<CaptureInputs, "packages" | "scanRoute">,
   onGuide: (id: number, said: string) => void,
   onError: (error: unknown) => void,
-): HTMLButtonElement | null {
+): HTMLButtonElement {
   const { packages, scanRoute } = inputs;
   return scanButton(
     () => ({

@@ -5,20 +5,17 @@ import { el } from "../ui";
 import { SCAN_ACTION, type ScanRequest, scannerLoader } from "./scan-contract";
 
 /**
- * The scan button, or null in a build without the scanner. `request` is asked at each press, so the
- * scan sees the route and stop as they are then; a scanner that cannot load goes to `onError` with the
- * operator's text.
+ * The scan button. `request` is asked at each press, so the scan sees the route and stop as they are
+ * then; a scanner that cannot load goes to `onError` with the operator's text.
  */
 export function scanButton(
   request: () => ScanRequest,
   onError: (error: unknown) => void,
   className = "button-secondary scan-button",
-): HTMLButtonElement | null {
-  const load = scannerLoader;
-  if (!load) return null;
+): HTMLButtonElement {
   const button = el("button", { className, text: SCAN_ACTION, attrs: { type: "button" } });
   button.addEventListener("click", () => {
-    load()
+    scannerLoader()
       .then((scanner) => scanner.scanFrom(button, request()))
       .catch(onError);
   });

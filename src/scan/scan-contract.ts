@@ -35,18 +35,15 @@ export interface LabelScannerModule {
   prepareScanner(): void;
 }
 
-// Empty in a build without the scanner's file: then nothing offers the scan.
-const modules = import.meta.glob<LabelScannerModule>("./label-scanner.ts");
-const importScanner = modules["./label-scanner.ts"];
-
-/** The loader of the scanner's chunk, or null when this build has none. Every call shares one load. */
-export const scannerLoader: (() => Promise<LabelScannerModule>) | null = importScanner
-  ? chunkLoader(importScanner, SCAN_LOAD_FAILED)
-  : null;
+/** The loader of the scanner's chunk: every call shares one load; a failed one is asked for again next time. */
+export const scannerLoader: () => Promise<LabelScannerModule> = chunkLoader(
+  () => import("./label-scanner"),
+  SCAN_LOAD_FAILED,
+);
 
 /** Fetches the scanner's chunk and starts its decoder as the app starts; a failure is left to the real use. */
 export function warmScanner(): void {
-  scannerLoader?.().then(
+  scannerLoader().then(
     (module) => module.prepareScanner(),
     () => undefined,
   );
