@@ -42,6 +42,8 @@ describe("openScanner", () => {
     typeGuide("gd-2");
     expect(message()).toBe("Guía GD-2 de este destino");
     expect(dialog()?.querySelector(".scan-count")?.textContent).toBe("1 de 2 guías leídas");
+    const guides = [...(dialog()?.querySelectorAll(".scan-guides li") ?? [])];
+    expect(guides.map((li) => li.getAttribute("aria-label"))).toEqual([null, "GD-2, leída"]);
     expect(onMatch).toHaveBeenCalledWith({ kind: "here", pkg: door[1] }, "Guía GD-2 de este destino");
   });
 

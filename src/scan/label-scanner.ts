@@ -18,6 +18,7 @@ import {
   NOTHING_READ,
   otherText,
   readCountText,
+  readGuideLabel,
   unknownText,
 } from "./scan-texts";
 import { scanView } from "./scan-view";
@@ -119,7 +120,9 @@ export function openScanner(request: ScanRequest): Promise<void> {
   const answer = (match: ScanMatch) => {
     if (match.kind === "here") {
       read.add(match.pkg.id);
-      view.ticks.get(match.pkg.id)?.classList.add("scan-tick-read");
+      const tick = view.ticks.get(match.pkg.id);
+      tick?.classList.add("scan-tick-read");
+      tick?.parentElement?.setAttribute("aria-label", readGuideLabel(match.pkg.guia_externa_id));
       refreshCount();
     }
     const said = matchText(match);

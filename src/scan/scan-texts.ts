@@ -33,3 +33,5 @@ export const unknownText = (code: string) => `El código ${code} no es de ningun
 /** How many guides of the stop in hand were read. */
 export const readCountText = (read: number, total: number) =>
   `${read} de ${total} ${total === 1 ? "guía leída" : "guías leídas"}`;
+/** A guide of the stop in hand once read, as assistive technology says it. */
+export const readGuideLabel = (guide: string) => `${guide}, leída`;
