@@ -151,6 +151,27 @@ describe("the label scan", () => {
     await expect.poll(() => scanMessage(page), { timeout: 10_000 }).toBe("Guía PBJ50002 de este destino");
   });
 
+  it("on the route screen says which stop a box is for and opens that stop", async () => {
+    writeLabelVideo(VIDEO, label("PBJ50014", "code128"));
+    await routeServer.setRoutePhase({ route_id: 312 }, "active");
+    await routeServer.finishPackages([50001]);
+    const { page } = await openApp({
+      position: FIRST_STOP_DOOR,
+      beforeLoad: (_page, context) => context.grantPermissions(["camera"]),
+    });
+    await signIn(page);
+    await page.click("#my-route .stop-search button:text-is('Escanear guía')");
+    await page.waitForSelector("dialog.scan-dialog");
+    await page.waitForSelector("#my-route .stop-detail h2:text-is('Papelería La Estrella')", {
+      timeout: 10_000,
+    });
+    await expect(page.locator("dialog.scan-dialog").count()).resolves.toBe(0);
+    await expect(page.textContent("#account-message")).resolves.toBe(
+      "Esta guía es del destino 7, Papelería La Estrella",
+    );
+    await expectAccessible(page, "the stop detail opened by a scan");
+  });
+
   it("in the partial wizard's first step ticks exactly the guides read", async () => {
     const { page } = await openStop({ camera: true, labels: label("PBJ50004", "qrcode") });
     await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
