@@ -4,6 +4,7 @@ import { startTrackingPanel } from "./location";
 import { loadConformancePage, warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
 import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
+import { warmScanner } from "./scan";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace, startWebApp } from "./workspace";
@@ -25,6 +26,7 @@ function start(): void {
   warmRouteClosure();
   warmPriorityChooser();
   warmPartialWizard();
+  warmScanner();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

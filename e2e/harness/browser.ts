@@ -11,6 +11,7 @@ import { DEFAULT_POSITION } from "../simulator/presets";
 import type { SimulatorConfig } from "../simulator/types";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { watchEnglish } from "./english-watch";
+import { extraLaunchArgs } from "./launch-args";
 import "./provided";
 import { installSimulator, type Simulator } from "./simulator";
 import { testbed } from "./testbed";
@@ -70,7 +71,11 @@ let launched: Promise<Browser> | undefined;
 
 /** This test file's browser, launched on first use. */
 export function browser(): Promise<Browser> {
-  launched ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  launched ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraLaunchArgs()],
+  });
   return launched;
 }
 

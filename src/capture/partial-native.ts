@@ -14,6 +14,7 @@ import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partia
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
 import { runPartialWizard, SIGNATURE_PAPER } from "./partial-wizard";
 import { signatureOnPaper } from "./signature-pad";
+import { stopScanButton } from "./stop-scan";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
@@ -130,6 +131,7 @@ export async function openPartialWizard(
     },
     submit: (form, text) => (queued ? finishOwed(queued) : finishOwed(form, text)),
     done: () => onClose(queued !== null),
+    scanButton: (onGuide, onError) => stopScanButton(inputs, onGuide, onError),
     now: () => services.now(),
     photoGrid: services.photoGrid,
     openingFailure,

@@ -1,5 +1,10 @@
 // The only door to the phone's native layer: nothing outside this folder imports @capacitor/*.
 
+export {
+  type NativeCameraAccess,
+  nativeCameraAccess,
+  requestNativeCamera,
+} from "./camera-access";
 export { failureCode, NATIVE_ERROR_TEXT, NativeFailure, nativeErrorText } from "./native-errors";
 export type {
   DeliveryStorePlugin,

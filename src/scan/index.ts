@@ -1,0 +1,6 @@
+// The label scan: the button that opens the camera on a parcel's label and says what the guide is on the
+// route; the scanner itself is an on-demand chunk, fetched as the app starts.
+
+export { scanButton } from "./scan-action";
+export { type ScanRequest, warmScanner } from "./scan-contract";
+export type { ScanMatch, ScanRoute } from "./scan-rules";
