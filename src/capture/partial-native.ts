@@ -3,7 +3,7 @@
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
 import { isPlainObject, messageOr } from "../common";
-import { PartlyWrittenError, type RecordWrite } from "../store";
+import { operationKey, PartlyWrittenError, type RecordWrite } from "../store";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
@@ -66,7 +66,12 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
       const landed = () => {
         queued = form;
       };
-      const write = { key: `op:${form.operacion_uuid}`, metadata: entry, payload: form, removeKey: draftKey };
+      const write = {
+        key: operationKey(form.operacion_uuid),
+        metadata: entry,
+        payload: form,
+        removeKey: draftKey,
+      };
       // The text made for the size check goes with it, so natively about 6 MB are not encoded twice; the
       // store worker makes the same text from the photos it was handed with the draft.
       owed.push({ ...write, ...(text === undefined ? {} : { text }), landed });

@@ -2,6 +2,7 @@ import { chunkLoader, stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
 import { changeRouteConfirmation } from "./choice-texts";
+import { downloadChosenRoute } from "./planning-draft";
 import { loadRoutePriorities } from "./priorities-contract";
 import { type OpenRoutePlanning, openRoutePlanning, type PlanningClosed } from "./route-planning";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
@@ -87,7 +88,7 @@ async function chooseAssigned(ws: Workspace, company: Company, choosers: RouteCh
   ws.flowOpen = false;
   // A choice made for a session that has ended since is not downloaded into another.
   if (!choice || !wanted()) return;
-  await ws.downloadRoute(choice.id, choice.source);
+  await downloadChosenRoute(ws, choice.id, choice.source);
 }
 
 async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<void> {
@@ -106,7 +107,7 @@ async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<voi
       return;
     }
     // Asked for by its id alone: a planned route is an ordinary one.
-    if (routeId !== null) void ws.downloadRoute(routeId);
+    if (routeId !== null) void downloadChosenRoute(ws, routeId);
   };
   try {
     await choosers.openRoutePlanning(ws.scope, onClose);

@@ -1,6 +1,6 @@
 import { chunkLoader, type RouteRef, sameRoute, stillWanted } from "../common";
 import { selectTrackedRoute } from "../location";
-import type { RouteCopy } from "../route";
+import { type RouteCopy, saveRouteCopy } from "../route";
 import { recordStore } from "../store";
 import type { ClosureBlockingReason, RouteClosureModule } from "./closure-contract";
 import { capturesWaitingIn, closureDraftKey, closureHoldMessage } from "./closure-rules";
@@ -64,7 +64,7 @@ export async function closeRoute(ws: Workspace, load: LoadRouteClosure = loadRou
     ws.focusedStopId = null;
     await selectTrackedRoute(null);
     ws.renderRoute();
-    await recordStore.put(scope, "cache", { kind: "cache" }, copy, closureDraftKey(ref));
+    await saveRouteCopy(scope, copy, closureDraftKey(ref));
     if (wanted()) ws.showStatus(ROUTE_CLOSED);
   } catch (error) {
     if (standing()) ws.showError(error);

@@ -4,7 +4,6 @@
 
 export { chooseRoute, warmAssignedRoutes } from "./choose-route";
 export { closeRoute, warmRouteClosure } from "./close-route";
-export { PLANNING_DRAFT_KEY } from "./planning-draft";
 export { warmPriorityChooser } from "./priorities-contract";
 export { recalculateRoute } from "./recalculate-route";
 export { startRoute } from "./start-route";

@@ -9,6 +9,7 @@ import {
   recalculateRoute as sendRecalculation,
 } from "../server";
 import { recordStore } from "../store";
+import { downloadChosenRoute } from "./planning-draft";
 import { loadRoutePriorities, type RoutePrioritiesModule } from "./priorities-contract";
 import {
   hasRecalculationVersion,
@@ -108,7 +109,7 @@ export async function recalculateRoute(
   if (answered) {
     // The server has reordered the stops: the copy shows them once downloaded, even when the draft
     // could not be cleared (sent again, the same operation id changes nothing on the server).
-    await ws.downloadRoute(route.id, route.source);
+    await downloadChosenRoute(ws, route.id, route.source);
     if (failed && wanted()) ws.showError(failure);
     return;
   }
