@@ -1,5 +1,5 @@
-import { describe, expect, inject, it } from "vitest";
-import { openApp, routeServer } from "../harness";
+import { describe, expect, it } from "vitest";
+import { openApp, routeServer, testbed } from "../harness";
 import { JORGE, LUCIA, serverSignIn, storedSession, submitSignIn, waitSignedIn } from "./helpers";
 
 const EXPIRED =
@@ -13,19 +13,21 @@ describe("the stored session in the native app", () => {
     const login = await serverSignIn(LUCIA);
     const { page } = await openApp({ native: { secureSession: { value: storedSession(login) } } });
     await waitSignedIn(page);
-    const [me] = await requestsTo("/me");
-    expect(me?.headers).toMatchObject({
-      // The request list keeps the token's sequence number only.
-      authorization: `Bearer ${login.token.split("|")[0]}|[oculto]`,
-      "x-vantio-platform": "android",
-      "x-vantio-version": "0.11.13",
-      "x-vantio-build": "42",
-    });
+    // The stored session opens the route area at once; /me confirms it in the background.
+    await expect
+      .poll(async () => (await requestsTo("/me"))[0]?.headers)
+      .toMatchObject({
+        // The request list keeps the token's sequence number only.
+        authorization: `Bearer ${login.token.split("|")[0]}|[oculto]`,
+        "x-vantio-platform": "android",
+        "x-vantio-version": "0.11.13",
+        "x-vantio-build": "42",
+      });
   });
 
   it.each([
     ["expired", { expiresAt: new Date(Date.now() - 1000).toISOString() }, ""],
-    ["made for another origin", { baseUrl: `${inject("serverUrl")}/` }, ""],
+    ["made for another origin", { baseUrl: `${testbed.serverUrl}/` }, ""],
     ["made with another contract", { contract: 2 }, ""],
   ])("drops and clears a session that is %s", async (_case, overrides, message) => {
     const login = await serverSignIn(LUCIA);

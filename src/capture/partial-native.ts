@@ -4,27 +4,32 @@
 
 import { isPlainObject, messageOr } from "../common";
 import { operationKey, PartlyWrittenError, type RecordWrite } from "../store";
+import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
-import type { CaptureServices } from "./capture-services";
+import type { WizardServices } from "./capture-services";
 import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
 import { queuedEntry, supersedeWrite } from "./confirm-visit";
 import { deliveryDistanceError } from "./distance";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
-import { runPartialWizard } from "./partial-wizard";
-import { appCaptureServices } from "./visit-capture";
+import { runPartialWizard, SIGNATURE_PAPER } from "./partial-wizard";
+import { signatureOnPaper } from "./signature-pad";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
-export function openNativePartial(inputs: CaptureInputs): Promise<void> {
-  return openPartialWizard(appCaptureServices(), inputs);
+export function openNativePartial(inputs: CaptureInputs, openingFailure?: unknown): Promise<void> {
+  return openPartialWizard(appServices(), inputs, openingFailure);
 }
 
 /**
  * The wizard over `services`. Resolves once it is on screen and its first save is done; fails, with
  * nothing shown, when the catalogue no longer allows partial deliveries or a stored record cannot be read.
  */
-export async function openPartialWizard(services: CaptureServices, inputs: CaptureInputs): Promise<void> {
+export async function openPartialWizard(
+  services: WizardServices,
+  inputs: CaptureInputs,
+  openingFailure?: unknown,
+): Promise<void> {
   const { scope, route, packages, catalog, blockedEntry, onClose } = inputs;
   const { store } = services;
   const first = packages[0];
@@ -42,6 +47,10 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
   if (catalog.partial_contract !== 1 && !partial) throw new Error(PARTIAL_CONTRACT_WITHDRAWN);
 
   const initial = partialSeed(existing, route, packages, services.newOperationId());
+  // A signature carried over from the capture dialog is ink on a transparent surface; the wizard's is on
+  // paper, and so is the one it carries on (kept as it was where it cannot be redrawn).
+  if (!partial && initial.firma)
+    initial.firma = (await signatureOnPaper(initial.firma, SIGNATURE_PAPER)) ?? initial.firma;
   // The review always starts again from the refused capture, under a new operation id.
   let review =
     blockedEntry && partial
@@ -128,5 +137,6 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
     done: () => onClose(queued !== null),
     now: () => services.now(),
     photoGrid: services.photoGrid,
+    openingFailure,
   });
 }

@@ -1,5 +1,7 @@
-// The receiver's signature: a transparent 800 × 400 drawing surface, whatever its size on screen.
+// The receiver's signature: an 800 × 400 drawing surface, whatever its size on screen; transparent unless
+// its dialog gives it a paper colour.
 
+import { base64ToBytes } from "./base64";
 import { SIGNATURE_LABEL } from "./capture-texts";
 
 export const SIGNATURE_WIDTH = 800;
@@ -24,10 +26,38 @@ export function dataUrlBase64(url: string): string {
   return url.slice(url.indexOf(",") + 1);
 }
 
+/**
+ * The stored signature `base64` (PNG without prefix) drawn over `paper`, as a pad with that paper would
+ * store it; null when it cannot be read or drawn here.
+ */
+export async function signatureOnPaper(base64: string, paper: string): Promise<string | null> {
+  try {
+    const png = base64ToBytes(base64) as Uint8Array<ArrayBuffer>;
+    const image = await createImageBitmap(new Blob([png], { type: "image/png" }));
+    const canvas = document.createElement("canvas");
+    canvas.width = SIGNATURE_WIDTH;
+    canvas.height = SIGNATURE_HEIGHT;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.fillStyle = paper;
+    context.fillRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+    context.drawImage(image, 0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+    image.close();
+    return dataUrlBase64(canvas.toDataURL("image/png"));
+  } catch {
+    return null;
+  }
+}
+
 /** What the pad needs from its dialog. */
 export interface SignaturePadOptions {
   /** The stored signature, base64 PNG without prefix, drawn once it has loaded. */
   stored: string | null;
+  /**
+   * The colour the surface is painted with under the ink (and again when cleared), so that the stored PNG
+   * has that background; absent, the surface stays transparent.
+   */
+  paper?: string;
   /** While true, no stroke starts. */
   isBusy(): boolean;
   /** A stroke ended or the surface was cleared: the signature shown now (base64 PNG), or null. */
@@ -53,6 +83,13 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
   canvas.setAttribute("role", "img");
   canvas.setAttribute("aria-label", SIGNATURE_LABEL);
   const context = canvas.getContext("2d");
+  // The paper, when there is one, is what the stored PNG shows under the ink.
+  const paint = () => {
+    if (!context || options.paper === undefined) return;
+    context.fillStyle = options.paper;
+    context.fillRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+  };
+  paint();
   if (context) {
     context.strokeStyle = INK;
     context.lineWidth = LINE_WIDTH;
@@ -122,6 +159,7 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
       drawing = false;
       cancelStored();
       context?.clearRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+      paint();
       inked = false;
       options.onChange(null);
     },

@@ -4,6 +4,7 @@
 
 export { chooseRoute, warmAssignedRoutes } from "./choose-route";
 export { closeRoute, warmRouteClosure } from "./close-route";
+export { dropOutlivedClosures } from "./outlived-closures";
 export { warmPriorityChooser } from "./priorities-contract";
 export { recalculateRoute } from "./recalculate-route";
 export { startRoute } from "./start-route";

@@ -1,5 +1,6 @@
 import { isPlainObject, isShipment, messageOr, stillWanted } from "../../common";
 import { type RouteCopy, routeQuery, saveRouteCopy } from "../../route";
+import { dropOutlivedClosures } from "../../route-setup";
 import {
   ApiError,
   type Catalog,
@@ -110,6 +111,7 @@ export async function downloadRoute(
     // A route still being prepared says so beside its start button, which stays disabled until it is ready.
     ws.showStatus("");
     await recordStore.prune(ws.scope, route ? route.id : 0);
+    await dropOutlivedClosures(ws.scope, route);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();
     ws.sendOutbox(false);
