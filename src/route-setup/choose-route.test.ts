@@ -13,12 +13,8 @@ import {
 import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
 import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
-import {
-  CHOICE_CAPTURES_WAITING,
-  CHOOSER_LOAD_FAILED,
-  chooseRoute,
-  type RouteChoosers,
-} from "./choose-route";
+import { CHOOSER_LOAD_FAILED } from "./choice-texts";
+import { CHOICE_CAPTURES_WAITING, chooseRoute, type RouteChoosers } from "./choose-route";
 import type { OpenRoutePlanning, PlanningClosed } from "./route-planning";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));

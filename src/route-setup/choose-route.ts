@@ -1,9 +1,10 @@
-import { chunkLoader, stillWanted } from "../common";
+import { stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
+import { loadAssignedRoutes } from "./assigned-loader";
 import { changeRouteConfirmation } from "./choice-texts";
 import { downloadChosenRoute } from "./planning-draft";
-import { loadRoutePriorities } from "./priorities-contract";
+import { loadRoutePriorities } from "./priorities-loader";
 import { type OpenRoutePlanning, openRoutePlanning, type PlanningClosed } from "./route-planning";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";
@@ -12,28 +13,10 @@ import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiti
 export const CHOICE_CAPTURES_WAITING =
   "Envía o revisa las capturas pendientes antes de elegir otro manifiesto.";
 
-/** Shown when the chooser's module cannot be loaded (the loader's own text is not for the operator). */
-export const CHOOSER_LOAD_FAILED =
-  "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
-
 /** The two screens that `chooseRoute` opens. */
 export interface RouteChoosers {
   loadAssignedRoutes(): Promise<AssignedRoutesModule>;
   openRoutePlanning: OpenRoutePlanning;
-}
-
-/** Loads the chooser's module; every call shares one load, and a failed one is tried again. */
-const loadAssignedRoutes = chunkLoader<AssignedRoutesModule>(
-  () => import("./assigned-routes"),
-  CHOOSER_LOAD_FAILED,
-);
-
-/**
- * Fetches the chooser's module while the app has just started, surely online, so that a driver whose
- * company has assigned runs only finds them later without network. A failure is left to the real use.
- */
-export function warmAssignedRoutes(): void {
-  loadAssignedRoutes().catch(() => undefined);
 }
 
 const defaultChoosers: RouteChoosers = {

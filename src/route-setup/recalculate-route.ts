@@ -10,7 +10,8 @@ import {
 } from "../server";
 import { recordStore } from "../store";
 import { downloadChosenRoute } from "./planning-draft";
-import { loadRoutePriorities, type RoutePrioritiesModule } from "./priorities-contract";
+import type { RoutePrioritiesModule } from "./priorities-contract";
+import { loadRoutePriorities } from "./priorities-loader";
 import {
   hasRecalculationVersion,
   offersRecalculation,
