@@ -2,7 +2,15 @@
 
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { importSpecifiers, reachesInside, surfaceViolations } from "./import-surfaces";
+import {
+  importCircles,
+  importGraph,
+  importSpecifiers,
+  reachesInside,
+  surfaceViolations,
+} from "./import-surfaces";
+
+const app = fileURLToPath(new URL("../src", import.meta.url));
 
 describe("the folder surfaces", () => {
   it.each([
@@ -30,6 +38,24 @@ describe("the folder surfaces", () => {
   });
 
   it("holds for the whole app", () => {
-    expect(surfaceViolations(fileURLToPath(new URL("../src", import.meta.url)))).toEqual([]);
+    expect(surfaceViolations(app)).toEqual([]);
+  });
+});
+
+describe("the import graph", () => {
+  it("finds a circle closed by a dynamic import, and none in a tree", () => {
+    const graph = new Map([
+      ["a/contract.ts", ["a/chunk.ts"]],
+      ["a/chunk.ts", ["a/rules.ts"]],
+      ["a/rules.ts", ["a/contract.ts"]],
+      ["b.ts", ["a/chunk.ts"]],
+    ]);
+    expect(importCircles(graph)).toEqual(["a/contract.ts > a/chunk.ts > a/rules.ts > a/contract.ts"]);
+    graph.set("a/rules.ts", []);
+    expect(importCircles(graph)).toEqual([]);
+  });
+
+  it("has no circle in the app and its tests, dynamic and type-only imports included", () => {
+    expect(importCircles(importGraph(app))).toEqual([]);
   });
 });

@@ -40,12 +40,51 @@ function moduleFile(importer: string, specifier: string): string | null {
   return null;
 }
 
-function sourceFiles(folder: string): string[] {
+// The modules under `folder`: the app's own, or with `tests` its tests and their kits too.
+function sourceFiles(folder: string, tests = false): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith(".ts") && !/(\.test|-test-kit|-fixtures)\.ts$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return sourceFiles(path, tests);
+    if (!entry.name.endsWith(".ts")) return [];
+    return tests || !/(\.test|-test-kit|-fixtures)\.ts$/.test(entry.name) ? [path] : [];
   });
+}
+
+/** The imports of every module under `root` (tests included), dynamic ones too, by path relative to `root`. */
+export function importGraph(root: string, files = sourceFiles(root, true)): Map<string, string[]> {
+  const name = (file: string) => relative(root, file).split(sep).join("/");
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const targets = importSpecifiers(readFileSync(file, "utf8"))
+      .filter((specifier) => specifier.startsWith("."))
+      .map((specifier) => moduleFile(file, specifier))
+      .filter((target): target is string => target !== null);
+    graph.set(name(file), targets.map(name));
+  }
+  return graph;
+}
+
+/** Each circle of `graph` found by a walk from every module, as its modules joined by " > ". */
+export function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const circles: string[] = [];
+  const done = new Set<string>();
+  const path: string[] = [];
+  const onPath = new Set<string>();
+  const visit = (module: string) => {
+    if (onPath.has(module)) {
+      circles.push([...path.slice(path.indexOf(module)), module].join(" > "));
+      return;
+    }
+    if (done.has(module)) return;
+    path.push(module);
+    onPath.add(module);
+    for (const target of graph.get(module) ?? []) visit(target);
+    path.pop();
+    onPath.delete(module);
+    done.add(module);
+  };
+  for (const module of graph.keys()) visit(module);
+  return circles;
 }
 
 /** Every import of the app code under `root` that reaches inside another folder, as "importer -> target". */
