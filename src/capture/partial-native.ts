@@ -1,5 +1,5 @@
 // Module "partial-native", loaded on first use (its contract is partial-contract.ts; import it only through
-// the contract's loader): the entry of the partial-delivery wizard. It reads what the stop already holds,
+// its loader, partial-loader.ts): the entry of the partial-delivery wizard. It reads what the stop already holds,
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
 import { isPlainObject, messageOr } from "../common";
