@@ -1,9 +1,9 @@
 // Module "partial-native", loaded on first use (its contract is partial-contract.ts; import it only through
-// the contract's loader): the entry of the partial-delivery wizard. It reads what the stop already holds,
+// its loader, partial-loader.ts): the entry of the partial-delivery wizard. It reads what the stop already holds,
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
 import { isPlainObject, messageOr } from "../common";
-import { PartlyWrittenError, type RecordWrite } from "../store";
+import { operationKey, PartlyWrittenError, type RecordWrite } from "../store";
 import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
 import type { WizardServices } from "./capture-services";
@@ -76,7 +76,12 @@ export async function openPartialWizard(
       const landed = () => {
         queued = form;
       };
-      const write = { key: `op:${form.operacion_uuid}`, metadata: entry, payload: form, removeKey: draftKey };
+      const write = {
+        key: operationKey(form.operacion_uuid),
+        metadata: entry,
+        payload: form,
+        removeKey: draftKey,
+      };
       // The text made for the size check goes with it, so natively about 6 MB are not encoded twice; the
       // store worker makes the same text from the photos it was handed with the draft.
       owed.push({ ...write, ...(text === undefined ? {} : { text }), landed });

@@ -27,4 +27,4 @@ export {
 } from "./services";
 
 /** The page that checks the native side against its contract; only a build with VITE_CONFORMANCE=true has it. */
-export const loadConformancePage = () => import("./conformance/conformance-page");
+export const loadConformancePage = () => import("./conformance");

@@ -9,7 +9,9 @@ import {
   recalculateRoute as sendRecalculation,
 } from "../server";
 import { recordStore } from "../store";
-import { loadRoutePriorities, type RoutePrioritiesModule } from "./priorities-contract";
+import { downloadChosenRoute } from "./planning-draft";
+import type { RoutePrioritiesModule } from "./priorities-contract";
+import { loadRoutePriorities } from "./priorities-loader";
 import {
   hasRecalculationVersion,
   offersRecalculation,
@@ -108,7 +110,7 @@ export async function recalculateRoute(
   if (answered) {
     // The server has reordered the stops: the copy shows them once downloaded, even when the draft
     // could not be cleared (sent again, the same operation id changes nothing on the server).
-    await ws.downloadRoute(route.id, route.source);
+    await downloadChosenRoute(ws, route.id, route.source);
     if (failed && wanted()) ws.showError(failure);
     return;
   }

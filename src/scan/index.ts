@@ -2,5 +2,6 @@
 // route; the scanner itself is an on-demand chunk, fetched as the app starts.
 
 export { scanButton } from "./scan-action";
-export { type ScanRequest, warmScanner } from "./scan-contract";
+export type { ScanRequest } from "./scan-contract";
+export { warmScanner } from "./scan-loader";
 export type { ScanMatch, ScanRoute } from "./scan-rules";

@@ -2,7 +2,8 @@
 // show. It holds no more than the press: the scanner's chunk (fetched at start) does the rest.
 
 import { el } from "../ui";
-import { SCAN_ACTION, type ScanRequest, scannerLoader } from "./scan-contract";
+import { SCAN_ACTION, type ScanRequest } from "./scan-contract";
+import { scannerLoader } from "./scan-loader";
 
 /**
  * The scan button. `request` is asked at each press, so the scan sees the route and stop as they are

@@ -1,9 +1,8 @@
 // The contract of the label scan, the module `label-scanner.ts` of this folder, loaded on demand: the
 // camera's live preview in a dialog of its own that reads labels and says what each one is on this route.
-// It is fetched as the app starts (`warmScanner`), which also starts its decoder, so that the scan opens
-// and reads without network.
+// Its loader, `scan-loader.ts`, fetches it as the app starts (`warmScanner`), which also starts its decoder,
+// so that the scan opens and reads without network.
 
-import { chunkLoader } from "../common";
 import type { Package } from "../server";
 import type { ScanMatch, ScanRoute } from "./scan-rules";
 
@@ -33,18 +32,4 @@ export interface LabelScannerModule {
   scanFrom(button: HTMLButtonElement, request: ScanRequest): Promise<void>;
   /** Starts the decoder, so that its files are in memory before the network may be gone. */
   prepareScanner(): void;
-}
-
-/** The loader of the scanner's chunk: every call shares one load; a failed one is asked for again next time. */
-export const scannerLoader: () => Promise<LabelScannerModule> = chunkLoader(
-  () => import("./label-scanner"),
-  SCAN_LOAD_FAILED,
-);
-
-/** Fetches the scanner's chunk and starts its decoder as the app starts; a failure is left to the real use. */
-export function warmScanner(): void {
-  scannerLoader().then(
-    (module) => module.prepareScanner(),
-    () => undefined,
-  );
 }

@@ -2,6 +2,7 @@
 // through the store worker where the web view has one, so a large record is encoded and written off the
 // page's thread; reads stay on the page.
 
+import { isOperationKey } from "./operation-key";
 import {
   decodeMetadata,
   decodePayload,
@@ -101,7 +102,7 @@ export interface RowWrite {
 /** Writes the rows in order in one transaction, each deleting its draft `removeKey` in the same one. */
 export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promise<void> {
   // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
-  const durability = rows.some(({ record }) => record.key.startsWith("op:")) ? "strict" : "default";
+  const durability = rows.some(({ record }) => isOperationKey(record.key)) ? "strict" : "default";
   await transact(db, "readwrite", durability, (store) => {
     for (const { record, removeKey } of rows) {
       store.put(record);

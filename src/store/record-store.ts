@@ -4,6 +4,7 @@ import { DeliveryStore, isNative } from "../native-bridge";
 import { announceCaptures } from "./capture-news";
 import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
+import { isOperationKey } from "./operation-key";
 import { prunableKeys, type RecordBackend, type RecordEntry, type RecordWrite, toEntry } from "./records";
 import { startStoreWorker } from "./store-writer";
 
@@ -28,7 +29,7 @@ async function told(scope: string, keys: readonly string[], write: () => Promise
   try {
     await write();
   } finally {
-    if (keys.some((key) => key.startsWith("op:"))) announceCaptures(scope);
+    if (keys.some(isOperationKey)) announceCaptures(scope);
   }
 }
 
