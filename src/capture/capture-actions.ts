@@ -4,12 +4,11 @@
 
 import { messageOr } from "../common";
 import type { CaptureSession } from "./capture-session";
-import { HANDOVER_UNSAVED, MARK_OWED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
-import { type Confirmation, queueVisit, supersede } from "./confirm-visit";
+import { HANDOVER_UNSAVED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
+import { type Confirmation, queueVisit } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
 import { storedPhotos } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
-import type { QueuedVisit } from "./visit-record";
 
 /** Takes a photo for one slot: the draft is saved first, the camera context cleared afterwards. */
 export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
@@ -78,13 +77,9 @@ export function restorePhoto(s: CaptureSession, key: string): void {
   focusTile(s, key);
 }
 
-/**
- * "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. Once a
- * review is queued there is no draft left: leaving marks the reviewed capture first.
- */
+/** "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. */
 export async function saveAndLeave(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
-  if (s.queued) return leaveQueued(s);
   s.setBusy(true);
   try {
     await s.saver.save();
@@ -95,17 +90,6 @@ export async function saveAndLeave(s: CaptureSession): Promise<void> {
   }
   s.close();
   s.inputs.onClose();
-}
-
-/**
- * Any way out of a dialog whose capture is queued (a review whose old capture is not marked yet): the
- * mark is written first, and the dialog stays open while it fails.
- */
-export async function leaveQueued(s: CaptureSession): Promise<void> {
-  if (s.busy || s.closed || !s.queued) return;
-  s.setBusy(true);
-  s.message.calm();
-  await finishQueued(s, s.queued);
 }
 
 /**
@@ -139,36 +123,18 @@ export async function handOver(s: CaptureSession): Promise<void> {
   }
 }
 
-/** The confirmation: checks, position, distance, the queued write; for a review, the old entry marked. */
+/**
+ * The confirmation: checks, position, distance and the queued write, which also marks a reviewed capture.
+ * A failure keeps the dialog open with the draft, and the reviewed capture, as they were.
+ */
 export async function confirmCapture(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
   s.setBusy(true);
   s.message.calm();
-  let queued = s.queued;
   try {
-    if (!queued) {
-      queued = await queueVisit(confirmation(s));
-      s.queued = queued;
-      // The draft went with that write: no later save may bring it back.
-      s.saver.stop();
-    }
+    await queueVisit(confirmation(s));
   } catch (error) {
     s.message.failure(error);
-    s.setBusy(false);
-    return;
-  }
-  await finishQueued(s, queued);
-}
-
-// With the capture queued: a reviewed capture is marked superseded, then the dialog closes. Until the
-// mark is written the old capture would stay "blocked" beside the new one, offered for review again,
-// so a failed mark keeps the dialog open. Runs busy.
-async function finishQueued(s: CaptureSession, queued: QueuedVisit): Promise<void> {
-  const { blockedEntry } = s.inputs;
-  try {
-    if (blockedEntry) await supersede(confirmation(s), blockedEntry, queued.operacion_uuid);
-  } catch (error) {
-    s.message.failure(new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`));
     s.setBusy(false);
     return;
   }
@@ -186,8 +152,9 @@ function confirmation(s: CaptureSession): Confirmation {
     packages: inputs.packages,
     catalog: inputs.catalog,
     save: () => s.saver.save(),
+    replaces: inputs.blockedEntry,
     // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
-    put: (...args) => s.saver.run(() => services.store.put(...args)),
+    putAll: (...args) => s.saver.run(() => services.store.putAll(...args)),
     getPositionFix: () => services.getPositionFix(),
     showStatus: (text) => s.message.text(text),
     now: () => services.now(),

@@ -7,7 +7,6 @@ import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
   handOver,
-  leaveQueued,
   reloadRestoredPhotos,
   removePhoto,
   restorePhoto,
@@ -80,13 +79,11 @@ export async function mountCaptureDialog(
     view.progress.textContent = progress().message;
     refreshConfirm();
   };
-  // Once the capture is queued nothing on screen can change it: only the ways out stay usable.
-  const frozen = () => s.busy || s.queued !== null;
   const applyBusy = () => {
     for (const control of view.dialog.querySelectorAll<
       HTMLButtonElement | HTMLInputElement | HTMLSelectElement
     >("button, input, select")) {
-      control.disabled = control === view.leave ? s.busy : frozen();
+      control.disabled = s.busy;
     }
     view.dialog.setAttribute("aria-busy", String(s.busy));
     refreshConfirm();
@@ -102,7 +99,6 @@ export async function mountCaptureDialog(
     saver,
     busy: false,
     closed: false,
-    queued: null,
     removed: {},
     setBusy(flag) {
       s.busy = flag;
@@ -171,7 +167,7 @@ export async function mountCaptureDialog(
 
   const pad = createSignaturePad({
     stored: draft.firma,
-    isBusy: frozen,
+    isBusy: () => s.busy,
     onChange: (firma) => {
       message.clear();
       draft.firma = firma;
@@ -206,7 +202,7 @@ export async function mountCaptureDialog(
             message.text(said);
             // No list yet means every box is ticked.
             const parts = draft.partidas;
-            if (!isShipment(route) || frozen() || !parts || parts.includes(id)) return;
+            if (!isShipment(route) || s.busy || !parts || parts.includes(id)) return;
             draft.partidas = toggleBox(parts, id, true);
             drawBoxes();
             s.saveNow();
@@ -233,8 +229,7 @@ export async function mountCaptureDialog(
     refuseDismissal(
       view.dialog,
       () => s.closed,
-      // With the capture queued the dialog holds no draft any more: the way out marks the reviewed one.
-      () => (s.queued ? void leaveQueued(s) : message.text(DISMISS_HINT)),
+      () => message.text(DISMISS_HINT),
     ),
     // A page left while nothing runs keeps what is on screen; a running action saves on its own.
     whenPageHidden(() => {

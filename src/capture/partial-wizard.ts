@@ -422,7 +422,8 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
       const form = partialQueueForm(record, guides);
       const text = JSON.stringify(form);
       if (text.length > OPERATION_LIMIT_CHARS) throw new Error(OVER_OPERATION_LIMIT);
-      await inputs.submit(form, text);
+      // In the chain of the saves: no save asked earlier lands after the draft is removed.
+      await saver.run(() => inputs.submit(form, text));
     } catch (error) {
       showError(error);
       setBusy(false);
