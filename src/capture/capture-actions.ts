@@ -153,8 +153,11 @@ function confirmation(s: CaptureSession): Confirmation {
     catalog: inputs.catalog,
     save: () => s.saver.save(),
     replaces: inputs.blockedEntry,
-    // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
-    putAll: (...args) => s.saver.run(() => services.store.putAll(...args)),
+    store: {
+      list: (scope) => services.store.list(scope),
+      // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
+      putAll: (...args) => s.saver.run(() => services.store.putAll(...args)),
+    },
     getPositionFix: () => services.getPositionFix(),
     showStatus: (text) => s.message.text(text),
     now: () => services.now(),

@@ -516,7 +516,9 @@ describe("opening", () => {
     const unreadable = new Error("No se pudo leer un registro guardado en el dispositivo.");
     await expect(
       openTestCapture([pkg(501)], {
-        services: { store: { get: () => Promise.reject(unreadable), put: vi.fn(), putAll: vi.fn() } },
+        services: {
+          store: { get: () => Promise.reject(unreadable), put: vi.fn(), putAll: vi.fn(), list: vi.fn() },
+        },
       }),
     ).rejects.toThrow(unreadable.message);
     expect(document.querySelector("dialog")).toBeNull();

@@ -97,6 +97,7 @@ export function watchedStore() {
   });
   const store: CaptureServices["store"] = {
     get: vi.fn((scope: string, key: string) => recordStore.get(scope, key)),
+    list: vi.fn((scope: string) => recordStore.list(scope)),
     put: vi.fn((scope: string, key: string, metadata: object, payload: unknown, removeKey?: string) =>
       write([call({ key, metadata, payload, removeKey })], () =>
         recordStore.put(scope, key, metadata, payload, removeKey),

@@ -88,9 +88,12 @@ function confirmationOf(draft: VisitRecord, fields: Partial<Confirmation> = {}) 
       steps.push(`save ${draft.latitud ?? "-"}`);
     }),
     replaces: null,
-    putAll: vi.fn(async (_scope: string, writes: readonly { key: string }[]) => {
-      steps.push(`put ${writes.map((write) => write.key).join(" ")}`);
-    }),
+    store: {
+      list: vi.fn(async () => []),
+      putAll: vi.fn(async (_scope: string, writes: readonly { key: string }[]) => {
+        steps.push(`put ${writes.map((write) => write.key).join(" ")}`);
+      }),
+    },
     getPositionFix: vi.fn(async () => {
       steps.push("fix");
       return { latitude: 21.1338, longitude: -101.6689, accuracy: 8, timestamp: 1 };
@@ -116,7 +119,7 @@ describe("queueVisit", () => {
     });
     expect(queued.registrada_en).toBe("2026-12-22T16:00:00.000Z");
     expect(queued.fotos).toEqual(PHOTOS);
-    expect(c.putAll).toHaveBeenCalledWith("s", [
+    expect(c.store.putAll).toHaveBeenCalledWith("s", [
       {
         key: `op:${draft.operacion_uuid}`,
         metadata: expect.objectContaining({ state: "pending" }),
@@ -144,7 +147,7 @@ describe("queueVisit", () => {
   ])("fails a failed reading with %s", async (_, failure, shown) => {
     const { c } = confirmationOf(visit(), { getPositionFix: () => Promise.reject(failure) });
     await expect(queueVisit(c)).rejects.toThrow(shown);
-    expect(c.putAll).not.toHaveBeenCalled();
+    expect(c.store.putAll).not.toHaveBeenCalled();
   });
 
   it("keeps the position of a refused delivery in the saved draft and queues nothing", async () => {
@@ -153,7 +156,7 @@ describe("queueVisit", () => {
     });
     await expect(queueVisit(c)).rejects.toThrow(FIX_WITHOUT_LOCATION);
     expect(steps).toEqual(["save -", LOCATING, "save NaN"]);
-    expect(c.putAll).not.toHaveBeenCalled();
+    expect(c.store.putAll).not.toHaveBeenCalled();
   });
 
   it("checks no distance for a non-delivery, then wants its first photo", async () => {
@@ -182,7 +185,7 @@ describe("queueVisit", () => {
     draft.partidas = [502, 501];
     const queued = await queueVisit(c);
     expect(queued.parada_id).toBe(502);
-    expect(c.putAll).toHaveBeenLastCalledWith("s", [
+    expect(c.store.putAll).toHaveBeenLastCalledWith("s", [
       expect.objectContaining({
         key: `op:${draft.operacion_uuid}`,
         metadata: expect.objectContaining({ source: "envios", partIds: [502, 501], stopId: 502 }),

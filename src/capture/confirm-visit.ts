@@ -44,8 +44,8 @@ export interface Confirmation {
   save(): Promise<void>;
   /** The refused capture under review, marked superseded in the queued write. */
   replaces: OperationEntry | null;
-  /** The store's write of several records, in the same chain as the saves. */
-  putAll: RecordStore["putAll"];
+  /** The store's list, and its write of several records in the same chain as the saves. */
+  store: Pick<RecordStore, "putAll" | "list">;
   getPositionFix(): Promise<PositionFix>;
   showStatus(text: string): void;
   now(): Date;
@@ -91,6 +91,7 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
   if (shipments) queued.parada_id = queued.partidas?.[0] ?? queued.parada_id;
   const { scope, route, draftKey, replaces } = c;
   const entry = queuedEntry(queued, route, first);
-  await queueCapture(c, { scope, route, record: queued, entry, draftKey, replaces });
+  const stop = c.packages.map((pkg) => pkg.id);
+  await queueCapture(c.store, { scope, route, record: queued, entry, draftKey, replaces, stop });
   return queued;
 }

@@ -77,6 +77,7 @@ export async function openPartialWizard(
       draftKey,
       emptiedKey: visitKey,
       replaces: blockedEntry,
+      stop: packages.map((pkg) => pkg.id),
     });
     queued = true;
   };

@@ -502,7 +502,12 @@ describe("confirming", () => {
     const { onClose } = await openWizard(FOUR, {
       services: {
         capturePhoto: vi.fn(async () => big),
-        store: { get: async (_scope: string, key: string) => drafts.get(key) ?? null, put, putAll: vi.fn() },
+        store: {
+          get: async (_scope: string, key: string) => drafts.get(key) ?? null,
+          put,
+          putAll: vi.fn(),
+          list: vi.fn(),
+        },
       },
     });
     await toReview();

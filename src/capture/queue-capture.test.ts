@@ -60,10 +60,23 @@ describe("the outbox entries", () => {
   });
 });
 
+const route = { id: 312, source: "internal" };
+const entry = queuedEntry(record, route, first);
+const capture = {
+  scope: "s",
+  route,
+  record,
+  entry,
+  draftKey: "draft:312:501",
+  replaces: null,
+  stop: [501, 502],
+};
+const storeOf = (entries: object[] = []) => ({
+  list: vi.fn(async () => entries as never),
+  putAll: vi.fn(async () => undefined),
+});
+
 describe("queueCapture", () => {
-  const route = { id: 312, source: "internal" };
-  const entry = queuedEntry(record, route, first);
-  const capture = { scope: "s", route, record, entry, draftKey: "draft:312:501", replaces: null };
   const queuedWrite = { key: `op:${record.operacion_uuid}`, metadata: entry, payload: record };
   const mark = {
     key: "op:b",
@@ -89,14 +102,55 @@ describe("queueCapture", () => {
       [{ ...queuedWrite, removeKey: "draft:312:501" }, mark],
     ],
   ])("writes %s in one write of the store", async (_, fields, writes) => {
-    const putAll = vi.fn(async () => undefined);
-    await queueCapture({ putAll }, { ...capture, ...fields });
-    expect(putAll).toHaveBeenCalledOnce();
-    expect(putAll).toHaveBeenCalledWith("s", writes);
+    const store = storeOf();
+    await queueCapture(store, { ...capture, ...fields });
+    expect(store.putAll).toHaveBeenCalledOnce();
+    expect(store.putAll).toHaveBeenCalledWith("s", writes);
   });
 
   it("fails with the store's failure", async () => {
     const full = new Error("No se pudo guardar en el dispositivo.");
-    await expect(queueCapture({ putAll: () => Promise.reject(full) }, capture)).rejects.toBe(full);
+    const store = { ...storeOf(), putAll: () => Promise.reject(full) };
+    await expect(queueCapture(store, capture)).rejects.toBe(full);
+  });
+});
+
+describe("a stop captured meanwhile (in another tab)", () => {
+  const ALREADY =
+    "Esta parada ya se registró en este teléfono, quizá en otra pestaña de la app: no se guardó otra captura. " +
+    "Tu borrador se conserva; usa “Guardar y salir” para volver al recorrido.";
+  const ordinary = { id: 312, source: "internal" };
+  const shipment = { id: 312, source: "envios" };
+  const stored = (fields: object) => ({
+    key: "op:x",
+    id: "x",
+    routeId: 312,
+    stopId: 502,
+    state: "pending",
+    ...fields,
+  });
+  const boxes = { ...record, origen: "envios" as const, partidas: [501] };
+
+  // Each case: what is stored, the route, the capture, and whether the capture is refused.
+  it.each<[string, object, { id: number; source: string }, VisitRecord, boolean]>([
+    ["a pending capture named by another package of the stop", {}, ordinary, record, true],
+    ["a received one", { state: "received" }, ordinary, record, true],
+    ["the refused capture under review", { state: "blocked" }, ordinary, record, false],
+    ["a superseded one", { state: "superseded" }, ordinary, record, false],
+    ["a capture of another stop", { stopId: 601 }, ordinary, record, false],
+    ["a capture of another route", { routeId: 313 }, ordinary, record, false],
+    ["a draft, not a capture", { key: "draft:312:502" }, ordinary, record, false],
+    ["another box of the shipment stop", { source: "envios", partIds: [502] }, shipment, boxes, false],
+    ["the same box", { source: "envios", partIds: [502, 501] }, shipment, boxes, true],
+  ])("%s", async (_, fields, on, queued, refused) => {
+    const store = storeOf([stored(fields)]);
+    const attempt = queueCapture(store, { ...capture, route: on, record: queued });
+    if (refused) {
+      await expect(attempt).rejects.toThrow(ALREADY);
+      expect(store.putAll).not.toHaveBeenCalled();
+    } else {
+      await attempt;
+      expect(store.putAll).toHaveBeenCalledOnce();
+    }
   });
 });

@@ -2,11 +2,19 @@
 // "op:<operacion_uuid>" with its draft removed, the stop's other draft emptied where one is given, and the
 // refused capture it replaces marked superseded, in one write of the record store, all or nothing. A
 // failed write leaves every record as it was, so a retry is the same write again and never queues twice.
+// Another tab may have queued the same stop while this one's screen was open: the stored list decides.
 
 import { isShipment, type RouteRef } from "../common";
+import { capturedPackages } from "../route";
 import type { Package } from "../server";
-import { type OperationEntry, operationKey, type RecordStore, type RecordWrite } from "../store";
-import { QUEUED_MESSAGE, SUPERSEDED_MESSAGE } from "./capture-texts";
+import {
+  isOperationKey,
+  type OperationEntry,
+  operationKey,
+  type RecordStore,
+  type RecordWrite,
+} from "../store";
+import { ALREADY_CAPTURED, QUEUED_MESSAGE, SUPERSEDED_MESSAGE } from "./capture-texts";
 import type { VisitRecord } from "./visit-record";
 
 /** The metadata of a queued capture as the capture screens write it (`key` is added by the store's list). */
@@ -50,6 +58,8 @@ export interface CaptureToQueue {
   emptiedKey?: string;
   /** The refused capture this one is the review of. */
   replaces: OperationEntry | null;
+  /** The ids of the stop's packages the capture was made on. */
+  stop: readonly number[];
 }
 
 /** The writes of `capture`, in order: the capture, the emptied draft, the superseded mark. */
@@ -78,10 +88,31 @@ export function captureWrites(capture: CaptureToQueue): Omit<RecordWrite, "scope
   return writes;
 }
 
-/** Queues `capture` in one write of `store`; fails with the store's message, having written nothing. */
+/**
+ * The capture already queued (pending or received) for a package that `capture` is of, if any: a stop
+ * once captured is not captured again, save by the review of a refused capture, which stays blocked.
+ */
+export function capturedBefore(
+  entries: readonly OperationEntry[],
+  capture: Pick<CaptureToQueue, "route" | "record" | "stop">,
+): OperationEntry | null {
+  const { route, record, stop } = capture;
+  // A shipment capture is of the boxes it names; any other of the whole stop.
+  const boxes = isShipment(route) ? (record.partidas ?? []) : [];
+  const claimed = new Set(boxes.length > 0 ? boxes : stop);
+  return entries.find((entry) => capturedPackages(entry, route).some((id) => claimed.has(id))) ?? null;
+}
+
+/**
+ * Queues `capture` in one write of `store`, after reading the stored captures again; fails, having
+ * written nothing, with the store's message or, when the stop was captured meanwhile, with that.
+ */
 export async function queueCapture(
-  store: Pick<RecordStore, "putAll">,
+  store: Pick<RecordStore, "putAll" | "list">,
   capture: CaptureToQueue,
 ): Promise<void> {
+  const stored = await store.list(capture.scope);
+  const entries = stored.filter((entry) => isOperationKey(entry.key)) as unknown as OperationEntry[];
+  if (capturedBefore(entries, capture)) throw new Error(ALREADY_CAPTURED);
   await store.putAll(capture.scope, captureWrites(capture));
 }
