@@ -1,41 +1,27 @@
-// What the capture dialog's buttons do: take a photo, save and leave, hand over to the partial wizard,
-// confirm; and the reload of the photos after a restored camera result. Each refuses to start while
+// What the capture dialog's buttons do: take, remove and put back a photo (through the screen's photo
+// edits), save and leave, hand over to the partial wizard, confirm; and the reload of the photos after a
+// restored camera result. Each refuses to start while
 // another runs, and a failure keeps the dialog open with everything in it.
 
 import { messageOr } from "../common";
 import type { CaptureSession } from "./capture-session";
-import { HANDOVER_UNSAVED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
+import { HANDOVER_UNSAVED, SAVE_FALLBACK } from "./capture-texts";
 import { type Confirmation, queueVisit } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
 import { storedPhotos } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
+import type { PhotoTarget } from "./photo-edits";
 
-/** Takes a photo for one slot: the draft is saved first, the camera context cleared afterwards. */
+/** The slot `key` of the draft's photos. */
+const slotOf = (s: CaptureSession, key: string): PhotoTarget => ({
+  photos: () => s.draft.fotos,
+  key,
+  category: key,
+});
+
+/** Takes a photo for one slot; the pressed tile was drawn anew, so the focus goes back to it. */
 export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
-  if (s.busy || s.closed) return;
-  s.setBusy(true);
-  try {
-    // The camera may end the app: what is on screen must already be stored.
-    await s.saver.save();
-    const photo = await s.services.capturePhoto(s.inputs.scope, s.draftKey, key);
-    if (photo) {
-      s.draft.fotos[key] = photo;
-      delete s.removed[key];
-      s.drawGrid();
-      await s.saver.save();
-      s.message.text(PHOTO_SAVED);
-    }
-  } catch (error) {
-    s.message.failure(error);
-  }
-  try {
-    await s.services.clearCameraContext();
-  } catch (error) {
-    s.message.failure(error);
-  }
-  s.setBusy(false);
-  // The pressed tile was drawn anew: the focus goes back to it, not to the page behind the dialog.
-  focusTile(s, key);
+  if (await s.photos.take(slotOf(s, key))) focusTile(s, key);
 }
 
 /** Focuses the slot's tile, or the slot's button whose name starts with `start`. */
@@ -52,29 +38,14 @@ function focusTile(s: CaptureSession, key: string, start?: string): void {
   target?.focus();
 }
 
-/** Removes the photo of one slot. */
+/** Removes the photo of one slot; its tile offers "Deshacer", which takes the focus. */
 export function removePhoto(s: CaptureSession, key: string): void {
-  if (s.busy || s.closed) return;
-  s.message.clear();
-  const photo = s.draft.fotos[key];
-  if (photo) s.removed[key] = photo;
-  delete s.draft.fotos[key];
-  s.drawGrid();
-  s.saveNow();
-  focusTile(s, key, "Deshacer");
+  if (s.photos.remove(slotOf(s, key))) focusTile(s, key, "Deshacer");
 }
 
 /** Puts back the photo removed from one slot while the dialog is open. */
 export function restorePhoto(s: CaptureSession, key: string): void {
-  if (s.busy || s.closed) return;
-  const photo = s.removed[key];
-  if (photo === undefined) return;
-  s.message.clear();
-  s.draft.fotos[key] = photo;
-  delete s.removed[key];
-  s.drawGrid();
-  s.saveNow();
-  focusTile(s, key);
+  if (s.photos.undo(slotOf(s, key))) focusTile(s, key);
 }
 
 /** "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. */
@@ -165,16 +136,14 @@ function confirmation(s: CaptureSession): Confirmation {
 }
 
 /** After a restored camera result: the stored draft's photos replace those on screen. */
-export async function reloadRestoredPhotos(s: CaptureSession): Promise<void> {
-  if (s.closed) return;
-  try {
-    // The dialog's own writes land first, so the stored draft read is the newest.
-    await s.saver.settled();
-    const stored = await s.services.store.get(s.inputs.scope, s.draftKey);
-    if (s.closed || typeof stored !== "object" || stored === null) return;
-    s.draft.fotos = storedPhotos((stored as { fotos?: unknown }).fotos);
-    s.drawGrid();
-  } catch (error) {
-    s.message.failure(error);
-  }
+export function reloadRestoredPhotos(s: CaptureSession): Promise<void> {
+  return s.photos.restored(
+    async () => {
+      const stored = await s.services.store.get(s.inputs.scope, s.draftKey);
+      return typeof stored === "object" && stored !== null ? (stored as { fotos?: unknown }) : null;
+    },
+    (stored) => {
+      s.draft.fotos = storedPhotos(stored.fotos);
+    },
+  );
 }

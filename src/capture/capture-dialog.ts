@@ -16,13 +16,20 @@ import {
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import type { CaptureSession } from "./capture-session";
-import { CONFIRM_BUSY, CONFIRM_DELIVERY, CONFIRM_FAILED_VISIT, DISMISS_HINT } from "./capture-texts";
+import {
+  CONFIRM_BUSY,
+  CONFIRM_DELIVERY,
+  CONFIRM_FAILED_VISIT,
+  DISMISS_HINT,
+  PHOTO_SAVED,
+} from "./capture-texts";
 import { captureView } from "./capture-view";
 import { createDraftSaver } from "./draft-saver";
-import { drawEvidence } from "./evidence-section";
+import { drawEvidence, evidenceSlots } from "./evidence-section";
 import { messageLine } from "./message-line";
 import { whenPageHidden } from "./page-hidden";
 import type { OpenNativePartial } from "./partial-contract";
+import { createPhotoEdits } from "./photo-edits";
 import { captureProgress, isCatalogReason } from "./readiness";
 import { createReasonBlock } from "./reason-picker";
 import { chosenRelation, receiverFields } from "./receiver-fields";
@@ -99,7 +106,19 @@ export async function mountCaptureDialog(
     saver,
     busy: false,
     closed: false,
-    removed: {},
+    photos: createPhotoEdits({
+      busy: () => s.busy,
+      closed: () => s.closed,
+      setBusy: (flag) => s.setBusy(flag),
+      save: () => saver.save(),
+      settled: () => saver.settled(),
+      capture: (category) => services.capturePhoto(scope, draftKey, category),
+      cameraDone: () => services.clearCameraContext(),
+      failure: (error) => message.failure(error),
+      changed: () => s.drawGrid(),
+      editing: () => message.clear(),
+      taken: () => message.text(PHOTO_SAVED),
+    }),
     setBusy(flag) {
       s.busy = flag;
       applyBusy();
@@ -109,7 +128,7 @@ export async function mountCaptureDialog(
         onPick: (key: string) => void takePhoto(s, key),
         onRemove: (key: string) => removePhoto(s, key),
         onRestore: (key: string) => restorePhoto(s, key),
-        restorable: Object.keys(s.removed),
+        restorable: s.photos.restorable(evidenceSlots(failed())),
       };
       drawEvidence(view, draft, progress().photos, services.photoGrid, handlers);
       refreshProgress();

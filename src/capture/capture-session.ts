@@ -6,6 +6,7 @@ import type { CaptureView } from "./capture-view";
 import type { DraftSaver } from "./draft-saver";
 import type { MessageLine } from "./message-line";
 import type { OpenNativePartial } from "./partial-contract";
+import type { PhotoEdits } from "./photo-edits";
 import type { VisitRecord } from "./visit-record";
 
 /** One open dialog: its inputs, draft, view and flags, and the refreshes its actions call. */
@@ -19,8 +20,8 @@ export interface CaptureSession {
   readonly saver: DraftSaver;
   busy: boolean;
   closed: boolean;
-  /** The photos removed while the dialog is open, by slot: each can be put back until it closes. */
-  removed: Record<string, string>;
+  /** The photo edits of the dialog, which keep each removed photo until it closes. */
+  readonly photos: PhotoEdits;
   setBusy(flag: boolean): void;
   /** Draws the photo tiles, their count and the progress again. */
   drawGrid(): void;

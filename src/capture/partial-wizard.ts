@@ -57,6 +57,7 @@ import {
   selectionStep,
   wizardView,
 } from "./partial-view";
+import { createPhotoEdits } from "./photo-edits";
 import { requiredPhotoCount } from "./readiness";
 import { chosenRelation, receiverFields } from "./receiver-fields";
 import { createSignaturePad, type SignaturePad } from "./signature-pad";
@@ -91,7 +92,7 @@ export interface PartialWizardInputs {
   save(record: VisitRecord): Promise<void>;
   /** One photo for a camera category, or null when the operator cancelled. */
   photo(category: string): Promise<string | null>;
-  /** After a photo attempt or removal: the camera context is cleared. */
+  /** After a photo attempt: the camera context is cleared. */
   photoSaved(): Promise<void>;
   /** A position fix that passed the distance rules; fails with the message to show. */
   locate(): Promise<PositionFix>;
@@ -169,8 +170,23 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     refresh();
   };
 
-  // The photos removed while the wizard is open, by category: each can be put back until it closes.
-  const removed = new Map<string, string>();
+  // A photo edit draws the step again where the operator was on it.
+  const edits = createPhotoEdits({
+    busy: () => busy,
+    closed: () => closed || blocked !== null,
+    setBusy,
+    save: saveNow,
+    settled: () => saver.settled(),
+    capture: (category) => inputs.photo(category),
+    cameraDone: () => inputs.photoSaved(),
+    failure: showError,
+    changed: () => {
+      if (closed) return;
+      const scroll = view.body.scrollTop;
+      draw();
+      view.body.scrollTop = scroll;
+    },
+  });
 
   function photoTiles(
     fotos: PhotoSet,
@@ -179,31 +195,15 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     target: () => PhotoSet,
     failed: boolean,
   ): HTMLElement {
+    const slotOf = (key: string) => ({ photos: target, key, category: category(key) });
     return inputs.photoGrid(
       { ...fotos },
       slots,
       {
-        onPick: (key) =>
-          void photoAction(category(key), (photo) => {
-            target()[key] = photo;
-            removed.delete(category(key));
-          }),
-        onRemove: (key) => {
-          const photo = target()[key];
-          void photoAction(null, () => {
-            if (photo) removed.set(category(key), photo);
-            delete target()[key];
-          });
-        },
-        onRestore: (key) => {
-          const photo = removed.get(category(key));
-          if (photo === undefined) return;
-          void photoAction(null, () => {
-            target()[key] = photo;
-            removed.delete(category(key));
-          });
-        },
-        restorable: slots.filter((slot) => removed.has(category(slot.key))).map((slot) => slot.key),
+        onPick: (key) => void edits.take(slotOf(key)),
+        onRemove: (key) => edits.remove(slotOf(key)),
+        onRestore: (key) => edits.undo(slotOf(key)),
+        restorable: edits.restorable(slots, category),
       },
       failed,
     );
@@ -369,39 +369,6 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     saveNow().catch(showError);
   }
 
-  // One photo attempt (a category) or a removal (null): the draft is stored first, since the camera may
-  // end the app and the restore extends what is stored.
-  async function photoAction(category: string | null, apply: (photo: string) => void): Promise<void> {
-    if (busy || closed || blocked) return;
-    const scroll = view.body.scrollTop;
-    setBusy(true);
-    try {
-      await saveNow();
-      if (category === null) {
-        apply("");
-        await saveNow();
-        await inputs.photoSaved();
-      } else {
-        try {
-          const photo = await inputs.photo(category);
-          if (photo) {
-            apply(photo);
-            await saveNow();
-          }
-        } finally {
-          // The wait for this photo is over either way: a later restore must not land here.
-          await inputs.photoSaved();
-        }
-      }
-    } catch (error) {
-      showError(error);
-    }
-    busy = false;
-    if (closed) return;
-    draw();
-    view.body.scrollTop = scroll;
-  }
-
   async function confirm(): Promise<void> {
     if (busy || closed || !valid()) return;
     setBusy(true);
@@ -450,20 +417,17 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     if (await savedFirst()) close();
   }
 
-  async function onRestored(): Promise<void> {
-    if (closed || blocked) return;
-    try {
-      // The wizard's own writes land first, so the draft read is the newest.
-      await saver.settled();
-      const stored = await inputs.load();
-      if (closed || !stored || stored.operacion_uuid !== record.operacion_uuid) return;
-      record.fotos = stored.fotos;
-      record.no_entregadas = stored.no_entregadas;
-      draw();
-    } catch (error) {
-      showError(error);
-    }
-  }
+  const onRestored = () =>
+    edits.restored(
+      async () => {
+        const stored = await inputs.load();
+        return stored?.operacion_uuid === record.operacion_uuid ? stored : null;
+      },
+      (stored) => {
+        record.fotos = stored.fotos;
+        record.no_entregadas = stored.no_entregadas;
+      },
+    );
 
   view.primary.addEventListener("click", () => {
     if (position.step === LAST_STEP) void confirm();
