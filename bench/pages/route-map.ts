@@ -153,6 +153,15 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
   return createElement(tag, options);
 }) as typeof document.createElement;
 
+/** The stops the map offers: its single markers and the stops its groups hold. */
+function stopsOnMap(): number {
+  const groups = [...area.querySelectorAll(".route-pin-cluster")];
+  return (
+    area.querySelectorAll(".route-pin-stop").length +
+    groups.reduce((sum, group) => sum + Number(group.textContent), 0)
+  );
+}
+
 window.routeMapBench = {
   facts() {
     view.update(route, groupsOf(firsts));
@@ -164,7 +173,7 @@ window.routeMapBench = {
       polylines: polylines.length,
       courseChars: polylines.reduce((sum, text) => sum + text.length, 0),
       coursePoints: decoded.reduce((sum, points) => sum + points.length / 2, 0),
-      stopMarkers: area.querySelectorAll(".route-pin-stop").length,
+      stopMarkers: stopsOnMap(),
       elementsPerMarker: (pane?.children.length ?? 0) / markers,
       notes: area.querySelector(".route-map-notes")?.textContent ?? "",
     };
@@ -248,8 +257,7 @@ window.routeMapBench = {
         await breathe();
       }
     }
-    times.elementsPerStopMarker =
-      builtByFullRedraws / (fullRedraws * area.querySelectorAll(".route-pin-stop").length);
+    times.elementsPerStopMarker = builtByFullRedraws / (fullRedraws * stopsOnMap());
     return times;
   },
 

@@ -7,6 +7,9 @@ import { centerLabel, type MapBlock, mapPoint } from "./map-inputs";
 import { decodeRoutePolylines } from "./polyline";
 import { makeRoutePin } from "./route-pins";
 
+// The start and the centre lie under the stops: a stop on top of them stays a tap away.
+const UNDER_STOPS = -1000;
+
 const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
 
 /** Draws the course of a map block and its start and centre markers anew; true when there is no course. */
@@ -21,7 +24,7 @@ export function drawCourse(
   for (const points of lines) courseLayer.addLayer(courseLine(points, COURSE_STYLE));
   const start = mapPoint(map?.start ?? map?.origin);
   if (start !== null) {
-    const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I");
+    const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I").setZIndexOffset(UNDER_STOPS);
     // Built when it first shows: until then a marker is one element.
     fixedLayer.addLayer(
       pin.bindTooltip(() => el("span", { text: "Inicio del recorrido" }), { direction: "top" }),
@@ -31,7 +34,7 @@ export function drawCourse(
   if (center !== null) {
     const label = centerLabel(map?.center);
     const title = label === "" ? "Centro de regreso" : `Centro de regreso: ${label}`;
-    const pin = makeRoutePin(center, title, "center", icon("house"));
+    const pin = makeRoutePin(center, title, "center", icon("house")).setZIndexOffset(UNDER_STOPS);
     pin.bindPopup(() => el("span", { text: label === "" ? "Centro de regreso" : label }));
     // Leaflet names its popup's close button in English.
     pin.on("popupopen", (event: PopupEvent) =>

@@ -1,6 +1,6 @@
 // The map view of one route: course, stops, start, centre and the operator's position drawn with Leaflet,
-// layers redrawn only when their inputs change (the stop markers kept and written in place even then),
-// and one notes line for what the map cannot show.
+// layers redrawn only when their inputs change (the stop markers kept and written in place even then,
+// and grouped where a finger could not tell them apart), and one notes line for what the map cannot show.
 
 import {
   control,
@@ -39,8 +39,9 @@ import {
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
 import { makeRoutePin } from "./route-pins";
+import { stopClusters } from "./stop-clusters";
 import { keptStopPins } from "./stop-pins";
-import { streetTiles } from "./street-tiles";
+import { MAX_ZOOM, streetTiles } from "./street-tiles";
 
 /** What the view takes from its surroundings; the build's settings and the phone's services by default. */
 export interface MapViewOptions {
@@ -76,6 +77,8 @@ export function createMapView(
     markerZoomAnimation: false,
     inertia: false,
     scrollWheelZoom: false,
+    // Set on the map, not only on the streets: the grouping of stops needs it also where no tile loads.
+    maxZoom: MAX_ZOOM,
     preferCanvas: true,
     renderer: lineCanvas(),
     // The view watches its own area, which also sees the size changes a window resize makes.
@@ -87,7 +90,8 @@ export function createMapView(
     .addTo(view);
   view.attributionControl.setPrefix(false);
   const courseLayer = featureGroup().addTo(view);
-  const stopsLayer = featureGroup().addTo(view);
+  // Late-bound: the layer asks which marker is the next stop's, which the stop pins on it know.
+  const stopsLayer = stopClusters((marker) => stopPins.isNext(marker)).addTo(view);
   const fixedLayer = featureGroup().addTo(view);
 
   let shown = route;
@@ -136,7 +140,7 @@ export function createMapView(
     const group = groups.find((candidate) => candidate[0].orden === orden);
     if (group) onStop(group);
   };
-  const drawStops = keptStopPins(stopsLayer, pressStop);
+  const stopPins = keptStopPins(stopsLayer, pressStop);
 
   const showOperatorPosition = (value: OperatorPosition | unknown) => {
     const placed = placePosition(value);
@@ -145,7 +149,8 @@ export function createMapView(
     last = placed;
     const fresh = isFreshLocation(placed.position, now());
     if (operatorMarker === null) {
-      operatorMarker = makeRoutePin(placed.at, "Última ubicación del operador", "operator", "●");
+      // Shown above every marker, it lets a press through to the stop beneath: it is no control.
+      operatorMarker = makeRoutePin(placed.at, "Última ubicación del operador", "operator", "●", false);
       operatorMarker.setZIndexOffset(1000).addTo(view);
     } else {
       const { lat, lng } = operatorMarker.getLatLng();
@@ -254,7 +259,7 @@ export function createMapView(
       if (courseChanged) noCourse = drawCourse(courseLayer, fixedLayer, map);
       const stopsChanged = !sameStopMarkers(stops, nextGroups);
       stops = firstPackages(nextGroups);
-      if (stopsChanged) missingCoordinates = drawStops(nextGroups);
+      if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
       if (last === null) writeText(location, LOCATION_HINT);
       composeNotes();
