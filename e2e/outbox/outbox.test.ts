@@ -147,6 +147,8 @@ describe("the capture outbox", () => {
     await page.click(`${BANNER} button:text-is('Enviar ahora')`);
     await expect.poll(() => bannerText(page)).toBeNull();
     await page.click("#sign-out");
+    // The route is still worked: the operator confirms leaving it.
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
     await page.waitForSelector("#login-form:not([hidden])");
     await expect(page.textContent("#account-message")).resolves.toBe("Sesión cerrada.");
     // Signing out kept the received capture's entry on the phone.

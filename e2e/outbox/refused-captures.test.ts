@@ -10,6 +10,8 @@ import { BANNER, bannerText, captureRows, confirmNonDelivery, fillNonDelivery } 
 const REFUSAL = "La oficina ya cerró esta parada. Consulta al administrador.";
 const KEPT_ONE =
   "El sistema rechazó 1 captura. Se queda guardada en este teléfono y podrás revisarla cuando vuelvas a ingresar.";
+const ROUTE_LEFT =
+  "Tu ubicación deja de enviarse a tu empresa hasta que vuelvas a ingresar. La ruta y tus capturas se quedan en este teléfono.";
 
 describe("a capture the server refuses every time", () => {
   it("asks before signing out or changing route, keeps the capture, and the next route starts", async () => {
@@ -22,10 +24,10 @@ describe("a capture the server refuses every time", () => {
 
     // Escape keeps the operator signed in.
     await page.click("#sign-out");
-    const signOut = page.getByRole("alertdialog", { name: "¿Cerrar sesión?" });
+    const signOut = page.getByRole("alertdialog", { name: "¿Cerrar sesión con el recorrido en curso?" });
     await signOut.waitFor();
     await expect(signOut.evaluate((node) => node.matches(":modal"))).resolves.toBe(true);
-    await expect(signOut.locator(".confirm-text").textContent()).resolves.toBe(KEPT_ONE);
+    await expect(signOut.locator(".confirm-text").textContent()).resolves.toBe(`${KEPT_ONE} ${ROUTE_LEFT}`);
     await page.keyboard.press("Escape");
     await signOut.waitFor({ state: "detached" });
     await expect(page.isVisible("#my-route")).resolves.toBe(true);

@@ -7,15 +7,27 @@ import type { RouteProgress } from "./route-view";
 /** Said while the server still prepares the route, which cannot be started until it is ready. */
 export const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
 
-/** The question before signing out while `refused` captures the server refused stay stored. */
-export function signOutConfirmation(refused: number): Confirmation {
+/**
+ * The question before signing out while `refused` captures the server refused stay stored, or while an
+ * active route is worked (`onRoute`); none when neither holds.
+ */
+export function signOutConfirmation(refused: number, onRoute: boolean): Confirmation | null {
+  if (refused === 0 && !onRoute) return null;
   const kept = plural(refused, "Se queda guardada", "Se quedan guardadas");
   const review = plural(refused, "revisarla", "revisarlas");
+  const refusals =
+    refused === 0
+      ? ""
+      : `El sistema rechazó ${countText(refused, "captura", "capturas")}. ${kept} en este teléfono y podrás ${review} cuando vuelvas a ingresar.`;
+  if (!onRoute)
+    return { heading: "¿Cerrar sesión?", text: refusals, confirm: "Cerrar sesión", cancel: "Cancelar" };
+  const route =
+    "Tu ubicación deja de enviarse a tu empresa hasta que vuelvas a ingresar. La ruta y tus capturas se quedan en este teléfono.";
   return {
-    heading: "¿Cerrar sesión?",
-    text: `El sistema rechazó ${countText(refused, "captura", "capturas")}. ${kept} en este teléfono y podrás ${review} cuando vuelvas a ingresar.`,
+    heading: "¿Cerrar sesión con el recorrido en curso?",
+    text: refusals === "" ? route : `${refusals} ${route}`,
     confirm: "Cerrar sesión",
-    cancel: "Cancelar",
+    cancel: "Seguir en mi ruta",
   };
 }
 
