@@ -43,7 +43,23 @@ export function readShell(root: Document = document): ShellElements {
   explainInvalid(shell.email, (validity) => (validity.valueMissing ? EMAIL_MISSING : EMAIL_INCOMPLETE));
   explainInvalid(shell.password, PASSWORD_MISSING);
   explainInvalid(shell.code, CODE_INCOMPLETE);
+  keepDigits(shell.code);
   return shell;
+}
+
+/**
+ * Keeps only the digits of what is typed or pasted into `field` (an authenticator code: "12ab" would
+ * otherwise be sent as typed), with the caret where the operator left it.
+ */
+function keepDigits(field: HTMLInputElement): void {
+  field.addEventListener("input", () => {
+    const digits = field.value.replace(/\D+/g, "");
+    if (digits === field.value) return;
+    const caret = field.selectionStart ?? field.value.length;
+    const before = field.value.slice(0, caret).replace(/\D+/g, "").length;
+    field.value = digits;
+    field.setSelectionRange(before, before);
+  });
 }
 
 /** Masks the password: field type password, the eye icon, "Mostrar contraseña", not pressed. */
