@@ -92,7 +92,10 @@ describe("the visit capture", () => {
     ).resolves.toBe(1);
     await page.fill(`${DIALOG} input[type=search]`, "AUSENTE");
     await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
-    await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave ausente");
+    await expect(page.locator(`${DIALOG} .reason-chosen-text > *`).allTextContents()).resolves.toEqual([
+      "Motivo seleccionado",
+      "Destinatario ausente",
+    ]);
     await addPhoto(page, "Foto del intento");
     await photoShown(page, "Foto del intento");
     await expect(page.textContent(`${DIALOG} .capture-progress`)).resolves.toBe(
@@ -205,6 +208,6 @@ describe("the visit capture", () => {
     await expect(page.getAttribute(`${DIALOG} button:text-is('No entregado')`, "aria-pressed")).resolves.toBe(
       "true",
     );
-    await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave rechazado");
+    await expect(page.textContent(`${DIALOG} .reason-chosen-label`)).resolves.toBe("Rechazó el paquete");
   });
 });
