@@ -37,6 +37,10 @@ describe("the route screen's feedback", () => {
     await confirmNonDelivery(page);
     const receipts = page.locator(RECEIPTS);
     await receipts.locator("summary").click();
+    // A non-delivery reads as one, not as a delivery the system kept.
+    await expect(receipts.locator(".receipt-list li").first().textContent()).resolves.toMatch(
+      /No entregado · Registro guardado\.$/,
+    );
     await receipts.getByRole("button", { name: "Actualizar estado de envíos" }).click();
     await receipts.locator(".receipts-note", { hasText: /^(Sin cambios|Estado actualizado) · / }).waitFor();
     await expect(receipts.getAttribute("open")).resolves.toBe("");

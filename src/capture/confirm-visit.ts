@@ -36,9 +36,12 @@ export function confirmationProblem(draft: VisitRecord, catalog: Catalog): strin
 
 const hasSignature = (draft: VisitRecord) => typeof draft.firma === "string" && draft.firma !== "";
 
-/** The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. */
+/**
+ * The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. A
+ * non-delivery is marked as such, so that its receipt never reads like a delivery.
+ */
 export function queuedEntry(
-  queued: Pick<VisitRecord, "operacion_uuid" | "partidas" | "parada_id" | "registrada_en">,
+  queued: Pick<VisitRecord, "operacion_uuid" | "partidas" | "parada_id" | "registrada_en" | "estado">,
   route: RouteRef,
   first: Pick<Package, "orden" | "nombre_destinatario">,
 ): NewOperationEntry {
@@ -49,6 +52,7 @@ export function queuedEntry(
     stopId: queued.parada_id,
     order: first.orden,
     title: first.nombre_destinatario,
+    ...(queued.estado === "no_exitoso" ? { resultado: "no_exitoso" } : {}),
     state: "pending",
     message: QUEUED_MESSAGE,
     createdAt: queued.registrada_en,
