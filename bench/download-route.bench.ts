@@ -12,7 +12,7 @@ import { loadScenario } from "../route-server/scenario";
 import { startRouteServer } from "../route-server/server";
 import { type BenchPages, median, runPageBench, startBenchPage } from "./page-harness";
 import type { DownloadRun } from "./pages/download-route";
-import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "./phone-profile";
+import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "../e2e/harness/phone-profile";
 
 const ROUTE_ID = 401;
 const PAGES = 200;

@@ -15,7 +15,7 @@ import { loadScenario } from "../route-server/scenario";
 import { startRouteServer } from "../route-server/server";
 import { startTileServer } from "../route-server/tile-server";
 import { median, runPageBench } from "./page-harness";
-import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "./phone-profile";
+import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "../e2e/harness/phone-profile";
 
 const RUNS = 3;
 const KB = 1024;

@@ -1,6 +1,7 @@
-// The throttled phone profile of the page benchmarks, through the DevTools protocol: a CPU four times
-// slower than this machine's and a phone link at the edge of coverage (150 ms round trip, 1.6 Mbps down,
-// 0.75 Mbps up), with the bytes the page receives counted as they arrive.
+// The throttled phone profile of the page benchmarks and of the browser tests that watch the start on it,
+// through the DevTools protocol: a CPU four times slower than this machine's and a phone link at the edge
+// of coverage (150 ms round trip, 1.6 Mbps down, 0.75 Mbps up), with the bytes the page receives counted
+// as they arrive.
 
 import type { CDPSession } from "playwright-core";
 
