@@ -110,6 +110,9 @@ function waitHeld(runtime: Runtime, req: IncomingMessage, ms: number): Promise<b
       unhold();
       resolve(true);
     }, ms);
+    // The delay outlives a client that gave up (the reply is then made and stored all the same), but
+    // not the server: a closed server's process may end before it is over.
+    timer.unref();
     const unhold = runtime.held.hold(req.socket, () => {
       clearTimeout(timer);
       resolve(false);
