@@ -11,11 +11,11 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { buildApp, serveBuild } from "../e2e/harness/app-build";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness/chromium";
+import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "../e2e/harness/phone-profile";
 import { loadScenario } from "../route-server/scenario";
 import { startRouteServer } from "../route-server/server";
 import { startTileServer } from "../route-server/tile-server";
 import { median, runPageBench } from "./page-harness";
-import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "../e2e/harness/phone-profile";
 
 const RUNS = 3;
 const KB = 1024;
