@@ -389,6 +389,13 @@ describe("the stop markers across updates", () => {
       [],
     ],
     [
+      "replaced by other stops, whose markers are those of the stops that left",
+      stopGroups(2),
+      stopGroups(4).slice(2),
+      [stop(1, 3, 1), stop(2, 4, 0)],
+      [place(four[2]), place(four[3])],
+    ],
+    [
       "recalculated: new order and places",
       three,
       recalculated,
@@ -457,9 +464,9 @@ describe("the stop markers across updates", () => {
     expect([stopsShown(), notes()]).toEqual([200, notesText]);
     // The group that holds the next stop stands out and says so.
     expect(pins("next").map((pin) => pin.getAttribute("aria-label"))).toEqual([next]);
-    // The stop that left takes its marker with it, the one that came builds one; the groups that changed
-    // are drawn again.
-    expect(builtStopPins(built)).toHaveLength(1);
+    // The marker of the stop that left serves the one that came: no stop marker is built (the groups
+    // that changed are drawn again).
+    expect(builtStopPins(built)).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,8 @@
 // The stop markers, kept by their stop across drawings, all in the grouping stops layer: a capture takes
 // one marker out and writes the new numbers into the others, where moving every marker one stop on would
-// make the layer place all of them anew. The next stop's marker (number 1) stands out, and so does the
-// group that holds it.
+// make the layer place all of them anew. The marker of a stop that left serves a stop that came, so a
+// new copy with other stops builds no element. The next stop's marker (number 1) stands out, and so does
+// the group that holds it.
 
 import type { LeafletKeyboardEvent, Marker } from "leaflet";
 import type { StopGroup } from "../route";
@@ -82,22 +83,27 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
     draw(groups) {
       const plan = stopMarkers(groups);
       const wanted = new Set(plan.markers.map((stop) => stop.orden));
-      const gone: Marker[] = [];
+      const spare: StopPin[] = [];
       for (const [orden, pin] of shown) {
         if (wanted.has(orden)) continue;
         shown.delete(orden);
-        gone.push(pin.marker);
+        spare.push(pin);
       }
-      if (gone.length > 0) stopsLayer.removeLayers(gone);
+      // Taken off the layer together and put back together with the new ones: moved one by one on the
+      // layer, each would be grouped anew on its own.
+      if (spare.length > 0) stopsLayer.removeLayers(spare.map((pin) => pin.marker));
       const added: Marker[] = [];
       for (const stop of plan.markers) {
-        const pin = shown.get(stop.orden);
-        if (pin !== undefined) refresh(pin, stop);
-        else {
-          const built = build(stop);
-          shown.set(stop.orden, built);
-          added.push(built.marker);
+        const kept = shown.get(stop.orden);
+        if (kept !== undefined) {
+          refresh(kept, stop);
+          continue;
         }
+        const pin = spare.pop() ?? build(stop);
+        pin.orden = stop.orden;
+        refresh(pin, stop);
+        shown.set(stop.orden, pin);
+        added.push(pin.marker);
       }
       // One call places them all: one at a time would group the markers again after each.
       if (added.length > 0) stopsLayer.addLayers(added);
