@@ -19,6 +19,8 @@ const MARIO = { email: "mario.lopez@paqueteria-demo.mx", password: "Entregas-202
 const VALERIA = { email: "valeria.cruz@bajio-expres-demo.mx", password: "Manifiestos-2024" };
 const ELENA = { email: "elena.castro@paqueteria-demo.mx", password: "Mapas-2024" };
 const DIEGO = { email: "diego.torres@paqueteria-demo.mx", password: "Preparacion-2024" };
+const RAUL = { email: "raul.dominguez@paqueteria-demo.mx", password: "Paginas-2024" };
+const REFUSAL = "La oficina ya cerró esta parada. Consulta al administrador.";
 
 /** The door of route 312's first stop, and a place about a kilometre from it. */
 const FIRST_DOOR = { latitude: 21.13385, longitude: -101.66893, accuracy: 8 };
@@ -35,6 +37,8 @@ export interface Shot {
   account?: { email: string; password: string };
   position?: { latitude: number; longitude: number; accuracy: number };
   prepare?(control: ControlClient): Promise<void>;
+  /** Shown while the first download still runs: the sign-in does not wait for the route screen. */
+  midDownload?: boolean;
   /** From the signed-in route screen (or the sign-in form) to the state to show. */
   reach?(page: Page): Promise<void>;
 }
@@ -188,6 +192,61 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: "capture-refused",
+    title: "Una captura que el sistema rechazó",
+    account: LUCIA,
+    position: FIRST_DOOR,
+    prepare: async (control) => {
+      await activeRoute(control);
+      await control.updateRoute({ route_id: 312 }, { captureRefusal: REFUSAL });
+    },
+    reach: async (page) => {
+      await openCapture(page);
+      await page.click(`${CAPTURE} button:text-is('No entregado')`);
+      await page.click(`${CAPTURE} .reason-option:has-text('Destinatario ausente')`);
+      await addPhoto(page, "Foto del intento");
+      await page.click(`${CAPTURE} .capture-confirm`);
+      await page.waitForSelector(CAPTURE, { state: "detached" });
+      // The banner has heard of the refusal once it offers the review.
+      await page
+        .locator("#my-route .route-banner button", { hasText: "Revisar captura" })
+        .first()
+        .waitFor({ state: "attached" });
+    },
+  },
+  {
+    name: "route-offline",
+    title: "Sin conexión, con la ruta guardada",
+    account: LUCIA,
+    prepare: activeRoute,
+    reach: async (page) => {
+      await page.context().setOffline(true);
+      await page
+        .getByText(/Sin conexión/)
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: "route-downloading",
+    title: "La ruta mientras se descarga",
+    account: RAUL,
+    midDownload: true,
+    // The first pages come at once; the others wait long enough to be seen coming.
+    prepare: (control) =>
+      control.setFaults([
+        { method: "GET", path: "/ruta/paquetes", times: 12, action: { type: "delay", ms: 0 } },
+        { method: "GET", path: "/ruta/paquetes", action: { type: "delay", ms: 120_000 } },
+      ]),
+    reach: async (page) => {
+      await page.locator("#account-message", { hasText: /^Descargando guías/ }).waitFor();
+      // The pages already asked for are in: the line shows how many guides arrived.
+      await page.waitForFunction(() =>
+        /\d/.test(document.getElementById("account-message")?.textContent ?? ""),
+      );
+    },
+  },
+  {
     name: "assigned-runs",
     title: "Tus repartos",
     account: LUCIA,
@@ -295,7 +354,7 @@ export async function visitScreens(
             await page.fill("#login-email", shot.account.email);
             await page.fill("#login-password", shot.account.password);
             await page.click("#sign-in");
-            await page.waitForSelector("#my-route[aria-busy='false'] h1");
+            if (!shot.midDownload) await page.waitForSelector("#my-route[aria-busy='false'] h1");
           }
           await shot.reach?.(page);
           // Nothing moving: a status line or a focus ring drawn a moment later would differ run to run.
