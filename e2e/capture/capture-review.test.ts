@@ -87,6 +87,11 @@ describe("the review of a refused capture", () => {
     await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(DIALOG);
+    // The review opens on why the server refused the capture, above everything else.
+    const first = page.locator(`${DIALOG} .capture-body > :first-child`);
+    await expect(first.getAttribute("class")).resolves.toBe("capture-refusal");
+    await expect(first.locator("strong").textContent()).resolves.toBe("El sistema rechazó esta captura");
+    await expect(first.locator("p").textContent()).resolves.toBe(REFUSAL);
     await fillNonDelivery(page);
     await refuseMarks(page, true);
     await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);

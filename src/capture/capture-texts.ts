@@ -3,6 +3,8 @@
 import { formatCount, plural } from "../ui";
 
 export const DIALOG_TITLE = "Registrar visita";
+/** Heads the server's reason in the review of a refused capture. */
+export const REFUSED_HEADING = "El sistema rechazó esta captura";
 export const SAVE_AND_LEAVE = "Guardar y salir";
 export const DRAFT_NOTE = "Tu captura se guarda como borrador.";
 
