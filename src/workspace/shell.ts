@@ -19,6 +19,7 @@ export interface ShellElements {
   code: HTMLInputElement;
   signIn: HTMLButtonElement;
   signOut: HTMLButtonElement;
+  connection: HTMLElement;
   myRoute: HTMLElement;
 }
 
@@ -37,6 +38,7 @@ export function readShell(root: Document = document): ShellElements {
     code: byId<HTMLInputElement>("login-code", root),
     signIn: byId<HTMLButtonElement>("sign-in", root),
     signOut: byId<HTMLButtonElement>("sign-out", root),
+    connection: byId("connection-state", root),
     myRoute: byId("my-route", root),
   };
   shell.signOut.replaceChildren(exitIcon());
@@ -60,6 +62,14 @@ function keepDigits(field: HTMLInputElement): void {
     field.value = digits;
     field.setSelectionRange(before, before);
   });
+}
+
+/** Says in the top bar whether the phone is connected; written only when it changes. */
+export function showConnection(shell: ShellElements, connected: boolean): void {
+  const text = connected ? "En línea" : "Sin conexión";
+  if (shell.connection.textContent === text) return;
+  shell.connection.textContent = text;
+  shell.connection.dataset.connected = String(connected);
 }
 
 /** Masks the password: field type password, the eye icon, "Mostrar contraseña", not pressed. */

@@ -6,7 +6,7 @@ import { watchNetwork } from "./network-watcher";
 import { SEND_OFFLINE } from "./route-banner";
 import { sendOutbox } from "./send-outbox";
 import { showStatus } from "./session-ops";
-import { maskPassword } from "./shell";
+import { maskPassword, showConnection } from "./shell";
 import type { Workspace } from "./state";
 
 const TICK_MS = 15_000;
@@ -77,6 +77,7 @@ export function startTriggers(ws: Workspace): () => void {
   cleanups.push(
     lateDisposer(
       watchNetwork((status) => {
+        showConnection(ws.shell, status.connected);
         if (!status.connected) {
           offline = true;
           return;
