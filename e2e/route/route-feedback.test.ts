@@ -26,7 +26,10 @@ describe("the route screen's feedback", () => {
     await expect.poll(() => statusLine(page)).toBe(WAITING);
 
     await context.setOffline(false);
-    await expect.poll(() => pressSendNow(page).then(() => statusLine(page))).toBe("");
+    // Once sent, the line says the system received it, no longer that it waits.
+    await expect
+      .poll(() => pressSendNow(page).then(() => statusLine(page)))
+      .toBe("Captura recibida por el sistema: Rosa María Vázquez Ortega.");
     await page.locator(RECEIPTS).waitFor();
   });
 

@@ -3,8 +3,8 @@ import { selectTrackedRoute } from "../location";
 import { isRouteCopy } from "../route";
 import { capturesPending } from "../route-setup";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../server";
-import { bindOutbox, recordStore } from "../store";
-import { keepUnderFinger } from "../ui";
+import { bindOutbox, type OperationEntry, recordStore } from "../store";
+import { countText, keepUnderFinger } from "../ui";
 import { settleGoverned } from "./controls";
 import { forgetRouteBlocks } from "./route-blocks";
 import { maskPassword } from "./shell";
@@ -25,6 +25,13 @@ export const CAPTURES_WAITING =
 
 // Texts about captures still to send, which no longer hold once none waits.
 const WHILE_CAPTURES_WAIT: readonly string[] = [VISIT_QUEUED, CAPTURES_WAITING];
+
+/** What the server received since the last listing: the name of one capture, or how many. */
+export function receivedText(received: readonly Pick<OperationEntry, "title">[]): string {
+  const [only] = received;
+  if (received.length === 1 && only) return `Captura recibida por el sistema: ${only.title}.`;
+  return `El sistema recibió ${countText(received.length, "captura", "capturas")}.`;
+}
 
 /** Sets the busy flag and every control that it governs. */
 export function setBusy(ws: Workspace, flag: boolean): void {
@@ -98,14 +105,22 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
   try {
     const entries = await recordStore.list(scope);
     if (!wanted()) return;
+    const pendingBefore = new Set(
+      ws.operations.filter((entry) => entry.state === "pending").map((e) => e.id),
+    );
     ws.operations = entries.filter((entry) =>
       entry.key.startsWith("op:"),
     ) as unknown as Workspace["operations"];
+    const received = ws.operations.filter(
+      (entry) => entry.state === "received" && pendingBefore.has(entry.id),
+    );
+    const said = ws.shell.accountMessage.textContent ?? "";
+    // Once no capture waits, the text about waiting captures gives way to what the server received.
     if (
       !capturesPending(ws.operations) &&
-      WHILE_CAPTURES_WAIT.includes(ws.shell.accountMessage.textContent ?? "")
+      (WHILE_CAPTURES_WAIT.includes(said) || (said === "" && received.length > 0))
     )
-      showStatus(ws, "");
+      showStatus(ws, received.length > 0 ? receivedText(received) : "");
     ws.renderRoute();
   } catch (error) {
     if (wanted()) ws.showError(error);
