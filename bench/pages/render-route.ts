@@ -8,7 +8,7 @@ import { pendingStopGroups } from "../../src/route/stop-groups";
 import { loadRouteMap, type RouteMapLoader } from "../../src/route-map";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
-import { forgetRouteBlocks } from "../../src/workspace/route-blocks";
+import { disposeRouteScreen } from "../../src/workspace/route-screen-state";
 import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
@@ -232,7 +232,7 @@ function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void)
 }
 
 async function mapSettled(): Promise<void> {
-  while (ws.mapLoading || !ws.routeMap) await breathe();
+  while (ws.map.loading || !ws.map.view) await breathe();
 }
 
 function redrawn(): void {
@@ -243,8 +243,8 @@ function redrawn(): void {
 const preparations: Record<Scenario, () => void> = {
   first() {
     // Every sign-in and reload starts with the other stops' list closed.
-    ws.otherStopsOpen = false;
-    forgetRouteBlocks(ws);
+    ws.screen.otherStopsOpen = false;
+    disposeRouteScreen(ws.screen);
     ws.unmountMap();
     area.replaceChildren();
   },
@@ -260,7 +260,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
   await mapSettled();
   ws.operations = operations;
   // The list is open, as when the operator works through the other stops.
-  ws.otherStopsOpen = true;
+  ws.screen.otherStopsOpen = true;
   preparations[name]();
   await afterFrame();
   collectGarbage();
