@@ -84,7 +84,7 @@ describe("the review of a refused capture", () => {
     const [blocked] = await captureRows(page);
     const oldId = String(blocked?.metadata.id);
 
-    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(DIALOG);
     // The review opens on why the server refused the capture, above everything else.
@@ -205,7 +205,7 @@ describe("the review of a refused capture", () => {
 
     // From the banner, the same review with the same boxes: the delivered box is not offered.
     await backToRoute();
-    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(DIALOG);
     await expect(boxes()).resolves.toEqual([

@@ -42,7 +42,9 @@ describe("a capture the server refuses every time", () => {
     // At the next sign-in it is listed for review again; the office has meanwhile put the route back.
     await routeServer.setRoutePhase({ route_id: 312 }, "prepared");
     await signIn(page);
-    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe(
+      "1 captura rechazada por el sistema",
+    );
     await expect(page.locator(`${BANNER} button:text-is('Revisar captura')`).count()).resolves.toBe(1);
 
     await page.getByRole("button", { name: "Cambiar reparto" }).click();
@@ -59,7 +61,9 @@ describe("a capture the server refuses every time", () => {
 
     await page.getByRole("button", { name: "Iniciar recorrido" }).click();
     await expect.poll(() => heading(page)).toBe("Mi recorrido");
-    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe(
+      "1 captura rechazada por el sistema",
+    );
     expect((await captureRows(page)).map((row) => row.metadata.state)).toEqual(["blocked"]);
     expect(errors).toEqual([]);
   });

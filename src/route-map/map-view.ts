@@ -21,6 +21,7 @@ import {
 } from "../location";
 import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
+import { setText } from "../ui";
 import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { lineCanvas } from "./line-canvas";
@@ -56,10 +57,7 @@ export interface MapViewOptions {
 const MEXICO: [number, number] = [23.6, -102.5];
 
 // The route screen updates the view at every drawing: a text written again unchanged would still make
-// the page lay the block out anew.
-function writeText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
+// the page lay the block out anew, so texts are written with `setText`.
 
 /** Builds the map view of `route`; nothing is drawn before the first `update`. */
 export function createMapView(
@@ -116,7 +114,7 @@ export function createMapView(
       missingCoordinates,
       groups: groups.length,
     });
-    writeText(notes, text);
+    setText(notes, text);
     if (notes.hidden !== (text === "")) notes.hidden = text === "";
   };
 
@@ -157,7 +155,7 @@ export function createMapView(
       if (lat !== placed.at[0] || lng !== placed.at[1]) operatorMarker.setLatLng(placed.at);
     }
     operatorMarker.getElement()?.classList.toggle("route-pin-stale", !fresh);
-    writeText(location, locationLine(placed.position, fresh));
+    setText(location, locationLine(placed.position, fresh));
   };
 
   const drawnLayers = () =>
@@ -261,7 +259,7 @@ export function createMapView(
       stops = firstPackages(nextGroups);
       if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
-      if (last === null) writeText(location, LOCATION_HINT);
+      if (last === null) setText(location, LOCATION_HINT);
       composeNotes();
       resize();
     },

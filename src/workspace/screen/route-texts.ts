@@ -39,6 +39,11 @@ export function waitingCountText(count: number): string {
   return countText(count, "captura pendiente", "capturas pendientes");
 }
 
+/** "1 captura rechazada por el sistema", "2 capturas rechazadas por el sistema". */
+export function refusedCountText(count: number): string {
+  return countText(count, "captura rechazada por el sistema", "capturas rechazadas por el sistema");
+}
+
 /** What the banner says about the waiting captures while the outbox sends, or while it does not. */
 export function waitingStatusText(sending: boolean): string {
   return sending
