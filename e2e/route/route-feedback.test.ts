@@ -76,6 +76,34 @@ describe("the route screen at 360 × 640", () => {
     expect(await smallBodyTexts(page)).toEqual([]);
   });
 
+  it("starts right under the top bar with the next delivery under the heading, its progress bar slim", async () => {
+    const { page } = await openActiveRoute();
+    await page.setViewportSize(SMALL_PHONE);
+    await page.locator(".route-progress").waitFor();
+    await expect(statusLine(page)).resolves.toBe("");
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      const bar = box(".top-bar");
+      // The first thing shown under the top bar: the tracking panel when it shows, else the route.
+      const panel = document.getElementById("route-tracking") as HTMLElement;
+      const first = panel.hidden ? box("#my-route > :first-child") : panel.getBoundingClientRect();
+      const heading = box("#my-route h1")?.bottom ?? 0;
+      const next = [...document.querySelectorAll("#my-route > *")].find(
+        (node) => node.getBoundingClientRect().top >= heading,
+      );
+      return {
+        band: Math.round((first?.top ?? 0) - (bar?.bottom ?? 0)),
+        afterHeading: next?.className,
+        progress: Math.round(box(".route-progress")?.height ?? 0),
+      };
+    });
+    // No empty band: the margin of a block, no more.
+    expect(layout.band).toBeLessThanOrEqual(16);
+    expect(layout.afterHeading).toBe("next-delivery");
+    // About a tenth of the screen, where it covered 100 of its 640 px.
+    expect(layout.progress).toBeLessThanOrEqual(72);
+  });
+
   it("keeps the return centre's code on one line", async () => {
     const { page } = await openApp();
     await page.setViewportSize(SMALL_PHONE);

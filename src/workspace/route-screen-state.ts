@@ -21,6 +21,8 @@ export interface RouteScreen {
   /** The latest receipts' list is open, and what its last refresh said. */
   receiptsOpen: boolean;
   receiptsNote: string;
+  /** Where the page was scrolled when a stop detail was opened from the route screen; null otherwise. */
+  listScroll: number | null;
   /** This session's blocks; null before its first drawing, and from a return to sign-in on. */
   blocks: ScreenBlocks | null;
 }
@@ -34,6 +36,7 @@ export function createRouteScreen(): RouteScreen {
     routeInfoOpen: false,
     receiptsOpen: false,
     receiptsNote: "",
+    listScroll: null,
     blocks: null,
   };
 }

@@ -35,6 +35,7 @@ export function renderRoute(ws: Workspace): void {
   const tracked = trackedRouteOf(view);
   void selectTrackedRoute(tracked.routeId, tracked.source);
 
+  const leavingDetail = area.querySelector(".stop-detail") !== null;
   screen.blocks ??= screenBlocks(ws);
   const shown = screen.blocks.draw(view, profile);
   if (view.route && ws.focusedStopId !== null) {
@@ -49,6 +50,12 @@ export function renderRoute(ws: Workspace): void {
   // A kept control may have missed a change of the busy state while it was off the page (under a stop
   // detail); it gets the state a new build gives it.
   settleAll(area, ws.busy);
+  // Back from a stop detail (its "Volver", the phone's back, or its stop captured), the screen is where
+  // the driver left it, not at its top.
+  if (leavingDetail && screen.listScroll !== null) {
+    window.scrollTo({ top: screen.listScroll, left: 0, behavior: "instant" });
+    screen.listScroll = null;
+  }
 }
 
 // The screen's blocks in their order; each drawing shows those its state wants.
@@ -103,6 +110,10 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
         ws.focusedStopId = null;
         shown.push(entry.update(company));
       } else {
+        const first = view.stops[0];
+        // On an active route the next delivery is the first thing under the heading: who, where, and the
+        // capture of its visit one tap away.
+        if (view.active && first) shown.push(next.update(first));
         shown.push(summary.update({ stops: view.stops.length, guides: view.guides, active: view.active }));
         // The stop list holds every stop on a prepared route; on an active one, the stops after the next.
         const listed = view.active ? view.stops.slice(1) : view.stops;
@@ -116,9 +127,8 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
         if (view.mapWanted) ws.mountMap(view.stops);
         else ws.unmountMap();
         if (ws.map.element.parentNode === ws.shell.myRoute) shown.push(ws.map.element);
-        const first = view.stops[0];
         if (view.active) {
-          if (first) shown.push(next.update(first), search.update(view.stops));
+          if (first) shown.push(search.update(view.stops));
           if (listed.length > 0) shown.push(others.update({ stops: listed, firstNumber: 2, page }));
           shown.push(progress.update(view));
         } else {

@@ -4,10 +4,13 @@ import type { Company, Package, Route } from "../../server";
 import { type Confirmation, countText, formatCount, formatDistanceDuration, plural } from "../../ui";
 import type { RouteProgress } from "../route-view";
 
-/** Said while the server still prepares the route, which cannot be started until it is ready. */
+/** The button that opens the capture of a stop's visit. */
+export const RECORD_VISIT = "Registrar entrega o no entrega";
+
 /** Shown once a visit is queued. */
 export const VISIT_QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
 
+/** Said while the server still prepares the route, which cannot be started until it is ready. */
 export const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
 
 /**
