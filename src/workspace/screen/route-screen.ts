@@ -10,7 +10,7 @@ import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
 import { captureBanner } from "./route-banner";
 import { routeDetails } from "./route-details";
-import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
+import { downloadView, entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
 import { partComponent } from "./screen-component";
 import { stopPage } from "./stop-pages";
@@ -64,6 +64,7 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
   const banner = captureBanner(ws);
   const header = routeHeader(ws);
   const entry = entryView(ws);
+  const download = downloadView(ws);
   const summary = routeSummaryLine();
   const details = routeDetails(ws, screen);
   const prepared = preparedIntro(ws);
@@ -85,6 +86,7 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
     banner,
     header,
     entry,
+    download,
     summary,
     details,
     prepared,
@@ -108,7 +110,7 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
       if (!route || !copy) {
         ws.unmountMap();
         ws.focusedStopId = null;
-        shown.push(entry.update(company));
+        shown.push(copy ? entry.update(company) : download.update(screen.download));
       } else {
         const first = view.stops[0];
         // On an active route the next delivery is the first thing under the heading: who, where, and the

@@ -42,6 +42,12 @@ export function waitingCountText(count: number): string {
   return countText(count, "captura pendiente", "capturas pendientes");
 }
 
+/** What the download view says of a download: the route asked for, then its pages and guides. */
+export function downloadLine(progress: { pages: number; lastPage: number | null; guides: number }): string {
+  if (progress.lastPage === null) return "Pidiendo tu ruta al sistema…";
+  return `Página ${formatCount(progress.pages)} de ${formatCount(progress.lastPage)} · ${countText(progress.guides, "guía", "guías")}`;
+}
+
 /** "1 captura rechazada por el sistema", "2 capturas rechazadas por el sistema". */
 export function refusedCountText(count: number): string {
   return countText(count, "captura rechazada por el sistema", "capturas rechazadas por el sistema");
