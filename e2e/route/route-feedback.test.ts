@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import { openActiveRoute, openNextStopCapture } from "../capture/capture-helpers";
-import { coveredEdges, openApp, smallBodyTexts } from "../harness";
+import { coveredEdges, openApp, routeServer, smallBodyTexts } from "../harness";
 import { confirmNonDelivery, fillNonDelivery, pressSendNow, RECEIPTS } from "../outbox/outbox-helpers";
 import { heading, signInToRoute, statusLine } from "../route-setup/helpers";
 
@@ -49,11 +49,22 @@ describe("the route screen's feedback", () => {
     await expect(receipts.getAttribute("open")).resolves.toBe("");
   });
 
-  it("says a route is still being prepared and does not offer to start it", async () => {
+  it("says a route is still being prepared, does not offer to start it, and finds it ready by itself", async () => {
     const { page } = await openApp();
     await signInToRoute(page, DIEGO);
     await expect(heading(page)).resolves.toBe("Ruta en preparación");
     await expect(page.getByRole("button", { name: "Iniciar recorrido" }).isDisabled()).resolves.toBe(true);
+    await page
+      .getByText("Tu ruta sigue preparándose. La consultamos de nuevo por ti en unos segundos.")
+      .waitFor();
+    const asked = async () =>
+      (await routeServer.requests()).filter((r) => r.method === "GET" && /^\/ruta(\?|$)/.test(r.path)).length;
+    const before = await asked();
+    // The office finishes it: no press of "Actualizar", the screen asks again by itself.
+    await routeServer.updateRoute({ route_id: 403 }, { processing: false });
+    await page.locator("#my-route h1", { hasText: "Ruta lista" }).waitFor({ timeout: 20_000 });
+    expect(await asked()).toBeGreaterThan(before);
+    await expect(page.getByRole("button", { name: "Iniciar recorrido" }).isDisabled()).resolves.toBe(false);
   });
 });
 

@@ -11,7 +11,7 @@ export const RECORD_VISIT = "Registrar entrega o no entrega";
 export const VISIT_QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
 
 /** Said while the server still prepares the route, which cannot be started until it is ready. */
-export const STILL_PREPARING = "Tu ruta sigue preparándose. Pulsa Actualizar en un momento.";
+export const STILL_PREPARING = "Tu ruta sigue preparándose. La consultamos de nuevo por ti en unos segundos.";
 
 /**
  * The question before signing out while `refused` captures the server refused stay stored, or while an

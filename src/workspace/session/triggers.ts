@@ -6,6 +6,7 @@ import { SEND_OFFLINE } from "../screen";
 import { maskPassword, showConnection } from "../shell";
 import type { Workspace } from "../state";
 import { watchNetwork } from "./network-watcher";
+import { startPreparationRefresh } from "./preparation-refresh";
 
 const TICK_MS = 15_000;
 const DOWNLOAD_AGE_MS = 60_000;
@@ -48,6 +49,7 @@ export function startTriggers(ws: Workspace): () => void {
     if (tick(ws, networkBack)) networkBack = false;
   }, TICK_MS);
   cleanups.push(() => clearInterval(interval));
+  cleanups.push(startPreparationRefresh(ws));
 
   const onVisibility = () => {
     if (document.visibilityState === "hidden") maskPassword(ws.shell);
