@@ -46,6 +46,9 @@ export function showStatus(ws: Pick<Workspace, "shell">, text: string): void {
   keepUnderFinger(line, () => {
     line.textContent = text;
   });
+  // The page's styles give a message on the route screen room at the page's foot (a mark on the page
+  // costs less than a style rule that looks for the message at every change of the page).
+  line.ownerDocument.documentElement.classList.toggle("status-shown", text !== "");
 }
 
 /** Writes a failure into the workspace's status line. */
