@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { contentPolicyMeta } from "./build/content-policy.ts";
+import { webAppManifest } from "./build/web-app.ts";
 import { readTransferTimeout } from "./src/server/transfer-timeout.ts";
 
 // The policy goes into the built page only: the dev server injects inline styles and a socket.
@@ -25,7 +27,24 @@ export default defineConfig(({ mode }) => {
   // The app reads it at start; a value it could not use stops the build here instead.
   readTransferTimeout(env.VITE_TRANSFER_TIMEOUT_MS);
   return {
-    plugins: [contentPolicyPlugin(env)],
+    plugins: [
+      contentPolicyPlugin(env),
+      // The installable web app of the plain browser: its manifest and a service worker that keeps the
+      // shell and every chunk for a start without network. The app registers it itself, never natively.
+      VitePWA({
+        injectRegister: false,
+        manifest: webAppManifest,
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,svg,png,webmanifest,txt}"],
+          navigateFallback: "index.html",
+          // A new version waits until no tab of the app is open: a running page keeps loading its own
+          // chunks, which the new version's cache no longer has.
+          skipWaiting: false,
+          clientsClaim: false,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     build: { target: "es2022", outDir: process.env.MI_RUTA_OUT_DIR ?? "dist", emptyOutDir: true },
     preview: { host: "127.0.0.1" },
     server: { host: "127.0.0.1" },

@@ -25,6 +25,8 @@ export interface PageSettings {
    * in-memory one: what writes and reads cost on a real disk. One page at a time.
    */
   onDisk?: boolean;
+  /** More flags for the browser's launch (e.g. a fake camera). */
+  launchArgs?: string[];
 }
 
 /** A built and served bench page with its browser. */
@@ -74,7 +76,11 @@ export async function startBenchPage(name: string, settings: PageSettings = {}):
     if (!base) throw new Error(`The bench page ${name} has no local address`);
     const url = new URL(`${name}.html`, base).href;
 
-    const launch = { executablePath: chromiumPath(), headless: true, args: BENCH_ARGS };
+    const launch = {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...BENCH_ARGS, ...(settings.launchArgs ?? [])],
+    };
     const contextOptions = {
       viewport: { width: 390, height: 844 },
       locale: "es-MX",

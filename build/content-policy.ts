@@ -51,6 +51,9 @@ export function contentPolicy(settings: PolicySettings): string {
   } catch {
     server = "";
   }
+  // Capacitor's bridge script is added at document start, or on an older web view as the head's first
+  // element: before this policy's element, which binds only what follows it. "worker-src 'self'" admits
+  // the store and photo workers and the web app's service worker; its manifest falls under default-src.
   const directives = [
     "default-src 'self'",
     "script-src 'self'",

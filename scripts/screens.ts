@@ -1,10 +1,14 @@
 // Every screen and dialog of the app, each reached from a fresh start at 360 × 640 and 390 × 844 in the
 // built app against the reference route server: what `npm run screenshots` and `npm run contrast` visit.
 
+import { rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { buildApp, serveBuild } from "../e2e/harness/app-build";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness/chromium";
+import { writeLabelVideo } from "../e2e/scan/label-video";
 import { type ControlClient, createControlClient } from "../route-server/control-client";
 import { startRouteServer } from "../route-server/server";
 import { startTileServer } from "../route-server/tile-server";
@@ -36,6 +40,8 @@ export interface Shot {
   title: string;
   account?: { email: string; password: string };
   position?: { latitude: number; longitude: number; accuracy: number };
+  /** The camera is allowed (the browser's fake camera shows a label of the route's second stop). */
+  camera?: boolean;
   prepare?(control: ControlClient): Promise<void>;
   /** Shown while the first download still runs: the sign-in does not wait for the route screen. */
   midDownload?: boolean;
@@ -172,6 +178,22 @@ export const SHOTS: Shot[] = [
       await openCapture(page);
       await page.click(`${CAPTURE} button:text-is('Entrega parcial')`);
       await page.waitForSelector("dialog.partial-wizard[open]");
+    },
+  },
+  {
+    name: "scan",
+    title: "Escanear guía: una guía de este destino",
+    account: LUCIA,
+    position: FIRST_DOOR,
+    camera: true,
+    prepare: async (control) => {
+      await activeRoute(control);
+      await control.finishPackages([50001]);
+    },
+    reach: async (page) => {
+      await openCapture(page);
+      await page.click(`${CAPTURE} button:text-is('Escanear guía')`);
+      await page.waitForSelector("dialog.scan-dialog[open] .scan-tick-read", { timeout: 15_000 });
     },
   },
   {
@@ -320,10 +342,17 @@ export async function visitScreens(
   const tiles = await startTileServer();
   const control = createControlClient(server.url, server.controlSecret ?? "");
   let app: Awaited<ReturnType<typeof serveBuild>> | undefined;
+  // The fake camera shows the label of one guide of the second stop of route 312.
+  const labels = join(tmpdir(), `mi-ruta-screen-labels-${process.pid}.y4m`);
+  writeLabelVideo(labels, [{ label: { text: "PBJ50003", format: "code128" }, frames: 15 }]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [
+      ...CHROMIUM_ARGS,
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${labels}`,
+    ],
   });
   try {
     await buildApp({
@@ -343,7 +372,7 @@ export async function visitScreens(
           locale: "es-MX",
           timezoneId: "America/Mexico_City",
           geolocation: shot.position ?? FIRST_DOOR,
-          permissions: ["geolocation"],
+          permissions: shot.camera ? ["geolocation", "camera"] : ["geolocation"],
           serviceWorkers: "block",
         });
         try {
@@ -367,6 +396,7 @@ export async function visitScreens(
     }
   } finally {
     await browser.close();
+    rmSync(labels, { force: true });
     await Promise.allSettled([app?.close(), server.close(), tiles.close()]);
   }
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { build, type PreviewServer, preview } from "vite";
+import { type LabelServerHandle, startLabelServer } from "../route-server/labels/label-server";
 import { loadScenario, type Scenario } from "../route-server/scenario";
 import { type RouteServerHandle, startRouteServer } from "../route-server/server";
 import { startTileServer, type TileServerHandle } from "../route-server/tile-server";
@@ -48,12 +49,18 @@ async function main(): Promise<void> {
 
   let routeServer: RouteServerHandle | null = null;
   let tileServer: TileServerHandle | null = null;
+  let labelServer: LabelServerHandle | null = null;
   let appServer: PreviewServer | null = null;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled([appServer?.close(), routeServer?.close(), tileServer?.close()]);
+    await Promise.allSettled([
+      appServer?.close(),
+      routeServer?.close(),
+      tileServer?.close(),
+      labelServer?.close(),
+    ]);
     process.exit(code);
   };
   process.once("SIGINT", () => void stop(0));
@@ -70,6 +77,14 @@ async function main(): Promise<void> {
     tileServer = await startTileServer();
   } catch (error) {
     await routeServer.close();
+    throw error;
+  }
+
+  // Printable labels of the demo's routes, to try "Escanear guía" with a real camera; any free port serves.
+  try {
+    labelServer = await startLabelServer(scenario);
+  } catch (error) {
+    await Promise.allSettled([routeServer.close(), tileServer.close()]);
     throw error;
   }
 
@@ -94,7 +109,7 @@ async function main(): Promise<void> {
       throw busyPort(error, appPort, "MI_RUTA_APP_PORT");
     }
   } catch (error) {
-    await Promise.allSettled([routeServer.close(), tileServer.close()]);
+    await Promise.allSettled([routeServer.close(), tileServer.close(), labelServer.close()]);
     throw error;
   }
 
@@ -105,6 +120,8 @@ async function main(): Promise<void> {
       `  Abre en el navegador: ${appOrigin}/`,
       `  Servidor de rutas:    ${routeServer.url} (escenario "${SCENARIO}")`,
       `  Mosaicos del mapa:    ${tileServer.url} (calles lisas, sin internet)`,
+      `  Etiquetas impresas:   ${labelServer.url}/ (una página por ruta, p. ej. ${labelServer.url}/ruta/312)`,
+      "    Ábrelas en otra pantalla o imprímelas y usa «Escanear guía» con la cámara del teléfono.",
       "",
       "Cuentas de demostración:",
       ...accountLines(scenario),

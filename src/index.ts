@@ -1,12 +1,13 @@
 import "./ui/styles.css";
 import { warmPartialWizard } from "./capture";
 import { startTrackingPanel } from "./location";
-import { warmServices } from "./native-bridge";
+import { loadConformancePage, warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
 import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
+import { warmScanner } from "./scan";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
-import { startRouteWorkspace } from "./workspace";
+import { startRouteWorkspace, startWebApp } from "./workspace";
 
 function start(): void {
   if (serverOriginError) {
@@ -16,6 +17,7 @@ function start(): void {
     return;
   }
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
+  startWebApp();
   // Every on-demand chunk is fetched now, while the page is surely online, so that each screen opens
   // later without network; a failed fetch is asked for again when the screen is used.
   warmServices();
@@ -24,6 +26,7 @@ function start(): void {
   warmRouteClosure();
   warmPriorityChooser();
   warmPartialWizard();
+  warmScanner();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });
@@ -33,4 +36,10 @@ function start(): void {
   });
 }
 
-start();
+// A conformance build opens the check of the native side in place of the app; any other build leaves
+// that page out altogether.
+if (import.meta.env.VITE_CONFORMANCE === "true") {
+  void loadConformancePage().then((page) => page.openConformancePage());
+} else {
+  start();
+}

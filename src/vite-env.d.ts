@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_ORIGIN?: string;
   /** "true" only in development and demo builds: allows http to localhost and 127.0.0.1. */
   readonly VITE_ALLOW_LOOPBACK_HTTP?: string;
+  /** "true" builds the conformance page of the native modules in place of the app. */
+  readonly VITE_CONFORMANCE?: string;
   /** Milliseconds a call to the route server may go without progress; 30000 when absent. */
   readonly VITE_TRANSFER_TIMEOUT_MS?: string;
 }

@@ -11,7 +11,8 @@ import {
   takePhoto,
 } from "./capture-helpers";
 
-const FULL = "No hay espacio suficiente en el almacenamiento del teléfono.";
+const FULL =
+  "El teléfono no tiene espacio para guardar. Libera espacio (fotos, videos o apps que no uses) y vuelve a intentarlo; esta pantalla conserva lo capturado.";
 
 describe("the visit capture in the native app", () => {
   it("takes the photos with the camera, survives a full store and queues the capture in DeliveryStore", async () => {
@@ -35,7 +36,7 @@ describe("the visit capture in the native app", () => {
     });
 
     // The store refuses the save that starts the confirmation: nothing is queued, nothing is lost.
-    await sim.deliveryStore.failNext("put", FULL);
+    await sim.deliveryStore.failNext("write", { message: "database or disk is full", code: "STORE_FULL" });
     await page.click(`${DIALOG} button:text-is('Confirmar entrega')`);
     await expect.poll(() => messageLine(page).textContent()).toBe(FULL);
     await expect(page.inputValue(`${DIALOG} input[name=recipient]`)).resolves.toBe("Rosa María Vázquez");

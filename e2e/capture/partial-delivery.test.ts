@@ -5,66 +5,22 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { cameraFixture, expectAccessible, openApp, type PhonePosition, routeServer } from "../harness";
+import { cameraFixture, openApp, routeServer } from "../harness";
 import { BANNER, bannerText, captureRows } from "../outbox/outbox-helpers";
+import { addPhoto, PHOTO, photoShown, rowsStarting, signIn, takePhoto } from "./capture-helpers";
 import {
-  addPhoto,
-  DIALOG,
-  drawSignature,
-  PHOTO,
-  photoShown,
-  rowsStarting,
-  signIn,
-  takePhoto,
-} from "./capture-helpers";
-
-// Stop 5 of route 312, Calzado Fino del Bajío: guides 50008 to 50011; the stops before it are visited.
-const VISITED = [50001, 50002, 50003, 50004, 50005, 50006, 50007];
-const GUIDES = [50008, 50009, 50010, 50011];
-const AT_THE_DOOR: PhonePosition = { latitude: 21.12787, longitude: -101.6736, accuracy: 8 };
-const WIZARD = "dialog.partial-wizard[open]";
-const PARTIAL_KEY = "draft:312:50008:partial";
-
-const progress = (page: Page) => page.textContent(`${WIZARD} .partial-progress`);
-const primary = (page: Page) => page.locator(`${WIZARD} .partial-primary`);
-
-async function activeStop(): Promise<void> {
-  await routeServer.setRoutePhase({ route_id: 312 }, "active");
-  await routeServer.finishPackages(VISITED);
-}
-
-/** From the route screen, the capture dialog of the next stop, handed over to the wizard. */
-async function openWizard(page: Page): Promise<void> {
-  await page.click("#my-route .next-delivery button:text-is('Ver entrega')");
-  await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
-  await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
-  await page.waitForSelector(WIZARD);
-  await expectAccessible(page, "the partial wizard");
-}
-
-async function next(page: Page, expected: string): Promise<void> {
-  await primary(page).click();
-  await expect.poll(() => progress(page)).toBe(expected);
-  await expectAccessible(page, `the partial wizard at ${expected}`);
-}
-
-async function chooseDelivered(page: Page): Promise<void> {
-  await expect(progress(page)).resolves.toBe("1 · Selecciona las entregadas");
-  await page.uncheck(`${WIZARD} input[aria-label='Entregar PBJ50009']`);
-  await page.uncheck(`${WIZARD} input[aria-label='Entregar PBJ50011']`);
-  await expect(page.textContent(`${WIZARD} .capture-count`)).resolves.toBe("2 entregadas · 2 no entregadas");
-  await next(page, "2 · Evidencia de recibido");
-}
-
-async function deliveryEvidence(page: Page, photo: (label: string) => Promise<void>): Promise<void> {
-  await page.fill(`${WIZARD} input[name=recipient]`, "Martín Aguilar, recepción");
-  for (const label of ["Acuse", "Fachada", "Identificación"]) {
-    await photo(label);
-    await photoShown(page, label);
-  }
-  await drawSignature(page);
-  await expect.poll(() => primary(page).isEnabled()).toBe(true);
-}
+  AT_THE_DOOR,
+  activeStop,
+  chooseDelivered,
+  deliveryEvidence,
+  GUIDES,
+  next,
+  openWizard,
+  PARTIAL_KEY,
+  primary,
+  progress,
+  WIZARD,
+} from "./partial-helpers";
 
 async function guideEvidence(page: Page, reason: string): Promise<void> {
   await page.selectOption(`${WIZARD} select[aria-label='Motivo de esta guía']`, reason);
@@ -219,8 +175,7 @@ describe("the partial delivery in the native app", () => {
     });
 
     await page.waitForSelector("#my-route[aria-busy='false'] h1");
-    const draft = async () =>
-      (await sim.deliveryStore.rows()).find((row) => row.key === PARTIAL_KEY)?.payload ?? "";
+    const draft = async () => (await sim.deliveryStore.payload(PARTIAL_KEY)) ?? "";
     await expect
       .poll(async () => {
         const stored = JSON.parse(await draft()) as { no_entregadas?: { id: number; fotos: object }[] };

@@ -11,6 +11,7 @@ import { DEFAULT_POSITION } from "../simulator/presets";
 import type { SimulatorConfig } from "../simulator/types";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { watchEnglish } from "./english-watch";
+import { extraLaunchArgs } from "./launch-args";
 import "./provided";
 import { installSimulator, type Simulator } from "./simulator";
 import { testbed } from "./testbed";
@@ -46,6 +47,11 @@ export interface OpenAppOptions {
   path?: string;
   /** Runs after the context and page exist and before the app loads (e.g. `page.clock.install()`). */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
+  /**
+   * Lets the app's service worker run. Every other test blocks it: each context starts without one, and
+   * no cached shell stands between a test and the build it means.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** An opened app in its own browser context. */
@@ -65,7 +71,11 @@ let launched: Promise<Browser> | undefined;
 
 /** This test file's browser, launched on first use. */
 export function browser(): Promise<Browser> {
-  launched ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  launched ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraLaunchArgs()],
+  });
   return launched;
 }
 
@@ -76,15 +86,18 @@ export async function closeBrowser(): Promise<void> {
   if (pending) await (await pending).close();
 }
 
-/** A new phone-sized context: es-MX, Mexico City time, position granted, no service workers. */
-export async function newPhoneContext(position: PhonePosition = MEXICO_CITY): Promise<BrowserContext> {
+/** A new phone-sized context: es-MX, Mexico City time, position granted, no service workers unless asked. */
+export async function newPhoneContext(
+  position: PhonePosition = MEXICO_CITY,
+  serviceWorkers = false,
+): Promise<BrowserContext> {
   return (await browser()).newContext({
     viewport: { width: 390, height: 844 },
     locale: "es-MX",
     timezoneId: "America/Mexico_City",
     geolocation: { accuracy: MEXICO_CITY.accuracy, ...position },
     permissions: ["geolocation"],
-    serviceWorkers: "block",
+    serviceWorkers: serviceWorkers ? "allow" : "block",
   });
 }
 
@@ -98,7 +111,7 @@ export function openApp(options: OpenAppOptions & { native: SimulatorConfig }): 
 export function openApp(options?: OpenAppOptions): Promise<AppSession>;
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession | NativeAppSession> {
   const position = options.position ?? MEXICO_CITY;
-  const context = await newPhoneContext(position);
+  const context = await newPhoneContext(position, options.serviceWorkers);
   const english: string[] = [];
   await watchEnglish(context, english);
   const page = await context.newPage();

@@ -34,6 +34,7 @@ export {
   type PhonePosition,
 } from "./browser";
 export { chromiumPath } from "./chromium";
+export { addLaunchArgs } from "./launch-args";
 export { coveredEdges, smallBodyTexts } from "./layout";
 export type { Testbed } from "./provided";
 export { routeServer } from "./route-server";

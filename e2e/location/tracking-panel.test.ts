@@ -12,8 +12,9 @@ import { signInToRoute } from "../route-setup/helpers";
 
 const WEB_MESSAGE = "El seguimiento en segundo plano requiere la app instalada.";
 const STOPPED_MESSAGE = "Ubicación detenida. Los puntos pendientes se conservan en este teléfono.";
-const REASON = "Se desactivó el GPS del teléfono.";
-const SYNC_DOWN = "El sistema de rastreo no respondió.";
+const REASON = "La ubicación del teléfono está apagada. Actívala y pulsa Activar ubicación.";
+/** The app's text for a service that failed without a code of its own: its English message never shows. */
+const SYNC_DOWN = "El servicio de ubicación no respondió. Revisa permisos, GPS y espacio disponible.";
 
 declare global {
   interface Window {
@@ -95,7 +96,7 @@ const closePanel = (page: Page) => page.click("#tracking-state");
  * delivery cannot empty `pending` while a test looks at it.
  */
 const keepPointsPending = (sim: Simulator) =>
-  sim.respond("RouteTracking", "sync", { reject: { message: SYNC_DOWN } });
+  sim.respond("RouteTracking", "sync", { reject: { message: "Tracking service timed out" } });
 
 /** The badge's and the panel's controls that are off screen or under another element at their centre. */
 function coveredControls(page: Page): Promise<string[]> {
@@ -214,7 +215,7 @@ describe("the tracking panel and the GPS badge", () => {
 
     // A new problem, met on returning to the app, opens it again.
     await sim.app.background();
-    await sim.routeTracking.interrupt(REASON);
+    await sim.routeTracking.interrupt("location-off");
     await sim.app.foreground();
     await waitForPanel(page, {
       panel: "open",
@@ -226,7 +227,12 @@ describe("the tracking panel and the GPS badge", () => {
     await page.getByRole("button", { name: "Activar ubicación" }).click();
     await waitForPanel(page, { badge: "GPS…", panel: null, summary: "Buscando señal GPS" });
     const starts = await sim.calls({ plugin: "RouteTracking", method: "start" });
-    expect(starts.map((call) => call.options)).toEqual([{ routeId: 312 }, { routeId: 312 }]);
+    // Each start hands the service the server and the operator's session.
+    const started = {
+      routeId: 312,
+      session: expect.objectContaining({ operator: expect.stringMatching(/\|1\|101$/) }),
+    };
+    expect(starts.map((call) => call.options)).toEqual([started, started]);
     expect(errors).toEqual([]);
   });
 
@@ -250,7 +256,7 @@ describe("the tracking panel and the GPS badge", () => {
     await page.getByRole("button", { name: "Reintentar envío de ubicación" }).click();
     await waitForPanel(page, { message: SYNC_DOWN, retry: "enabled" });
     const forced = await sim.calls({ plugin: "RouteTracking", method: "sync" });
-    expect(forced.map((call) => call.options)).toContainEqual({ force: true });
+    expect(forced.map((call) => call.options)).toContainEqual(expect.objectContaining({ force: true }));
 
     await sim.clearResponses("RouteTracking", "sync");
     await page.getByRole("button", { name: "Reintentar envío de ubicación" }).click();
@@ -258,8 +264,9 @@ describe("the tracking panel and the GPS badge", () => {
   });
 
   it("shows a failed automatic start and a failed status read, and starts again from its button", async () => {
-    const refused = "Permite la ubicación todo el tiempo para seguir la ruta.";
-    const { page, sim } = await openActiveRoute({ routeTracking: { startError: refused } });
+    const refused =
+      "Elige «Permitir todo el tiempo» en el permiso de ubicación de Mi ruta para seguir la ruta con la pantalla bloqueada.";
+    const { page, sim } = await openActiveRoute({ routeTracking: { startError: "BACKGROUND_PERMISSION" } });
     await waitForPanel(page, { badge: "Revisar GPS", panel: "open", message: refused, start: "enabled" });
 
     await sim.routeTracking.setStartError(null);

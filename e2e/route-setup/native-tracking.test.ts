@@ -3,7 +3,7 @@ import { openApp } from "../harness";
 import { signInToRoute, waitIdle } from "./helpers";
 
 describe("the started route and background tracking in the native app", () => {
-  it("hands the active route to RouteTracking once and releases it at sign-out", async () => {
+  it("hands the active route and the session to RouteTracking once, and ends both at sign-out", async () => {
     const { page, sim } = await openApp({ native: {} });
     await signInToRoute(page);
     expect(await sim.calls({ plugin: "RouteTracking", method: "start" })).toEqual([]);
@@ -16,7 +16,10 @@ describe("the started route and background tracking in the native app", () => {
     await page.getByRole("button", { name: "Ver entrega" }).click();
     await page.getByRole("button", { name: "Volver al recorrido" }).click();
     const starts = await sim.calls({ plugin: "RouteTracking", method: "start" });
-    expect(starts.map((call) => call.options)).toEqual([{ routeId: 312 }]);
+    expect(starts.map((call) => call.options)).toEqual([
+      { routeId: 312, session: expect.objectContaining({ token: expect.stringMatching(/^\d+\|/) }) },
+    ]);
+    await expect(sim.routeTracking.session()).resolves.not.toBeNull();
 
     await page.click("#sign-out");
     await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
@@ -24,5 +27,7 @@ describe("the started route and background tracking in the native app", () => {
     await page.waitForFunction(() => window.__sim.routeTracking.status().state !== "tracking");
     expect((await sim.calls({ plugin: "RouteTracking", method: "stop" })).length).toBeGreaterThan(0);
     expect(await sim.calls({ plugin: "RouteTracking", method: "start" })).toHaveLength(1);
+    // The service sends nothing more with the session that ended.
+    await expect.poll(() => sim.routeTracking.session()).toBeNull();
   });
 });

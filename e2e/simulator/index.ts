@@ -26,7 +26,9 @@ export function install(config: SimulatorConfig = {}): void {
   const camera = createCameraFake(config.camera);
   const secureSession = createSecureSessionFake(config.secureSession);
   const deliveryStore = createDeliveryStorePlugin(config.deliveryStore);
-  const routeTracking = createRouteTrackingFake(config.routeTracking);
+  const routeTracking = createRouteTrackingFake(config.routeTracking, (eventName, data) =>
+    bridge.emit("RouteTracking", eventName, data),
+  );
   const appUpdates = createAppUpdatesFake(config.appUpdates, app.controls.info(), bridge.responses);
 
   for (const fake of [app, network, geolocation, camera, secureSession, deliveryStore, routeTracking]) {

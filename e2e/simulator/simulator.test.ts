@@ -23,6 +23,13 @@ function nativeCall(page: Page, plugin: string, method: string, options?: unknow
 
 const openNative = (native = {}) => openApp({ native, variant: "no-origin" });
 
+/** The session a start or a delivery hands to the tracking service. */
+const SESSION = {
+  origin: "https://api.example.mx",
+  token: "15|abc",
+  operator: "https://api.example.mx|4|31",
+};
+
 describe("bridge", () => {
   it.each([
     ["an unknown module", "Nope", "read", '"Nope" plugin is not implemented on android'],
@@ -106,10 +113,10 @@ describe("bridge", () => {
   it("holds a scripted call until the test releases it, then runs the module's own behaviour", async () => {
     const { page, sim } = await openNative();
     await sim.respond("RouteTracking", "start", { hold: true }, { times: 1 });
-    const started = nativeCall(page, "RouteTracking", "start", { routeId: 15 });
+    const started = nativeCall(page, "RouteTracking", "start", { routeId: 15, session: SESSION });
     await expect
       .poll(() => sim.held())
-      .toEqual([expect.objectContaining({ method: "start", options: { routeId: 15 } })]);
+      .toEqual([expect.objectContaining({ method: "start", options: { routeId: 15, session: SESSION } })]);
     await expect(sim.release("RouteTracking", "start")).resolves.toBe(true);
     await expect(started).resolves.toEqual({
       ok: true,
@@ -152,7 +159,11 @@ describe("route tracking", () => {
     "keeps route %j in value and type from start to stop, across a restart",
     async (routeId) => {
       const { page, sim } = await openNative();
-      const started = await nativeCall(page, "RouteTracking", "start", { routeId, routeSource: "envios" });
+      const started = await nativeCall(page, "RouteTracking", "start", {
+        routeId,
+        routeSource: "envios",
+        session: SESSION,
+      });
       expect(started).toEqual({
         ok: true,
         value: expect.objectContaining({
@@ -168,26 +179,23 @@ describe("route tracking", () => {
     },
   );
 
-  it("rejects a start scripted to fail with its Spanish message and keeps the previous status", async () => {
-    const { page, sim } = await openNative({
-      routeTracking: { startError: "Activa el GPS para seguir tu ruta." },
-    });
-    await expect(nativeCall(page, "RouteTracking", "start", { routeId: 3 })).resolves.toEqual({
-      ok: false,
-      message: "Activa el GPS para seguir tu ruta.",
-    });
+  it("rejects a start scripted to fail with its code and keeps the previous status", async () => {
+    const { page, sim } = await openNative({ routeTracking: { startError: "LOCATION_OFF" } });
+    await expect(
+      nativeCall(page, "RouteTracking", "start", { routeId: 3, session: SESSION }),
+    ).resolves.toEqual({ ok: false, message: "Tracking could not start", code: "LOCATION_OFF" });
     await expect(sim.routeTracking.status()).resolves.toMatchObject({ state: "idle" });
   });
 
   it("keeps undelivered positions after a failed delivery and clears them after a good one", async () => {
     const { page, sim } = await openNative();
-    await nativeCall(page, "RouteTracking", "start", { routeId: 9 });
+    await nativeCall(page, "RouteTracking", "start", { routeId: 9, session: SESSION });
     await sim.routeTracking.recordPosition({ lat: 19.43, lng: -99.13, accuracy: 8, at: 1_700_000_000_000 });
-    await sim.routeTracking.setSyncError("Sin conexión con el servidor.");
+    await sim.routeTracking.setSyncError("offline");
     await expect(nativeCall(page, "RouteTracking", "sync", { force: true })).resolves.toMatchObject({
       value: {
         pending: 1,
-        syncError: "Sin conexión con el servidor.",
+        syncError: "offline",
         lastAt: 1_700_000_000_000,
         lastLat: 19.43,
       },
@@ -249,19 +257,17 @@ describe("position and camera", () => {
 });
 
 describe("record store", () => {
-  it("keeps a payload of the largest allowed size across a restart", async () => {
+  it("keeps a row of the largest size a phone reads across a restart", async () => {
     const { page } = await openNative();
     const stored = await page.evaluate(async () => {
-      const payload = JSON.stringify("x".repeat(6_291_454));
-      await window.Capacitor.nativePromise("DeliveryStore", "put", {
+      const payload = JSON.stringify("x".repeat(2 * 1024 * 1024 - 2 - "op:big{}".length));
+      await window.Capacitor.nativePromise("DeliveryStore", "write", {
         scope: "s",
-        key: "op:big",
-        metadata: "{}",
-        payload,
+        rows: [{ key: "op:big", metadata: "{}", payload, parts: [] }],
       });
       return payload.length;
     });
-    expect(stored).toBe(6_291_456);
+    expect(stored).toBe(2 * 1024 * 1024 - "op:big{}".length);
     await page.reload();
     const length = await page.evaluate(async () => {
       const row = (await window.Capacitor.nativePromise("DeliveryStore", "get", {
@@ -272,13 +278,16 @@ describe("record store", () => {
       };
       return row.payload.length;
     });
-    expect(length).toBe(6_291_456);
+    expect(length).toBe(2 * 1024 * 1024 - "op:big{}".length);
   });
 
   it("keeps rows across a restart, each scope apart", async () => {
     const { page } = await openNative();
     const put = (scope: string, key: string, removeKey?: string) =>
-      nativeCall(page, "DeliveryStore", "put", { scope, key, metadata: "{}", payload: '"x"', removeKey });
+      nativeCall(page, "DeliveryStore", "write", {
+        scope,
+        rows: [{ key, metadata: "{}", payload: '"x"', parts: [], removeKey }],
+      });
     await put("a", "draft:1:2");
     await put("a", "op:1", "draft:1:2");
     await put("b", "cache");
@@ -287,6 +296,15 @@ describe("record store", () => {
       ok: true,
       value: { rows: [{ key: "op:1", metadata: "{}" }] },
     });
+  });
+});
+
+describe("secure session", () => {
+  it("answers a session whose key the phone invalidated as nothing stored, and removes it", async () => {
+    const { page, sim } = await openNative({ secureSession: { value: '{"token":"1|a"}' } });
+    await sim.secureSession.invalidateKey();
+    await expect(nativeCall(page, "SecureSession", "read")).resolves.toEqual({ ok: true, value: {} });
+    await expect(sim.secureSession.value()).resolves.toBeNull();
   });
 });
 

@@ -1,7 +1,12 @@
 // Types shared by the simulator inside the page and the tests that script it from Node.
 
-import type { TrackingStatus } from "../../src/native-bridge/own-modules";
-import type { FakeDeliveryCall, FakeDeliveryRow } from "./fakes/delivery-store";
+import type {
+  PermissionAnswer as TrackingPermissionAnswer,
+  TrackingPermissions,
+  TrackingSession,
+  TrackingStatus,
+} from "../../src/native-bridge/own-modules";
+import type { FakeDeliveryCall, FakeDeliveryError, FakeDeliveryRow } from "./fakes/delivery-store";
 
 /** A native failure as the bridge delivers it: an Error with this message, `code` and `data`. */
 export interface NativeError {
@@ -115,8 +120,14 @@ export interface SimulatorConfig {
   deliveryStore?: { rows?: FakeDeliveryRow[] };
   routeTracking?: {
     status?: Partial<SimTrackingStatus>;
+    /** Every start rejects with this code until cleared with null. */
     startError?: string | null;
+    /** Every delivery fails with this code (in `syncError`) until cleared with null. */
     syncError?: string | null;
+    /** The permissions as the phone holds them; all granted when absent. */
+    permissions?: Partial<TrackingPermissions>;
+    /** What a permission in "prompt" becomes when asked for; "granted" when absent. */
+    onRequest?: TrackingPermissionAnswer;
   };
   appUpdates?: {
     answer?: unknown;
@@ -189,12 +200,20 @@ export interface SimulatorApi {
   secureSession: {
     value(): string | null;
     setValue(value: string | null): void;
+    /** The phone invalidated the key (lock screen changed): the stored text can no longer be decrypted. */
+    invalidateKey(): void;
+    /** Every write fails with SESSION_UNPROTECTED while true. */
+    refuseWrites(refuse: boolean): void;
   };
   deliveryStore: {
     /** Every row, optionally of one scope, in the order `list` answers them. */
     rows(scope?: string): Promise<FakeDeliveryRow[]>;
-    /** The next call of `call` rejects with `message` and changes nothing. */
-    failNext(call: FakeDeliveryCall, message: string): Promise<void>;
+    /** The next call of `call` rejects with this failure (a text has no code) and changes nothing. */
+    failNext(call: FakeDeliveryCall, failure: string | FakeDeliveryError): Promise<void>;
+    /** Writes that would store more than this many UTF-8 bytes fail with STORE_FULL; null: no limit. */
+    setCapacity(bytes: number | null): Promise<void>;
+    /** The JSON text of a record's payload put together from its row and parts, or null without the row. */
+    payload(key: string, scope?: string): Promise<string | null>;
   };
   routeTracking: {
     status(): SimTrackingStatus;
@@ -202,14 +221,20 @@ export interface SimulatorApi {
     setStatus(status: Partial<SimTrackingStatus>): void;
     /** Removes fields from the status. */
     clear(fields: (keyof SimTrackingStatus)[]): void;
-    /** Recording ends without a stop. */
+    /** Recording ends without a stop; `reason` is the service's code of why. */
     interrupt(reason: string): void;
     /** The service records a position while tracking; throws when it is not tracking. */
     recordPosition(position: { lat: number; lng: number; accuracy: number; at?: number }): void;
-    /** Every start rejects with this Spanish text until cleared with null. */
-    setStartError(message: string | null): void;
-    /** Every delivery fails with this text (reported in `syncError`) until cleared with null. */
-    setSyncError(message: string | null): void;
+    /** Every start rejects with this code until cleared with null. */
+    setStartError(code: string | null): void;
+    /** Every delivery fails with this code (reported in `syncError`) until cleared with null. */
+    setSyncError(code: string | null): void;
+    /** Changes the permissions (as if changed in the phone's settings) and what asking for one gives. */
+    setPermissions(permissions: Partial<TrackingPermissions>, onRequest?: TrackingPermissionAnswer): void;
+    /** The session the service delivers with, or null. */
+    session(): TrackingSession | null;
+    /** The server refused the service's token (401/403): it forgets it and reports "session-ended". */
+    expireSession(): void;
   };
   appUpdates: {
     /** The answer of every check that nothing scripted; `{}` at first. */
@@ -217,6 +242,8 @@ export interface SimulatorApi {
     /** Scripts the next checks, one outcome each, in order (after the outcomes scripted before). */
     scriptChecks(...outcomes: CheckOutcome[]): void;
     setInfo(info: { version?: string | number; code?: string | number }): void;
+    /** How many times the app installed a downloaded update (`completeUpdate`). */
+    completed(): number;
     /** Every `info` fails with this text until cleared with null. */
     setInfoError(message: string | null): void;
   };

@@ -10,7 +10,6 @@ import { photoGrid } from "./photo-grid";
 
 /** The services of the app, made at each opening. */
 export function appServices(): WizardServices {
-  // Built at each opening: the workspace and this folder import each other, so nothing is read at load.
   return {
     store: recordStore,
     getPositionFix: getCheckedPositionFix,

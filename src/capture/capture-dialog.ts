@@ -29,6 +29,7 @@ import { createReasonBlock } from "./reason-picker";
 import { chosenRelation, receiverFields } from "./receiver-fields";
 import { shipmentBoxes, toggleBox } from "./shipment-boxes";
 import { createSignaturePad } from "./signature-pad";
+import { stopScanButton } from "./stop-scan";
 import type { VisitRecord } from "./visit-record";
 
 /** What the opener gives the dialog besides its inputs. */
@@ -187,7 +188,7 @@ export async function mountCaptureDialog(
     saver.saveLater();
   };
 
-  if (isShipment(route)) {
+  const drawBoxes = () =>
     view.boxesSlot.replaceChildren(
       shipmentBoxes(packages, draft.partidas, (id, checked) => {
         message.clear();
@@ -195,7 +196,25 @@ export async function mountCaptureDialog(
         s.saveNow();
       }),
     );
-  }
+  if (isShipment(route)) drawBoxes();
+  // A read label is said again here, where it stays after the scan closes; a shipment's box is ticked.
+  const scan =
+    packages.length > 1
+      ? stopScanButton(
+          inputs,
+          (id, said) => {
+            message.text(said);
+            // No list yet means every box is ticked.
+            const parts = draft.partidas;
+            if (!isShipment(route) || frozen() || !parts || parts.includes(id)) return;
+            draft.partidas = toggleBox(parts, id, true);
+            drawBoxes();
+            s.saveNow();
+          },
+          (error) => message.failure(error),
+        )
+      : null;
+  if (scan) view.scanSlot.append(scan);
   view.receiverSlot.replaceChildren(receiver.element);
   view.reasonSlot.replaceChildren(reasons.element);
   view.signatureSlot.replaceChildren(pad.canvas);

@@ -2,6 +2,7 @@
 // dialog, its actions and the partial-delivery wizard.
 
 import type { RouteRef } from "../common";
+import type { ScanRoute } from "../scan";
 import type { Catalog, Package } from "../server";
 import type { OperationEntry } from "../store";
 
@@ -21,4 +22,6 @@ export interface CaptureInputs {
   onClose: (queued?: boolean) => void;
   /** The blocked capture of this stop under review, if any. */
   blockedEntry: OperationEntry | null;
+  /** The route's pending stops, which a scanned label is looked up in; the stop alone when absent. */
+  scanRoute?: ScanRoute;
 }

@@ -45,6 +45,8 @@ export interface CaptureView {
   message: HTMLElement;
   progress: HTMLElement;
   confirm: HTMLButtonElement;
+  /** Where the stop's scan button goes, under the destination. */
+  scanSlot: HTMLElement;
 }
 
 const button = (text: string, className: string) =>
@@ -81,6 +83,7 @@ export function captureView(
   const progress = el("p", { className: "capture-progress", attrs: { "aria-live": "polite" } });
   const confirm = button("", "button-primary capture-confirm");
   const boxesSlot = el("div");
+  const scanSlot = el("div", { className: "capture-scan" });
 
   const receiverSection = section("capture-receiver", [el("h3", { text: RECEIVER_HEADING }), receiverSlot]);
   const reasonSection = section("capture-reason", [el("h3", { text: REASON_HEADING }), reasonSlot]);
@@ -113,6 +116,7 @@ export function captureView(
           el("p", { className: "stop-address", text: stopAddress(first) ?? "" }),
           guideList(packages),
         ]),
+        scanSlot,
       ]),
       boxesSlot,
       el(
@@ -155,5 +159,6 @@ export function captureView(
     message,
     progress,
     confirm,
+    scanSlot,
   };
 }

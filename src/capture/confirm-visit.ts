@@ -4,7 +4,7 @@
 import { isShipment, messageOr, type RouteRef } from "../common";
 import type { PositionFix } from "../location";
 import type { Catalog, Package } from "../server";
-import type { OperationEntry } from "../store";
+import { type OperationEntry, operationKey } from "../store";
 import {
   LOCATING,
   MISSING_NAME_OR_PHOTOS,
@@ -120,7 +120,7 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
   const queued = withoutReviewMark(finalizeVisit(c.draft));
   if (shipments) queued.parada_id = queued.partidas?.[0] ?? queued.parada_id;
   const entry = queuedEntry(queued, c.route, first);
-  await c.put(c.scope, `op:${queued.operacion_uuid}`, entry, queued, c.draftKey);
+  await c.put(c.scope, operationKey(queued.operacion_uuid), entry, queued, c.draftKey);
   return queued;
 }
 

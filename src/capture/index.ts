@@ -2,4 +2,5 @@
 
 export { watchCameraRestore } from "./camera-restore";
 export type { CaptureInputs } from "./capture-inputs";
-export { openVisitCapture, warmPartialWizard } from "./visit-capture";
+export { warmPartialWizard } from "./partial-loader";
+export { openVisitCapture } from "./visit-capture";

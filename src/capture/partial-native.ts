@@ -1,9 +1,9 @@
 // Module "partial-native", loaded on first use (its contract is partial-contract.ts; import it only through
-// the contract's loader): the entry of the partial-delivery wizard. It reads what the stop already holds,
+// its loader, partial-loader.ts): the entry of the partial-delivery wizard. It reads what the stop already holds,
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
 import { isPlainObject, messageOr } from "../common";
-import { PartlyWrittenError, type RecordWrite } from "../store";
+import { operationKey, PartlyWrittenError, type RecordWrite } from "../store";
 import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
 import type { WizardServices } from "./capture-services";
@@ -14,6 +14,7 @@ import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partia
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
 import { runPartialWizard, SIGNATURE_PAPER } from "./partial-wizard";
 import { signatureOnPaper } from "./signature-pad";
+import { stopScanButton } from "./stop-scan";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
@@ -75,7 +76,12 @@ export async function openPartialWizard(
       const landed = () => {
         queued = form;
       };
-      const write = { key: `op:${form.operacion_uuid}`, metadata: entry, payload: form, removeKey: draftKey };
+      const write = {
+        key: operationKey(form.operacion_uuid),
+        metadata: entry,
+        payload: form,
+        removeKey: draftKey,
+      };
       // The text made for the size check goes with it, so natively about 6 MB are not encoded twice; the
       // store worker makes the same text from the photos it was handed with the draft.
       owed.push({ ...write, ...(text === undefined ? {} : { text }), landed });
@@ -130,6 +136,7 @@ export async function openPartialWizard(
     },
     submit: (form, text) => (queued ? finishOwed(queued) : finishOwed(form, text)),
     done: () => onClose(queued !== null),
+    scanButton: (onGuide, onError) => stopScanButton(inputs, onGuide, onError),
     now: () => services.now(),
     photoGrid: services.photoGrid,
     openingFailure,

@@ -25,6 +25,7 @@ export function countLine(delivered: number, undelivered: number): string {
 
 export const SELECT_HEADING = "¿Cuáles sí entregas?";
 export const SELECT_HINT = "Desmarca las guías que no entregarás.";
+export const SCAN_SELECT_HINT = "Al escanear, quedan marcadas sólo las guías que leas.";
 export const NONE_DELIVERED_HINT = "Si no entregarás ninguna, vuelve y usa No entregado.";
 export const deliverLabel = (guia: string) => `Entregar ${guia}`;
 

@@ -20,6 +20,7 @@ import {
   REASON_MISSING,
   REASON_PLACEHOLDER,
   receivedBy,
+  SCAN_SELECT_HINT,
   SELECT_HEADING,
   SELECT_HINT,
   SIGNATURE_SCOPE,
@@ -122,6 +123,14 @@ export function selectionStep(
     delivered.length === 0 && el("p", { className: "partial-warning", text: NONE_DELIVERED_HINT }),
   ]);
   return { element, count };
+}
+
+/** Step 0's scan button with what a scan does to the ticks. */
+export function scanHint(button: HTMLButtonElement): HTMLElement {
+  return el("div", { className: "partial-scan" }, [
+    button,
+    el("p", { className: "capture-help", text: SCAN_SELECT_HINT }),
+  ]);
 }
 
 /** Step 2's reason choice for one guide; `onChoose` hears the chosen code. */

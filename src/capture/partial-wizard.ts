@@ -53,6 +53,7 @@ import {
   GUIDE_SLOTS,
   guideReason,
   reviewStep,
+  scanHint,
   selectionStep,
   wizardView,
 } from "./partial-view";
@@ -100,6 +101,8 @@ export interface PartialWizardInputs {
   done(): void;
   /** The clock of the confirmation time. */
   now(): Date;
+  /** The stop's scan button for the first step, hearing each guide of the stop read; absent: no scan. */
+  scanButton?: (onGuide: (id: number) => void, onError: (error: unknown) => void) => HTMLButtonElement;
   photoGrid: PhotoGridBuilder;
   /** Shown in the error line once the wizard is on screen: what failed on the way in. */
   openingFailure?: unknown;
@@ -276,7 +279,23 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     ];
   }
 
+  // A scan answers "which do you hand over": the guides read since the first step was entered are the
+  // ticked ones; the operator can still change any tick by hand.
+  let scanned: Set<number> | null = null;
+  function scannedGuide(id: number): void {
+    if (busy || closed || position.step !== 0) return;
+    if (scanned === null) {
+      scanned = new Set();
+      for (const guide of guides) markDelivered(record, guide.id, false);
+    }
+    scanned.add(id);
+    markDelivered(record, id, true);
+    draw();
+    saveLater();
+  }
+
   function draw(): void {
+    if (position.step !== 0) scanned = null;
     pad?.dispose();
     pad = null;
     view.content.replaceChildren();
@@ -294,6 +313,9 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
         saveLater();
       });
       selection.count.textContent = countLine((record.entregadas ?? []).length, missed.length);
+      // The scan comes first: a driver with the boxes in hand reads them before looking at the list.
+      const scan = inputs.scanButton?.(scannedGuide, showError);
+      if (scan) view.content.append(scanHint(scan));
       view.content.append(selection.element);
     } else if (step === 1) {
       view.content.append(...deliveryStep());

@@ -1,12 +1,18 @@
 // Reduces a photo to the stored form: in the photo worker where the web view allows it, so that a tap never
 // waits behind the decoding, and on the page's own canvas elsewhere.
 
+import { type JobWorker, workerJobs } from "../common";
 import { pagePlatform } from "./page-platform";
 import { compressImage, IMAGE_TOO_LARGE, type ImagePlatform, PHOTO_INPUT_MAX_CHARS } from "./photo-rules";
 import type { PhotoJob, PhotoReply } from "./photo-worker-contract";
 
 /** The part of a Worker that the compressor uses. */
-export type PhotoWorker = Pick<Worker, "postMessage" | "addEventListener" | "terminate">;
+export type PhotoWorker = JobWorker;
+
+interface PhotoJobHandle {
+  resolve(photo: string | typeof ON_PAGE): void;
+  reject(error: Error): void;
+}
 
 /** Where a compressor runs its jobs. */
 export interface CompressorOptions {
@@ -27,58 +33,29 @@ export function startPhotoWorker(): PhotoWorker | null {
 /** A photo compressor with its own worker, started on the first photo and kept for the next ones. */
 export function createPhotoCompressor(options: CompressorOptions = {}): (base64: string) => Promise<string> {
   const { startWorker = startPhotoWorker, page = pagePlatform } = options;
-  // undefined: not started yet; null: not usable, every job runs on the page.
-  let worker: PhotoWorker | null | undefined;
-  const jobs = new Map<
-    number,
-    { resolve(photo: string | typeof ON_PAGE): void; reject(error: Error): void }
-  >();
-  let lastId = 0;
+  // A worker that cannot do the work gives its jobs, and every later one, to the page.
+  const jobs = workerJobs<PhotoJobHandle, PhotoReply>({
+    start: startWorker,
+    answer(job, reply) {
+      if (reply.ok) job.resolve(reply.photo);
+      else if ("unsupported" in reply) return "abandon";
+      else job.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+      return "done";
+    },
+    abandoned: (waiting) => {
+      for (const job of waiting) job.resolve(ON_PAGE);
+    },
+  });
 
-  // The worker failed to load or stopped: its jobs and every later one run on the page instead.
-  const abandon = () => {
-    worker?.terminate();
-    worker = null;
-    for (const job of jobs.values()) job.resolve(ON_PAGE);
-    jobs.clear();
-  };
-
-  const answer = (event: MessageEvent<PhotoReply>) => {
-    const reply = event.data;
-    const job = jobs.get(reply.id);
-    if (!job) return;
-    jobs.delete(reply.id);
-    if (reply.ok) job.resolve(reply.photo);
-    else if ("unsupported" in reply) {
-      job.resolve(ON_PAGE);
-      abandon();
-    } else job.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
-  };
-
-  const usableWorker = (): PhotoWorker | null => {
-    if (worker !== undefined) return worker;
-    try {
-      worker = startWorker();
-    } catch {
-      worker = null;
-    }
-    worker?.addEventListener("message", answer as EventListener);
-    worker?.addEventListener("error", abandon);
-    worker?.addEventListener("messageerror", abandon);
-    return worker;
-  };
-
-  const inWorker = (target: PhotoWorker, base64: string) =>
+  const inWorker = (target: JobWorker, base64: string) =>
     new Promise<string | typeof ON_PAGE>((resolve, reject) => {
-      lastId += 1;
-      jobs.set(lastId, { resolve, reject });
-      target.postMessage({ id: lastId, base64 } satisfies PhotoJob);
+      jobs.post(target, { resolve, reject }, (id) => ({ id, base64 }) satisfies PhotoJob);
     });
 
   return async (base64) => {
     // Refused before anything is copied to the worker.
     if (base64.length > PHOTO_INPUT_MAX_CHARS) throw new Error(IMAGE_TOO_LARGE);
-    const target = usableWorker();
+    const target = jobs.usable();
     const photo = target ? await inWorker(target, base64) : ON_PAGE;
     return photo === ON_PAGE ? compressImage(base64, page) : photo;
   };

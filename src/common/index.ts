@@ -17,3 +17,4 @@ export {
 } from "./route-ref";
 export { normalizeSearch } from "./search-text";
 export { stillWanted } from "./still-wanted";
+export { type JobWorker, workerJobs } from "./worker-jobs";

@@ -154,11 +154,12 @@ describe("drawing the badge and the panel", () => {
     ],
     [
       "interrupted with a reason",
-      { status: status({ state: "interrupted", reason: "Se revocó el permiso de ubicación." }) },
+      { status: status({ state: "interrupted", reason: "permission-revoked" }) },
       {
         badge: { text: "Revisar GPS", attention: true },
-        panel: { hidden: false, open: true, issue: "Se revocó el permiso de ubicación." },
-        message: "Se revocó el permiso de ubicación.",
+        panel: { hidden: false, open: true, issue: "permission-revoked" },
+        message:
+          "Se retiró el permiso de ubicación de Mi ruta. Permítelo de nuevo y pulsa Activar ubicación.",
         start: { hidden: false, disabled: false },
       },
     ],

@@ -8,9 +8,23 @@ const bridge = vi.hoisted(() => ({
     start: vi.fn(),
     stop: vi.fn(),
     sync: vi.fn(),
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
   },
 }));
-vi.mock("../native-bridge", () => ({ isNative: () => bridge.native, RouteTracking: bridge.RouteTracking }));
+const SESSION = {
+  origin: "https://api.example.mx",
+  token: "15|abc",
+  operator: "https://api.example.mx|4|31",
+};
+vi.mock("../native-bridge", () => ({
+  isNative: () => bridge.native,
+  RouteTracking: bridge.RouteTracking,
+  NATIVE_ERROR_TEXT: {
+    RouteTracking: { codes: { NO_SESSION: "Vuelve a ingresar para activar la ubicación." } },
+  },
+}));
+vi.mock("../server", () => ({ trackingSession: () => SESSION }));
 
 import { createTrackedRouteSelector } from "./tracked-route";
 import { createTrackingController, type TrackingBackEnd } from "./tracking-controller";
@@ -149,16 +163,29 @@ describe("the app's controller", () => {
     expect(Object.keys(location.tracking).sort()).toEqual(["getStatus", "start", "stop", "sync"]);
   });
 
-  it("drives the native module when the app runs natively", async () => {
+  it("drives the native module with the session, asking first for what was never asked", async () => {
     bridge.native = true;
+    bridge.RouteTracking.checkPermissions.mockResolvedValue({
+      location: "granted",
+      backgroundLocation: "prompt",
+      notifications: "prompt-with-rationale",
+    });
+    bridge.RouteTracking.requestPermissions.mockResolvedValue({});
     bridge.RouteTracking.getStatus.mockResolvedValue({ supported: true, state: "idle" });
     bridge.RouteTracking.start.mockResolvedValue(tracking(4));
     bridge.RouteTracking.sync.mockResolvedValue(tracking(4));
     const location = await import("./tracked-route");
     await location.selectTrackedRoute(4, "envios");
     await location.tracking.sync();
-    expect(bridge.RouteTracking.start).toHaveBeenCalledWith({ routeId: 4, routeSource: "envios" });
-    expect(bridge.RouteTracking.sync).toHaveBeenCalledWith({ force: false });
+    expect(bridge.RouteTracking.requestPermissions).toHaveBeenCalledWith({
+      permissions: ["backgroundLocation", "notifications"],
+    });
+    expect(bridge.RouteTracking.start).toHaveBeenCalledWith({
+      routeId: 4,
+      routeSource: "envios",
+      session: SESSION,
+    });
+    expect(bridge.RouteTracking.sync).toHaveBeenCalledWith({ force: false, session: SESSION });
     expect(location.trackedRoute()).toBe(4);
   });
 });

@@ -2,6 +2,8 @@
 
 import { messageOr, routeKind } from "../common";
 import { isNative, RouteTracking, type TrackingStatus } from "../native-bridge";
+import { trackingSession } from "../server";
+import { createNativeTrackingBackEnd } from "./native-tracking";
 import {
   createTrackingController,
   type RouteId,
@@ -44,7 +46,7 @@ export function createTrackedRouteSelector(
 
 /** The app's one controller: the native service when the app runs natively, else the web stand-in. */
 export const trackingController: TrackingController = createTrackingController(
-  isNative() ? RouteTracking : webTrackingBackEnd,
+  isNative() ? createNativeTrackingBackEnd(RouteTracking, trackingSession) : webTrackingBackEnd,
 );
 
 /** The route id the tracking service should follow now, or null. */

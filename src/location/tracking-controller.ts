@@ -2,13 +2,18 @@
 // overlap or overtake one another.
 
 import { isShipment, type RouteKind, routeKind } from "../common";
-import type { RouteTrackingPlugin, TrackingStatus } from "../native-bridge";
+import type { TrackingStatus } from "../native-bridge";
 
 /** A route id as the server sends it; compared by identity, value and type. */
 export type RouteId = number | string;
 
-/** Anything with the four calls of the native tracking module. */
-export type TrackingBackEnd = Pick<RouteTrackingPlugin, "getStatus" | "start" | "stop" | "sync">;
+/** Anything with the four calls of the tracking service as the controller makes them. */
+export interface TrackingBackEnd {
+  getStatus(): Promise<TrackingStatus>;
+  start(options: { routeId: unknown; routeSource?: "envios" }): Promise<TrackingStatus>;
+  stop(): Promise<TrackingStatus>;
+  sync(options: { force: boolean }): Promise<TrackingStatus>;
+}
 
 /** The controller of the tracking service; every call that reaches the service is queued. */
 export interface TrackingController {

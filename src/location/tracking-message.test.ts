@@ -26,13 +26,18 @@ describe("trackingMessage", () => {
     ],
     [
       "an interruption with its reason",
-      {
-        supported: true,
-        state: "interrupted",
-        reason: "Se desactivó el GPS del teléfono.",
-        syncError: "Sin red",
-      },
-      "Se desactivó el GPS del teléfono.",
+      { supported: true, state: "interrupted", reason: "location-off", syncError: "offline" },
+      "La ubicación del teléfono está apagada. Actívala y pulsa Activar ubicación.",
+    ],
+    [
+      "an interruption by the battery saver",
+      { supported: true, state: "interrupted", reason: "battery-saver" },
+      "El ahorro de batería detuvo el seguimiento. Quítalo para Mi ruta y pulsa Activar ubicación.",
+    ],
+    [
+      "an interruption whose reason is no code of the service (a platform text)",
+      { supported: true, state: "interrupted", reason: "Location services disabled" },
+      "Seguimiento interrumpido. Conservamos las muestras anteriores.",
     ],
     [
       "an interruption without reason",
@@ -41,8 +46,18 @@ describe("trackingMessage", () => {
     ],
     [
       "a failed delivery while stopped",
-      { supported: true, state: "stopped", pending: 3, syncError: "El servidor no respondió." },
-      "El servidor no respondió.",
+      { supported: true, state: "stopped", pending: 3, syncError: "server" },
+      "El servidor no recibió las ubicaciones. Se reintentará; se conservan en este teléfono.",
+    ],
+    [
+      "a delivery refused after the session ended",
+      { supported: true, state: "stopped", pending: 3, syncError: "session-ended" },
+      "La sesión terminó y las ubicaciones ya no se envían. Vuelve a ingresar con el mismo operador; se conservan en este teléfono.",
+    ],
+    [
+      "a failed delivery whose code is unknown",
+      { supported: true, state: "stopped", pending: 3, syncError: "HTTP 502 Bad Gateway" },
+      "No se pudieron enviar las ubicaciones. Se reintentará; se conservan en este teléfono.",
     ],
     [
       "a stop with pending points",

@@ -1,7 +1,7 @@
 // What a tracking status means for the operator: the facts the panel reads from it, and its explanation.
 
 import type { TrackingStatus } from "../native-bridge";
-import { MESSAGE } from "./tracking-texts";
+import { INTERRUPTED_REASON, MESSAGE, SYNC_ERROR, SYNC_FAILED } from "./tracking-texts";
 
 /** A recorded position older than this no longer counts as recent. */
 export const STALE_AFTER_MS = 90_000;
@@ -27,13 +27,18 @@ export function hasUnsent(status: TrackingStatus): boolean {
   return Boolean(status.pending) || statusText(status.syncError) !== "";
 }
 
+// The service reports codes, never texts of its own: a code this app does not know gets the general text.
+const textOf = (texts: Readonly<Record<string, string>>, code: string, fallback: string) =>
+  (Object.hasOwn(texts, code) ? texts[code] : undefined) ?? fallback;
+
 /** The explanation of a status for the operator, by the first rule that applies. */
 export function trackingMessage(status: TrackingStatus, now: number = Date.now()): string {
   const state = statusText(status.state);
   const syncError = statusText(status.syncError);
   if (status.supported === false) return MESSAGE.needsApp;
-  if (state === "interrupted") return statusText(status.reason) || MESSAGE.interrupted;
-  if (syncError !== "" && state !== "tracking") return syncError;
+  if (state === "interrupted")
+    return textOf(INTERRUPTED_REASON, statusText(status.reason), MESSAGE.interrupted);
+  if (syncError !== "" && state !== "tracking") return textOf(SYNC_ERROR, syncError, SYNC_FAILED);
   if (state === "stopped") return MESSAGE.stopped;
   if (state !== "tracking") return MESSAGE.notStarted;
   if (!hasPosition(status)) return MESSAGE.awaitingFix;

@@ -160,9 +160,12 @@ describe("the tracking panel", () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(seen().panel).toBe("closed");
 
-    fake.getStatus.mockResolvedValue(status({ state: "interrupted", reason: "Se apagó el GPS." }));
+    fake.getStatus.mockResolvedValue(status({ state: "interrupted", reason: "location-off" }));
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(seen()).toMatchObject({ panel: "open", message: "Se apagó el GPS." });
+    expect(seen()).toMatchObject({
+      panel: "open",
+      message: "La ubicación del teléfono está apagada. Actívala y pulsa Activar ubicación.",
+    });
   });
 
   it("shows a failed read, keeps the last status and polling, and a later answer clears it", async () => {

@@ -14,6 +14,28 @@ export const MESSAGE = {
   checking: "Comprobando ubicación…",
 } as const;
 
+/** Why the service interrupted recording: the codes of its `reason`, each with the operator's text. */
+export const INTERRUPTED_REASON: Readonly<Record<string, string>> = {
+  "permission-revoked":
+    "Se retiró el permiso de ubicación de Mi ruta. Permítelo de nuevo y pulsa Activar ubicación.",
+  "location-off": "La ubicación del teléfono está apagada. Actívala y pulsa Activar ubicación.",
+  "stopped-by-system": "El teléfono detuvo el seguimiento. Pulsa Activar ubicación para reanudarlo.",
+  "battery-saver":
+    "El ahorro de batería detuvo el seguimiento. Quítalo para Mi ruta y pulsa Activar ubicación.",
+};
+
+/** Why the last delivery of positions failed: the codes of `syncError`, each with the operator's text. */
+export const SYNC_ERROR: Readonly<Record<string, string>> = {
+  offline: "Sin conexión: las ubicaciones se enviarán al volver la señal. Se conservan en este teléfono.",
+  server: "El servidor no recibió las ubicaciones. Se reintentará; se conservan en este teléfono.",
+  "session-ended":
+    "La sesión terminó y las ubicaciones ya no se envían. Vuelve a ingresar con el mismo operador; se conservan en este teléfono.",
+};
+
+/** A failed delivery whose code this app does not know. */
+export const SYNC_FAILED =
+  "No se pudieron enviar las ubicaciones. Se reintentará; se conservan en este teléfono.";
+
 /** What replaces the explanation when a status read or an action fails. */
 export const NOTICE = {
   readFailed: "No pudimos comprobar el GPS. Pulsa Activar ubicación.",

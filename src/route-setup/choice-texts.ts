@@ -13,3 +13,11 @@ export function changeRouteConfirmation(refused: number): Confirmation {
     cancel: "Cancelar",
   };
 }
+
+/** Shown when the assigned runs' module cannot be loaded (the loader's own text is not for the operator). */
+export const CHOOSER_LOAD_FAILED =
+  "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
+
+/** Shown when the priority chooser's module cannot be loaded; the browser's own text is not for the operator. */
+export const PRIORITIES_LOAD_FAILED =
+  "No pudimos abrir la lista de prioridades. Revisa tu conexión y vuelve a intentar.";

@@ -13,12 +13,8 @@ import {
 import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
 import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
-import {
-  CHOICE_CAPTURES_WAITING,
-  CHOOSER_LOAD_FAILED,
-  chooseRoute,
-  type RouteChoosers,
-} from "./choose-route";
+import { CHOOSER_LOAD_FAILED } from "./choice-texts";
+import { CHOICE_CAPTURES_WAITING, chooseRoute, type RouteChoosers } from "./choose-route";
 import type { OpenRoutePlanning, PlanningClosed } from "./route-planning";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
@@ -69,7 +65,7 @@ describe("chooseRoute among the assigned runs", () => {
     chooser.answer({ id: 7, source: "envios" });
     await done;
     expect(ws.flowOpen).toBe(false);
-    expect(ws.downloadRoute).toHaveBeenCalledWith(7, "envios");
+    expect(ws.downloadRoute).toHaveBeenCalledWith(7, "envios", "draft:route-planning");
     expect(chooser.choosers.openRoutePlanning).not.toHaveBeenCalled();
   });
 
@@ -137,7 +133,7 @@ describe("chooseRoute with refused captures", () => {
       expect(chooser.flowWhileOpen).toEqual([true]);
       chooser.answer({ id: 16, source: "internal" });
       await done;
-      expect(ws.downloadRoute).toHaveBeenCalledWith(16, "internal");
+      expect(ws.downloadRoute).toHaveBeenCalledWith(16, "internal", "draft:route-planning");
       expect(ws.operations).toEqual(operations);
     },
   );
@@ -205,7 +201,13 @@ describe("chooseRoute into planning", () => {
   });
 
   it.each([
-    ["a route id downloads it by id", (close: PlanningClosed) => close(31), [[31]], false, ""],
+    [
+      "a route id downloads it by id",
+      (close: PlanningClosed) => close(31),
+      [[31, undefined, "draft:route-planning"]],
+      false,
+      "",
+    ],
     ["going back does nothing more", (close: PlanningClosed) => close(null), [], false, ""],
     [
       "an error is shown",

@@ -1,8 +1,10 @@
-import { chunkLoader, stillWanted } from "../common";
+import { stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
 import type { AssignedRoutesModule } from "./assigned-contract";
+import { loadAssignedRoutes } from "./assigned-loader";
 import { changeRouteConfirmation } from "./choice-texts";
-import { loadRoutePriorities } from "./priorities-contract";
+import { downloadChosenRoute } from "./planning-draft";
+import { loadRoutePriorities } from "./priorities-loader";
 import { type OpenRoutePlanning, openRoutePlanning, type PlanningClosed } from "./route-planning";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";
@@ -11,28 +13,10 @@ import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiti
 export const CHOICE_CAPTURES_WAITING =
   "Envía o revisa las capturas pendientes antes de elegir otro manifiesto.";
 
-/** Shown when the chooser's module cannot be loaded (the loader's own text is not for the operator). */
-export const CHOOSER_LOAD_FAILED =
-  "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
-
 /** The two screens that `chooseRoute` opens. */
 export interface RouteChoosers {
   loadAssignedRoutes(): Promise<AssignedRoutesModule>;
   openRoutePlanning: OpenRoutePlanning;
-}
-
-/** Loads the chooser's module; every call shares one load, and a failed one is tried again. */
-const loadAssignedRoutes = chunkLoader<AssignedRoutesModule>(
-  () => import("./assigned-routes"),
-  CHOOSER_LOAD_FAILED,
-);
-
-/**
- * Fetches the chooser's module while the app has just started, surely online, so that a driver whose
- * company has assigned runs only finds them later without network. A failure is left to the real use.
- */
-export function warmAssignedRoutes(): void {
-  loadAssignedRoutes().catch(() => undefined);
 }
 
 const defaultChoosers: RouteChoosers = {
@@ -87,7 +71,7 @@ async function chooseAssigned(ws: Workspace, company: Company, choosers: RouteCh
   ws.flowOpen = false;
   // A choice made for a session that has ended since is not downloaded into another.
   if (!choice || !wanted()) return;
-  await ws.downloadRoute(choice.id, choice.source);
+  await downloadChosenRoute(ws, choice.id, choice.source);
 }
 
 async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<void> {
@@ -106,7 +90,7 @@ async function openPlanning(ws: Workspace, choosers: RouteChoosers): Promise<voi
       return;
     }
     // Asked for by its id alone: a planned route is an ordinary one.
-    if (routeId !== null) void ws.downloadRoute(routeId);
+    if (routeId !== null) void downloadChosenRoute(ws, routeId);
   };
   try {
     await choosers.openRoutePlanning(ws.scope, onClose);

@@ -13,8 +13,8 @@ import {
   route,
 } from "../workspace/route-fixtures";
 import type { Workspace } from "../workspace/state";
-import { closeRoute, type LoadRouteClosure } from "./close-route";
-import type { ClosureBlockingReason, OpenRouteClosure } from "./closure-contract";
+import { closeRoute } from "./close-route";
+import type { ClosureBlockingReason, LoadRouteClosure, OpenRouteClosure } from "./closure-contract";
 import { CAPTURES_WAITING, OUTBOX_SENDING, ROUTE_CHANGED, ROUTE_CLOSED } from "./closure-texts";
 
 vi.mock("../location/tracked-route", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));

@@ -1,24 +1,12 @@
-import { chunkLoader, type RouteRef, sameRoute, stillWanted } from "../common";
+import { type RouteRef, sameRoute, stillWanted } from "../common";
 import { selectTrackedRoute } from "../location";
-import type { RouteCopy } from "../route";
+import { type RouteCopy, saveRouteCopy } from "../route";
 import { recordStore } from "../store";
-import type { ClosureBlockingReason, RouteClosureModule } from "./closure-contract";
+import type { ClosureBlockingReason, LoadRouteClosure } from "./closure-contract";
+import { loadRouteClosure } from "./closure-loader";
 import { capturesWaitingIn, closureDraftKey, closureHoldMessage } from "./closure-rules";
-import { CLOSURE_LOAD_FAILED, ROUTE_CLOSED } from "./closure-texts";
+import { ROUTE_CLOSED } from "./closure-texts";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
-
-/** Loads the closure dialog's module; every call shares one load, and a failed one is tried again. */
-export type LoadRouteClosure = () => Promise<RouteClosureModule>;
-
-const loadRouteClosure: LoadRouteClosure = chunkLoader(() => import("./route-closure"), CLOSURE_LOAD_FAILED);
-
-/**
- * Fetches the closure dialog's module while the page is surely online, so that the dialog opens (and
- * says that closing needs a connection) on a phone that has lost it since. A failure is left to the real use.
- */
-export function warmRouteClosure(): void {
-  loadRouteClosure().catch(() => undefined);
-}
 
 // Asked by the dialog before its check and again before sending: a run of the outbox that began before
 // the dialog opened may still send, or end with a capture refused, and an expiry may have reset the workspace.
@@ -64,7 +52,7 @@ export async function closeRoute(ws: Workspace, load: LoadRouteClosure = loadRou
     ws.focusedStopId = null;
     await selectTrackedRoute(null);
     ws.renderRoute();
-    await recordStore.put(scope, "cache", { kind: "cache" }, copy, closureDraftKey(ref));
+    await saveRouteCopy(scope, copy, closureDraftKey(ref));
     if (wanted()) ws.showStatus(ROUTE_CLOSED);
   } catch (error) {
     if (standing()) ws.showError(error);

@@ -23,3 +23,6 @@ export type OpenRouteClosure = (
 export interface RouteClosureModule {
   openRouteClosure: OpenRouteClosure;
 }
+
+/** Loads the closure dialog's module (`closure-loader.ts`; tests give their own). */
+export type LoadRouteClosure = () => Promise<RouteClosureModule>;

@@ -3,6 +3,7 @@
 
 import { isPlainObject, isShipment, messageOr, type RouteRef } from "../common";
 import { ApiError, type ClosureBody, type Reason } from "../server";
+import { isOperationKey } from "../store";
 import {
   CAPTURES_WAITING,
   CHECK_REFUSED,
@@ -62,7 +63,7 @@ export function closureHoldMessage(hold: ClosureHold): string | null {
 /** True when the listed records of a scope hold a capture still to send or to review. */
 export function capturesWaitingIn(entries: readonly { key: string; state?: unknown }[]): boolean {
   return entries.some(
-    (entry) => entry.key.startsWith("op:") && (entry.state === "pending" || entry.state === "blocked"),
+    (entry) => isOperationKey(entry.key) && (entry.state === "pending" || entry.state === "blocked"),
   );
 }
 

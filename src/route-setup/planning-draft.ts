@@ -5,9 +5,22 @@ import type { ManifestSummary } from "../server";
 import { isAllowedQueryValue } from "../server";
 import { type RecordStore, recordStore } from "../store";
 import type { GuideId } from "./priorities-contract";
+import type { SetupWorkspace } from "./setup-workspace";
 
-/** The record key of the planning draft; the download of a chosen route removes it in its write. */
+/** The record key of the planning draft. */
 export const PLANNING_DRAFT_KEY = "draft:route-planning";
+
+/**
+ * Downloads a route the operator chose, started or had recalculated: the download settles any planning
+ * left open, whose draft it removes in the same write as the new copy.
+ */
+export function downloadChosenRoute(
+  ws: Pick<SetupWorkspace, "downloadRoute">,
+  routeId: number,
+  source?: string,
+): Promise<void> {
+  return ws.downloadRoute(routeId, source, PLANNING_DRAFT_KEY);
+}
 
 /** The operator's progress in planning a manifest. */
 export interface PlanningDraft {

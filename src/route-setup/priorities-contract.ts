@@ -1,7 +1,6 @@
-// The written contract of the lazily loaded priority chooser (module "route-priorities") and its loader:
-// the operator marks the stops that go first; the dialog knows nothing of routes or servers.
-
-import { chunkLoader } from "../common";
+// The written contract of the lazily loaded priority chooser (module "route-priorities"; its loader is
+// priorities-loader.ts): the operator marks the stops that go first; the dialog knows nothing of routes or
+// servers.
 
 /** A guide id as the caller hands it in: the dialog returns exactly these values for a marked stop. */
 export type GuideId = string | number;
@@ -36,22 +35,4 @@ export type ChoosePriorities = <G extends GuideId>(
 /** What the module "route-priorities" exports. */
 export interface RoutePrioritiesModule {
   choosePriorities: ChoosePriorities;
-}
-
-/** Shown when the chooser's module cannot be loaded; the browser's own text is not for the operator. */
-export const PRIORITIES_LOAD_FAILED =
-  "No pudimos abrir la lista de prioridades. Revisa tu conexión y vuelve a intentar.";
-
-/**
- * Loads the module "route-priorities" on first use; every later call shares it. It is also asked for
- * as the app starts (`warmPriorityChooser`), so that a chooser opened later without network finds it.
- */
-export const loadRoutePriorities = chunkLoader<RoutePrioritiesModule>(
-  () => import("./route-priorities"),
-  PRIORITIES_LOAD_FAILED,
-);
-
-/** Fetches the chooser's module while the app has just loaded, surely online; a failure waits for its use. */
-export function warmPriorityChooser(): void {
-  loadRoutePriorities().catch(() => undefined);
 }

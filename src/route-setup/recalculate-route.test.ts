@@ -124,7 +124,7 @@ describe("recalculateRoute", () => {
     await expect(draftOf(ws)).resolves.toBeNull();
     const listed = (await recordStore.list(ws.scope)).find((row) => row.key === "draft:recalculate:rutas:15");
     expect(listed).toEqual({ kind: "draft", key: "draft:recalculate:rutas:15" });
-    expect(ws.downloadRoute).toHaveBeenCalledWith(15, "internal");
+    expect(ws.downloadRoute).toHaveBeenCalledWith(15, "internal", "draft:route-planning");
     expect([ws.busy, ws.flowOpen]).toEqual([false, false]);
   });
 

@@ -10,7 +10,9 @@ import {
 } from "../server";
 import { recordStore } from "../store";
 import { countText } from "../ui";
-import { loadRoutePriorities, type RoutePrioritiesModule } from "./priorities-contract";
+import { downloadChosenRoute } from "./planning-draft";
+import type { RoutePrioritiesModule } from "./priorities-contract";
+import { loadRoutePriorities } from "./priorities-loader";
 import {
   hasRecalculationVersion,
   offersRecalculation,
@@ -115,7 +117,7 @@ export async function recalculateRoute(
   if (answered) {
     // The server has reordered the stops: the copy shows them once downloaded, even when the draft
     // could not be cleared (sent again, the same operation id changes nothing on the server).
-    await ws.downloadRoute(route.id, route.source);
+    await downloadChosenRoute(ws, route.id, route.source);
     if (!wanted()) return;
     if (failed) {
       ws.showError(failure);

@@ -30,6 +30,7 @@ export interface SetupWorkspace {
   showError(error: unknown): void;
   expireSession(): void;
   isRouteActive(): boolean;
-  downloadRoute(routeId?: number, source?: string): Promise<void>;
+  /** `settles`: a draft the download removes in the same write as the copy. */
+  downloadRoute(routeId?: number, source?: string, settles?: string): Promise<void>;
   renderRoute(): void;
 }

@@ -75,7 +75,7 @@ describe("startRoute", () => {
     expect(fake.calls).toEqual([
       { path: "/rutas/15/iniciar", body: { latitud: 25.6866, longitud: -100.3161, precision: 8.5 } },
     ]);
-    expect(ws.downloadRoute).toHaveBeenCalledWith(15, "internal");
+    expect(ws.downloadRoute).toHaveBeenCalledWith(15, "internal", "draft:route-planning");
     expect(ws.isRouteActive()).toBe(true);
     expect(message()).toBe("");
     expect(ws.busy).toBe(false);
@@ -97,7 +97,7 @@ describe("startRoute", () => {
     });
     expect(bodies[1]?.operation_uuid).toMatch(UUID);
     expect(bodies[1]?.operation_uuid).not.toBe(bodies[0]?.operation_uuid);
-    expect(ws.downloadRoute).toHaveBeenCalledWith(15, "envios");
+    expect(ws.downloadRoute).toHaveBeenCalledWith(15, "envios", "draft:route-planning");
   });
 
   it("holds busy and the working texts from the fix to the end of the call", async () => {

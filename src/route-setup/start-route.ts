@@ -1,6 +1,7 @@
 import { sameRoute, stillWanted } from "../common";
 import { getCheckedPositionFix } from "../location";
 import { isSessionRefused, type Route, startRoute as sendStart } from "../server";
+import { downloadChosenRoute } from "./planning-draft";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { startBody } from "./start-body";
 import { capturesPending } from "./waiting-captures";
@@ -82,7 +83,7 @@ export async function startRoute(ws: Workspace): Promise<void> {
     return;
   }
   // Sent means the server may have applied it, even when its reply was lost or refused.
-  if (sent) await ws.downloadRoute(routeId, source);
+  if (sent) await downloadChosenRoute(ws, routeId, source);
   if (!wanted()) return;
   if (failed && !ws.isRouteActive()) ws.showError(failure);
   else if (started && ws.isRouteActive()) ws.showStatus("");

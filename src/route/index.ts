@@ -1,7 +1,7 @@
 // The route: the offline copy of the operator's route, its stops and their texts, and the names that tie
 // a capture, a record key or a server query to one route.
 
-export { isRouteCopy, type RouteCopy } from "./route-copy";
+export { isRouteCopy, type RouteCopy, readRouteCopy, saveRouteCopy } from "./route-copy";
 export {
   belongsToRoute,
   entryRoute,

@@ -53,5 +53,6 @@ export {
   profileScope,
   restoreSession,
   saveSession,
+  trackingSession,
 } from "./session";
 export { serverOrigin, serverOriginError } from "./settings";

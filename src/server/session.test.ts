@@ -9,6 +9,7 @@ const native = vi.hoisted(() => ({
   read: vi.fn(async (): Promise<{ value?: string | null }> => ({})),
   write: vi.fn(async (_options: { value: string }) => {}),
   clear: vi.fn(async () => {}),
+  endSession: vi.fn(async () => ({ supported: true, state: "stopped" })),
 }));
 const env = vi.hoisted(() => ({ origin: "https://api.example.mx" }));
 
@@ -16,6 +17,7 @@ vi.mock("../native-bridge", () => ({
   isNative: native.isNative,
   platform: () => "android",
   SecureSession: { read: native.read, write: native.write, clear: native.clear },
+  RouteTracking: { endSession: native.endSession },
   loadLifecycleService: async () => ({
     service: { getInfo: async () => ({ version: "0.11.13", build: "42" }) },
   }),

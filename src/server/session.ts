@@ -1,4 +1,4 @@
-import { isNative, SecureSession } from "../native-bridge";
+import { isNative, RouteTracking, SecureSession, type TrackingSession } from "../native-bridge";
 import { isProfile, type Profile } from "./api-records";
 import { currentSession, setCurrentSession } from "./current-session";
 import { deviceId } from "./device-id";
@@ -49,7 +49,9 @@ export async function saveSession(token: string, expiresAt: string, profile: Pro
 export async function giveBackSession(): Promise<void> {
   await request("/logout", {}).catch(() => undefined);
   setCurrentSession(null);
-  if (isNative()) await SecureSession.clear().catch(() => undefined);
+  if (!isNative()) return;
+  await endTrackingSession();
+  await SecureSession.clear().catch(() => undefined);
 }
 
 /** Makes the stored session current when it is still valid; true when a session is now current. */
@@ -67,7 +69,25 @@ export async function restoreSession(): Promise<boolean> {
 /** Forgets the current session and removes the stored one. */
 export async function clearSession(): Promise<void> {
   setCurrentSession(null);
-  if (isNative()) await SecureSession.clear();
+  if (!isNative()) return;
+  await endTrackingSession();
+  await SecureSession.clear();
+}
+
+/**
+ * The tracking service delivers positions on its own with the session it was given: once the session
+ * ends (sign-out, expiry) it must send nothing more with it. Its failure changes nothing for the caller:
+ * the server refuses the token anyway.
+ */
+async function endTrackingSession(): Promise<void> {
+  await RouteTracking.endSession().catch(() => undefined);
+}
+
+/** What the tracking service needs to deliver positions for the current operator, or null while signed out. */
+export function trackingSession(): TrackingSession | null {
+  const session = currentSession();
+  if (session === null) return null;
+  return { origin: session.baseUrl, token: session.token, operator: profileScope(session.profile) };
 }
 
 /** The current session's operator, or null while signed out. */

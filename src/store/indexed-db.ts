@@ -2,8 +2,10 @@
 // through the store worker where the web view has one, so a large record is encoded and written off the
 // page's thread; reads stay on the page.
 
+import { isOperationKey } from "./operation-key";
 import {
   decodeMetadata,
+  decodePayload,
   encodeRecord,
   isAcknowledgedElsewhere,
   type ListedRow,
@@ -100,7 +102,7 @@ export interface RowWrite {
 /** Writes the rows in order in one transaction, each deleting its draft `removeKey` in the same one. */
 export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promise<void> {
   // A confirmed capture must survive a crash of the phone, so its writes wait for the disk.
-  const durability = rows.some(({ record }) => record.key.startsWith("op:")) ? "strict" : "default";
+  const durability = rows.some(({ record }) => isOperationKey(record.key)) ? "strict" : "default";
   await transact(db, "readwrite", durability, (store) => {
     for (const { record, removeKey } of rows) {
       store.put(record);
@@ -172,10 +174,11 @@ export function createDatabaseBackend(
       // A read sees every write asked before it.
       await writer.idle();
       const db = await database();
-      return transact(db, "readonly", "default", (store) => {
+      const payload = await transact(db, "readonly", "default", (store) => {
         const request = store.get([scope, key]);
         return () => (request.result as StoredRecord | undefined)?.payload;
       });
+      return decodePayload(payload);
     },
 
     async row(scope: string, key: string) {

@@ -124,6 +124,18 @@ export function createTextLedger(kept = KEPT_RECORDS): TextLedger {
   };
 }
 
+/**
+ * Puts `item` at `path` inside `root` (whose place there holds its own null) and answers the root: `item`
+ * itself for the empty path. The place is an own property, so even a "__proto__" name is set as a key.
+ */
+export function placeAt(root: unknown, path: TextPath, item: unknown): unknown {
+  if (path.length === 0) return item;
+  let parent = root as Record<string | number, unknown>;
+  for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+  parent[path[path.length - 1] as string | number] = item;
+  return root;
+}
+
 /** The worker's side: the long texts it holds, and the JSON text of a handed-over payload. */
 export interface TextStore {
   /** The payload's JSON text; registers its fresh texts and then forgets the released ones. */
@@ -145,13 +157,7 @@ export function createTextStore(): TextStore {
           if (json === undefined) throw new Error(`long text ${id} is not held`);
           const mark = {};
           marks.set(mark, json);
-          if (path.length === 0) {
-            root = mark;
-            continue;
-          }
-          let parent = root as Record<string | number, unknown>;
-          for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
-          parent[path[path.length - 1] as string | number] = mark;
+          root = placeAt(root, path, mark);
         }
         const parts: string[] = [];
         // JSON.stringify answers undefined for undefined: stored as a cleared record. One flat text: the

@@ -3,6 +3,7 @@
 import { messageOr } from "../common";
 import { ApiError } from "../server";
 import type { OperationEntry } from "./operation-entry";
+import { isOperationKey } from "./operation-key";
 
 /** A reply that `isReceiptFor` accepted: the fields the outbox reads, the others as the server sent them. */
 export interface CheckedReceipt {
@@ -121,7 +122,7 @@ export function pendingOldestFirst(
   const createdAt = (entry: { createdAt?: unknown }) =>
     typeof entry.createdAt === "string" ? entry.createdAt : "";
   return entries
-    .filter((entry) => entry.key.startsWith("op:") && entry.state === "pending")
+    .filter((entry) => isOperationKey(entry.key) && entry.state === "pending")
     .map((entry) => entry as unknown as OperationEntry)
     .sort((a, b) => {
       const left = createdAt(a);

@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDeliveryStore, type FakeDeliveryStore } from "../../e2e/simulator/fakes/delivery-store";
+import { NATIVE_ERROR_TEXT } from "../native-bridge/native-errors";
 import type { RecordStore } from "./record-store";
 import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
 import { createStoreJobs } from "./store-jobs";
@@ -9,17 +10,30 @@ import type { StoreJob } from "./store-worker-contract";
 
 // The bridge is replaced: `native.on` picks the path, `native.module` is the fake DeliveryStore of the test.
 const native = vi.hoisted(() => ({ on: false, module: undefined as unknown as FakeDeliveryStore }));
-vi.mock("../native-bridge", () => ({
-  isNative: () => native.on,
-  DeliveryStore: {
-    put: (options: never) => native.module.put(options),
-    get: (options: never) => native.module.get(options),
-    list: (options: never) => native.module.list(options),
-    removeAcknowledged: (options: never) => native.module.removeAcknowledged(options),
-  },
-}));
+// As on the phone, each call's failure reaches the store as the bridge's own module gives it: in Spanish.
+vi.mock("../native-bridge", async () => {
+  const { nativeFailure } = await import("../native-bridge/native-errors");
+  const call = (name: keyof FakeDeliveryStore) => (options: never) =>
+    (native.module[name] as (options: never) => Promise<unknown>)(options).catch((error: unknown) => {
+      throw nativeFailure("DeliveryStore", error);
+    });
+  const methods = [
+    "putPart",
+    "readPart",
+    "write",
+    "get",
+    "list",
+    "removeAcknowledged",
+    "sweepParts",
+  ] as const;
+  return {
+    isNative: () => native.on,
+    DeliveryStore: Object.fromEntries(methods.map((name) => [name, call(name)])),
+  };
+});
 
 const SCOPE = "https://api.example.mx|7|42";
+const STORE_FULL_TEXT = NATIVE_ERROR_TEXT.DeliveryStore.codes.STORE_FULL;
 
 /** What a case needs from a path beyond the store: a failing write and a change right after a listing. */
 interface Path {
@@ -52,7 +66,7 @@ const databasePath: Path = {
 
 const nativePath: Path = {
   failNextWrite() {
-    native.module.failNextWrite("No hay espacio suficiente en el teléfono.");
+    native.module.failNextWrite();
   },
   afterNextList(change) {
     const list = native.module.list;
@@ -191,9 +205,7 @@ describe.each([
     await store.put(SCOPE, "draft:5:9", { kind: "draft" }, "borrador");
     path.failNextWrite();
     const failure = store.put(SCOPE, "op:a", { state: "pending" }, { nombre: "Ana" }, "draft:5:9");
-    await expect(failure).rejects.toThrow(
-      isNative ? "No hay espacio suficiente en el teléfono." : STORAGE_FAILED,
-    );
+    await expect(failure).rejects.toThrow(isNative ? STORE_FULL_TEXT : STORAGE_FAILED);
     expect(await store.get(SCOPE, "draft:5:9")).toBe("borrador");
     expect(await store.get(SCOPE, "op:a")).toBeNull();
   });
@@ -254,6 +266,14 @@ describe.each([
 });
 
 describe("fake DeliveryStore", () => {
+  const row = (key: string, payload: string, removeKey?: string) => ({
+    key,
+    metadata: key === "op:b" && payload === "4" ? '{"n":2}' : "{}",
+    payload,
+    parts: [],
+    ...(removeKey === undefined ? {} : { removeKey }),
+  });
+
   it("restores its rows from what it saved, and answers list in first-written order", async () => {
     let saved: string | null = null;
     const persist = {
@@ -263,10 +283,10 @@ describe("fake DeliveryStore", () => {
       },
     };
     const first = createFakeDeliveryStore(persist);
-    await first.put({ scope: SCOPE, key: "op:b", metadata: "{}", payload: "1" });
-    await first.put({ scope: SCOPE, key: "draft:x", metadata: "{}", payload: "2" });
-    await first.put({ scope: SCOPE, key: "op:a", metadata: "{}", payload: "3", removeKey: "draft:x" });
-    await first.put({ scope: SCOPE, key: "op:b", metadata: '{"n":2}', payload: "4" });
+    await first.write({ scope: SCOPE, rows: [row("op:b", "1")] });
+    await first.write({ scope: SCOPE, rows: [row("draft:x", "2")] });
+    await first.write({ scope: SCOPE, rows: [row("op:a", "3", "draft:x")] });
+    await first.write({ scope: SCOPE, rows: [row("op:b", "4")] });
 
     const second = createFakeDeliveryStore(persist);
     expect(second.dump()).toEqual(first.dump());
@@ -276,14 +296,21 @@ describe("fake DeliveryStore", () => {
         { key: "op:a", metadata: "{}" },
       ],
     });
-    expect(await second.get({ scope: SCOPE, key: "op:b" })).toEqual({ payload: "4" });
+    expect(await second.get({ scope: SCOPE, key: "op:b" })).toEqual({
+      metadata: '{"n":2}',
+      payload: "4",
+      parts: [],
+    });
   });
 
-  it("refuses a put whose fields are not texts, writing nothing", async () => {
+  it("refuses a write whose fields are not texts, writing nothing", async () => {
     const fake = createFakeDeliveryStore();
     await expect(
-      fake.put({ scope: SCOPE, key: "cache", metadata: {} as unknown as string, payload: "null" }),
-    ).rejects.toThrow('"metadata" must be text');
+      fake.write({
+        scope: SCOPE,
+        rows: [{ key: "cache", metadata: {} as unknown as string, payload: "null", parts: [] }],
+      }),
+    ).rejects.toMatchObject({ code: "INVALID_ARGUMENT" });
     expect(fake.dump()).toEqual([]);
   });
 });

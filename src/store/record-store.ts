@@ -4,24 +4,15 @@ import { DeliveryStore, isNative } from "../native-bridge";
 import { announceCaptures } from "./capture-news";
 import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
-import {
-  decodePayload,
-  prunableKeys,
-  type RecordBackend,
-  type RecordEntry,
-  type RecordWrite,
-  toEntry,
-} from "./records";
+import { isOperationKey } from "./operation-key";
+import { prunableKeys, type RecordBackend, type RecordEntry, type RecordWrite, toEntry } from "./records";
 import { startStoreWorker } from "./store-writer";
 
 /** The record store's operations; each fails with an error whose message is shown to the operator. */
 export interface RecordStore {
   /** Stores one record, deleting the draft `removeKey` in the same write. */
   put(scope: string, key: string, metadata: object, payload: unknown, removeKey?: string): Promise<void>;
-  /**
-   * Stores several records of one scope in order, each deleting its `removeKey` draft: in the browser in
-   * one write, all or none; natively one write each, failing with a `PartlyWrittenError` after the first.
-   */
+  /** Stores several records of one scope in order, each deleting its `removeKey` draft: one write, all or none. */
   putAll(scope: string, writes: readonly Omit<RecordWrite, "scope">[]): Promise<void>;
   /** The decoded payload, or null when the record is missing or cleared. */
   get(scope: string, key: string): Promise<unknown>;
@@ -38,7 +29,7 @@ async function told(scope: string, keys: readonly string[], write: () => Promise
   try {
     await write();
   } finally {
-    if (keys.some((key) => key.startsWith("op:"))) announceCaptures(scope);
+    if (keys.some(isOperationKey)) announceCaptures(scope);
   }
 }
 
@@ -59,7 +50,7 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
     },
 
     async get(scope, key) {
-      return decodePayload(await pick().get(scope, key));
+      return pick().get(scope, key);
     },
 
     list,

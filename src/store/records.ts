@@ -1,6 +1,7 @@
 // The rules both record stores share: how a record is encoded, what `list` answers, what `prune` removes.
 
 import { isPlainObject } from "../common";
+import { isOperationKey } from "./operation-key";
 
 /** One row of the record store: metadata and payload as JSON texts. */
 export interface StoredRecord {
@@ -55,7 +56,8 @@ export class PartlyWrittenError extends Error {
 export interface RecordBackend {
   /** Stores the records in order: one transaction where the store has them, else one write each. */
   put(writes: readonly RecordWrite[]): Promise<void>;
-  get(scope: string, key: string): Promise<string | null | undefined>;
+  /** The decoded payload; null when the record is missing or cleared. */
+  get(scope: string, key: string): Promise<unknown>;
   list(scope: string): Promise<ListedRow[]>;
   /** The row of `key` as `list` gives it, without reading the others. */
   row(scope: string, key: string): Promise<ListedRow | undefined>;
@@ -136,7 +138,7 @@ export function isAcknowledgedElsewhere(metadata: Record<string, unknown>, activ
 export function prunableKeys(entries: readonly RecordEntry[], activeRouteId: number): string[] {
   const createdAt = (entry: RecordEntry) => (typeof entry.createdAt === "string" ? entry.createdAt : "");
   return entries
-    .filter((entry) => entry.key.startsWith("op:") && isAcknowledgedElsewhere(entry, activeRouteId))
+    .filter((entry) => isOperationKey(entry.key) && isAcknowledgedElsewhere(entry, activeRouteId))
     .sort((a, b) => {
       const left = createdAt(a);
       const right = createdAt(b);

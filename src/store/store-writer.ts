@@ -2,12 +2,13 @@
 // with the worker's answer. Where the worker cannot run (no Worker, no database in it, a failed load), the
 // writes still waiting and every later one are made on the page, in the same order.
 
+import { type JobWorker, workerJobs } from "../common";
 import { createTextLedger, isPlainPayload } from "./long-texts";
 import { encodeMetadata, type RecordWrite, STORAGE_FAILED } from "./records";
 import type { StoreJob, StoreReply, StoreRow } from "./store-worker-contract";
 
 /** The part of a Worker that the writer uses. */
-export type StoreWorker = Pick<Worker, "postMessage" | "addEventListener" | "terminate">;
+export type StoreWorker = JobWorker;
 
 /** The writes of the record store. */
 export interface StoreWrites {
@@ -46,71 +47,36 @@ interface Job {
 
 /** A writer over the worker that `start` gives at the first write, or over `page` alone. */
 export function createStoreWriter(start: () => StoreWorker | null, page: StoreWrites): StoreWriter {
-  // undefined: not started yet; null: not usable, every write is made on the page.
-  let worker: StoreWorker | null | undefined;
   const ledger = createTextLedger();
-  const jobs = new Map<number, Job>();
-  let lastId = 0;
   // The end of the last write asked, failed or not.
   let last: Promise<void> = Promise.resolve();
 
   const settle = (job: Job, work: Promise<void>) => work.then(job.resolve, job.reject);
 
-  // The worker stopped or has no database: what it had not answered is made on the page, in order. Every
-  // later write waits for these, since each waits for the one before it.
-  const abandon = () => {
-    worker?.terminate();
-    worker = null;
-    const waiting = [...jobs.values()];
-    jobs.clear();
-    let chain = Promise.resolve();
-    for (const job of waiting) {
-      chain = chain.then(() => settle(job, job.onPage()));
-    }
-  };
-
-  const answer = (event: MessageEvent<StoreReply>) => {
-    const reply = event.data;
-    const job = jobs.get(reply.id);
-    if (!job) return;
-    if (!reply.ok && "unsupported" in reply) {
-      abandon();
-      return;
-    }
-    jobs.delete(reply.id);
-    if (reply.ok) job.resolve();
-    else job.reject(new Error(reply.message));
-  };
-
-  const usableWorker = (): StoreWorker | null => {
-    if (worker !== undefined) return worker;
-    try {
-      worker = start();
-    } catch {
-      worker = null;
-    }
-    worker?.addEventListener("message", answer as EventListener);
-    worker?.addEventListener("error", abandon);
-    worker?.addEventListener("messageerror", abandon);
-    return worker;
-  };
+  // A worker that stopped or has no database: what it had not answered is made on the page, in order.
+  // Every later write waits for these, since each waits for the one before it.
+  const jobs = workerJobs<Job, StoreReply>({
+    start,
+    answer(job, reply) {
+      if (!reply.ok && "unsupported" in reply) return "abandon";
+      if (reply.ok) job.resolve();
+      else job.reject(new Error(reply.message));
+      return "done";
+    },
+    abandoned: (waiting) => {
+      let chain = Promise.resolve();
+      for (const job of waiting) {
+        chain = chain.then(() => settle(job, job.onPage()));
+      }
+    },
+  });
 
   const post = (target: StoreWorker, job: Job, message: (id: number) => StoreJob) => {
-    let posted: StoreJob;
     try {
-      posted = message(lastId + 1);
+      jobs.post(target, job, message);
     } catch (error) {
       // Refused before anything was handed over (a payload that is not JSON).
       job.reject(error instanceof Error ? error : new Error(STORAGE_FAILED));
-      return;
-    }
-    lastId += 1;
-    jobs.set(lastId, job);
-    try {
-      target.postMessage(posted);
-    } catch {
-      // The worker can no longer be told in order: this write and those it has not answered, on the page.
-      abandon();
     }
   };
 
@@ -126,7 +92,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     const asked = job as Job;
     const before = last;
     last = settled.catch(() => undefined);
-    const target = usableWorker();
+    const target = jobs.usable();
     if (target) post(target, asked, message);
     else void before.then(() => settle(asked, made()));
     return settled;
@@ -172,7 +138,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
       );
     },
 
-    start: () => void usableWorker(),
+    start: () => void jobs.usable(),
 
     idle: () => last,
   };

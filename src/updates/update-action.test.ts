@@ -48,4 +48,16 @@ describe("the update action", () => {
     expect(bridge.calls).toEqual([{ manual: true }, { manual: true }]);
     expect(button.querySelector("svg")).not.toBeNull();
   });
+
+  it("says that a company-managed install is the company's to update", async () => {
+    const button = updateAction();
+    button.click();
+    bridge.replies.shift()?.resolve({ outcome: "unmanaged" });
+    await settle();
+    expect(look(button)).toEqual({
+      label: "Pide la versión nueva a tu empresa",
+      disabled: false,
+      busy: null,
+    });
+  });
 });

@@ -1,13 +1,17 @@
 import { AppUpdates } from "../native-bridge";
 import { markBusy, ROUTE_ACTION_LABEL, routeAction } from "../ui";
+import { installWhenFree, isUnmanaged } from "./update-install";
 
 const SEARCH = "Buscar actualizaciones";
 const SEARCHING = "Buscando actualizaciones…";
 const RETRY = "Reintentar actualización";
+/** A company-managed install: the store cannot update it. */
+const UNMANAGED = "Pide la versión nueva a tu empresa";
 
 /**
  * The on-request update check as a route action. What a check finds, and what the operator is shown
- * about it, is the native module's business; the button only says that it waits, or that it failed.
+ * about it, is the native module's business; the button only says that it waits, that it failed, or
+ * that this install is the company's to update. A downloaded update is installed when nothing is open.
  */
 export function updateAction(): HTMLButtonElement {
   const button = routeAction("download", SEARCH, () => void check());
@@ -20,7 +24,9 @@ export function updateAction(): HTMLButtonElement {
     label.textContent = SEARCHING;
     let next = SEARCH;
     try {
-      await AppUpdates.check({ manual: true });
+      const answer = await AppUpdates.check({ manual: true });
+      if (isUnmanaged(answer)) next = UNMANAGED;
+      installWhenFree(answer, button.ownerDocument);
     } catch {
       next = RETRY;
     }

@@ -3,6 +3,7 @@ import { AppUpdates, loadLifecycleService, platform } from "../native-bridge";
 import { byId } from "../ui";
 import { asksRetry, checkWouldInterrupt, versionLine } from "./check-rules";
 import { updateAction } from "./update-action";
+import { installWhenFree, stopInstalling } from "./update-install";
 
 const FIRST_CHECK_MS = 2_500;
 const RETRY_MS = 5_000;
@@ -45,7 +46,9 @@ export function startUpdateChecks(doc: Document = document): () => void {
     }
     checking = true;
     try {
-      if (!asksRetry(await AppUpdates.check({ manual: false, startup }))) startup = false;
+      const answer = await AppUpdates.check({ manual: false, startup });
+      if (!asksRetry(answer)) startup = false;
+      if (!disposed) installWhenFree(answer, doc);
     } catch {
       // A failed check is silent and ends the start-up phase.
       startup = false;
@@ -78,6 +81,7 @@ export function startUpdateChecks(doc: Document = document): () => void {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     stopListening();
+    stopInstalling();
     action.remove();
   };
 }

@@ -5,7 +5,7 @@ import page from "../../index.html?raw";
 import type { RouteCopy } from "../route";
 import type { RouteMapLoader } from "../route-map";
 import type { Company, Package, Profile, Route } from "../server";
-import type { OperationEntry, Outbox } from "../store";
+import { type OperationEntry, type Outbox, operationKey } from "../store";
 import type { RouteScreen } from "./route-screen-state";
 import type { Workspace } from "./state";
 import { type StandIn, workspaceFixture } from "./workspace-fixture";
@@ -91,7 +91,7 @@ export function entry(n: number, fields: Partial<OperationEntry> = {}): Operatio
     state: "pending",
     message: "Guardada en el teléfono. Pendiente de envío.",
     createdAt: `2026-12-22T10:${String(n).padStart(2, "0")}:00.000Z`,
-    key: `op:${id}`,
+    key: operationKey(id),
     ...fields,
   };
 }

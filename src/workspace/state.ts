@@ -44,7 +44,8 @@ export interface WorkspaceOperations {
   enterSession(profile: Profile): Promise<void>;
   resumeSession(): Promise<void>;
   isRouteActive(): boolean;
-  downloadRoute(routeId?: number, source?: string): Promise<void>;
+  /** `settles`: a draft the download removes in the same write as the copy (the planning's, for its route). */
+  downloadRoute(routeId?: number, source?: string, settles?: string): Promise<void>;
   renderRoute(): void;
   /** Shows the map panel; the route screen gives the stops it drew, which are grouped again otherwise. */
   mountMap(stops?: readonly StopGroup[]): void;

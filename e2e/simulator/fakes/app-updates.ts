@@ -5,11 +5,12 @@ import { persisted } from "../persist";
 import type { ScriptedResponses } from "../scripted-responses";
 import type { AppInfo, CheckOutcome, Outcome, SimulatorApi, SimulatorConfig } from "../types";
 
-const CHECK_FAILED = "No se pudo consultar la tienda de aplicaciones.";
+const CHECK_FAILED =
+  "Install Error(-9): The Play Store app is not installed (https://developer.android.com/reference/com/google/android/play/core/install/model/InstallErrorCode#ERROR_PLAY_STORE_NOT_FOUND)";
 
 function outcomeOf(outcome: CheckOutcome): Outcome {
   if (outcome === "retry") return { resolve: { retry: true } };
-  if (outcome === "fail") return { reject: { message: CHECK_FAILED } };
+  if (outcome === "fail") return { reject: { message: CHECK_FAILED, code: "STORE_UNREACHABLE" } };
   if (outcome === "hold") return { hold: true };
   return outcome;
 }
@@ -24,7 +25,9 @@ export function createAppUpdatesFake(
     answer: unknown;
     info: { version: string | number; code: string | number };
     infoError: string | null;
+    completed: number;
   }>("app-updates", () => ({
+    completed: 0,
     answer: config.answer === undefined ? {} : config.answer,
     info: { version: appInfo.version, code: appInfo.build, ...config.info },
     infoError: config.infoError ?? null,
@@ -37,6 +40,19 @@ export function createAppUpdatesFake(
       info: () => {
         if (state.value.infoError !== null) throw { message: state.value.infoError };
         return state.value.info;
+      },
+      // A downloaded update installs and restarts the app; the simulator counts it.
+      completeUpdate: () => {
+        const { answer } = state.value;
+        const downloaded =
+          typeof answer === "object" &&
+          answer !== null &&
+          (answer as { outcome?: unknown }).outcome === "downloaded";
+        if (!downloaded) throw { message: "No update downloaded", code: "UPDATE_FAILED" };
+        state.value.completed += 1;
+        state.value.answer = { outcome: "current" };
+        state.save();
+        return undefined;
       },
     },
     missing: ["checkPermissions", "requestPermissions"],
@@ -54,6 +70,7 @@ export function createAppUpdatesFake(
       state.value.info = { ...state.value.info, ...info };
       state.save();
     },
+    completed: () => state.value.completed,
     setInfoError(message) {
       state.value.infoError = message;
       state.save();

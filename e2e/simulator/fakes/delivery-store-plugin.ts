@@ -1,6 +1,7 @@
 // Puts the record-store fake behind the bridge. Its rows are kept in IndexedDB, and every call answers
 // only after its change is stored, so a reload right after a write finds it.
 
+import { joinPayload } from "../../../src/store/native-parts";
 import type { FakePlugin } from "../bridge";
 import { loadLargeText, saveLargeText } from "../idb-text";
 import type { SimulatorApi, SimulatorConfig } from "../types";
@@ -38,19 +39,37 @@ export function createDeliveryStorePlugin(config: SimulatorConfig["deliveryStore
   const plugin: FakePlugin = {
     name: "DeliveryStore",
     methods: {
-      put: stored((store, options: Parameters<FakeDeliveryStore["put"]>[0]) => store.put(options)),
+      putPart: stored((store, options: Parameters<FakeDeliveryStore["putPart"]>[0]) =>
+        store.putPart(options),
+      ),
+      readPart: stored((store, options: Parameters<FakeDeliveryStore["readPart"]>[0]) =>
+        store.readPart(options),
+      ),
+      write: stored((store, options: Parameters<FakeDeliveryStore["write"]>[0]) => store.write(options)),
       get: stored((store, options: Parameters<FakeDeliveryStore["get"]>[0]) => store.get(options)),
       list: stored((store, options: Parameters<FakeDeliveryStore["list"]>[0]) => store.list(options)),
       removeAcknowledged: stored((store, options: Parameters<FakeDeliveryStore["removeAcknowledged"]>[0]) =>
         store.removeAcknowledged(options),
       ),
+      sweepParts: stored((store) => store.sweepParts()),
     },
     missing: ["checkPermissions", "requestPermissions"],
   };
 
   const controls: SimulatorApi["deliveryStore"] = {
     rows: async (scope) => (await ready).dump().filter((row) => scope === undefined || row.scope === scope),
-    failNext: async (call, message) => (await ready).failNext(call, message),
+    failNext: async (call, failure) => (await ready).failNext(call, failure),
+    setCapacity: async (bytes) => (await ready).setCapacity(bytes),
+    payload: async (key, scope) => {
+      const store = await ready;
+      const row = store
+        .dump()
+        .find((each) => each.key === key && (scope === undefined || each.scope === scope));
+      if (!row) return null;
+      const parts = store.parts(row.scope);
+      const value = await joinPayload(row, async (id) => parts.get(id) ?? "");
+      return JSON.stringify(value);
+    },
   };
   return { plugin, controls };
 }

@@ -6,7 +6,8 @@ import { refreshReceipts } from "./refresh-receipts";
 /** The operations that bring the route and the receipts from the server, bound to the workspace `ws` gives. */
 export function downloadOperations(ws: () => Workspace) {
   return {
-    downloadRoute: (routeId?: number, source?: string) => downloadRoute(ws(), routeId, source),
+    downloadRoute: (routeId?: number, source?: string, settles?: string) =>
+      downloadRoute(ws(), routeId, source, settles),
     refreshReceipts: (entries: readonly OperationEntry[]) => refreshReceipts(ws(), entries),
   };
 }

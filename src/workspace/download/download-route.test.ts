@@ -288,13 +288,13 @@ describe("downloadRoute", () => {
   });
 
   it.each([
-    [15, null],
+    ["draft:route-planning", null],
     [undefined, { plaza: "León" }],
-  ])("a download of route %s leaves the planning draft: %j", async (routeId, left) => {
+  ])("a download that settles %s leaves the planning draft: %j", async (settles, left) => {
     serveRoute(ROUTE);
     const ws = workspace();
     await recordStore.put(ws.scope, "draft:route-planning", { kind: "draft" }, { plaza: "León" });
-    await downloadRoute(ws, routeId);
+    await downloadRoute(ws, 15, undefined, settles);
     expect(await recordStore.get(ws.scope, "draft:route-planning")).toEqual(left);
   });
 

@@ -1,6 +1,6 @@
 import { isPlainObject, isShipment, messageOr, stillWanted } from "../../common";
-import { type RouteCopy, routeQuery } from "../../route";
-import { dropOutlivedClosures, PLANNING_DRAFT_KEY } from "../../route-setup";
+import { type RouteCopy, routeQuery, saveRouteCopy } from "../../route";
+import { dropOutlivedClosures } from "../../route-setup";
 import {
   ApiError,
   type Catalog,
@@ -44,7 +44,12 @@ function showProgress(ws: Workspace, progress: DownloadProgress | null, wanted: 
 class Superseded extends Error {}
 
 /** Downloads the route, all its guides and its catalogue, and replaces the offline copy only when all agree. */
-export async function downloadRoute(ws: Workspace, routeId?: number, source?: string): Promise<void> {
+export async function downloadRoute(
+  ws: Workspace,
+  routeId?: number,
+  source?: string,
+  settles?: string,
+): Promise<void> {
   if (ws.busy || ws.flowOpen || !ws.profile || ws.disposed) return;
   ws.setBusy(true);
   const wanted = stillWanted(ws, "sessionGeneration");
@@ -115,13 +120,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
       checkedAt: typeof reply.checked_at === "string" ? reply.checked_at : new Date().toISOString(),
       preparing: route !== null && reply.preparation?.state === "processing",
     };
-    await recordStore.put(
-      ws.scope,
-      "cache",
-      { kind: "cache" },
-      copy,
-      chosen ? PLANNING_DRAFT_KEY : undefined,
-    );
+    await saveRouteCopy(ws.scope, copy, settles);
     if (!wanted()) throw new Superseded();
     ws.routeCopy = copy;
     ws.selectedRouteId = route ? route.id : null;

@@ -43,6 +43,7 @@ describe("openCapture", () => {
       catalog: ws.routeCopy?.catalog,
       onClose: expect.any(Function),
       blockedEntry: null,
+      scanRoute: { stops: [STOP, [pkg(103, 2)]], packages: ws.routeCopy?.packages },
     });
     expect(ws.flowOpen).toBe(true);
 

@@ -1,6 +1,6 @@
 import { type CaptureInputs, openVisitCapture } from "../../capture";
 import { type RouteRef, stillWanted } from "../../common";
-import { belongsToRoute, type StopGroup } from "../../route";
+import { belongsToRoute, pendingStopGroups, type StopGroup } from "../../route";
 import type { OperationEntry } from "../../store";
 import type { Workspace } from "../state";
 import { VISIT_QUEUED } from "./route-texts";
@@ -70,6 +70,8 @@ export async function openCapture(
       catalog: copy.catalog,
       onClose,
       blockedEntry: entry,
+      // A label scanned at the door is looked up on the whole route, numbered as the route screen shows it.
+      scanRoute: { stops: pendingStopGroups(copy, ws.operations), packages: copy.packages },
     });
   } catch (error) {
     ws.flowOpen = false;

@@ -1,6 +1,6 @@
 import { pendingStopGroups } from "../../route";
 import type { OperationEntry } from "../../store";
-import { collapsible, el, setChildren, setText } from "../../ui";
+import { collapsible, el, markBusy, setChildren, setText } from "../../ui";
 import { stopHolding } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
@@ -49,6 +49,8 @@ export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
     const list = el("ul", { className: "waiting-list" });
     const send = button(part.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
     send.disabled = part.sending;
+    // A send under way is work the operator waits for: an update must not restart the app meanwhile.
+    markBusy(send, part.sending);
     const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
       refusing && refusedCount,
       refusing && refused,

@@ -69,7 +69,14 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
   const details = routeDetails(ws, screen);
   const prepared = preparedIntro(ws);
   const next = nextDelivery(ws);
-  const search = stopSearchBlock((stop) => ws.showStopDetail(stop));
+  const search = stopSearchBlock((stop) => ws.showStopDetail(stop), {
+    packages: () => ws.routeCopy?.packages ?? [],
+    onFound: (stop, said) => {
+      ws.showStatus(said);
+      ws.showStopDetail(stop);
+    },
+    onError: (error) => ws.showError(error),
+  });
   const others = otherStops(ws, screen);
   const order = orderDetails(ws, screen);
   const progress = progressBar();

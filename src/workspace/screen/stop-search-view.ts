@@ -1,8 +1,19 @@
 import { type StopGroup, searchStops, searchWords } from "../../route";
+import { scanButton } from "../../scan";
+import type { Package } from "../../server";
 import { el } from "../../ui";
 import { STOP_SEARCH_HINT, STOP_SEARCH_LABEL, stopSearchText } from "./route-texts";
 import type { ScreenComponent } from "./screen-component";
 import { stopRows } from "./stop-list";
+
+/** The scan beside the search: "which stop is this box for?" */
+export interface StopScan {
+  /** Every package of the route copy, pending or not. */
+  packages(): readonly Package[];
+  /** A box of a pending stop was scanned; `said` is what the scan said of it. */
+  onFound(stop: StopGroup, said: string): void;
+  onError(error: unknown): void;
+}
 
 /** Results shown at once; more words narrow them down. */
 const SHOWN_RESULTS = 20;
@@ -14,7 +25,10 @@ const SHOWN_RESULTS = 20;
  * Each drawing gives it its pending stops, numbered from 1; the results follow them while a search is
  * typed.
  */
-export function stopSearchBlock(onStop: (stop: StopGroup) => void): ScreenComponent<readonly StopGroup[]> {
+export function stopSearchBlock(
+  onStop: (stop: StopGroup) => void,
+  scan: StopScan,
+): ScreenComponent<readonly StopGroup[]> {
   const field = el("input", {
     attrs: {
       type: "search",
@@ -47,8 +61,20 @@ export function stopSearchBlock(onStop: (stop: StopGroup) => void): ScreenCompon
     );
   };
   field.addEventListener("input", refresh);
+  // A scanned box is looked up among the stops of the latest drawing, numbered as the list numbers them.
+  const scanBox = scanButton(
+    () => ({
+      route: { stops, packages: scan.packages() },
+      here: null,
+      onMatch: (match, said) => {
+        if (match.kind === "other") scan.onFound(match.stop, said);
+      },
+    }),
+    scan.onError,
+  );
   const element = el("section", { className: "stop-search" }, [
     el("label", { className: "field" }, [el("span", { text: STOP_SEARCH_LABEL }), field]),
+    scanBox,
     status,
     results,
   ]);

@@ -1,6 +1,7 @@
 import { stillWanted } from "../../common";
 import { currentProfile, getMe, isProfile, isSessionRefused, restoreSession } from "../../server";
 import type { Workspace } from "../state";
+import { SIGN_IN_OFFLINE } from "./triggers";
 
 const OFFLINE_RESUME =
   "Sin respuesta del servidor. Usa la ruta descargada; las capturas se enviarán al recuperar conexión.";
@@ -12,7 +13,8 @@ export async function resumeSession(ws: Workspace): Promise<void> {
   ws.setBusy(true);
   try {
     if (!(await restoreSession())) {
-      if (standing()) ws.resetToSignIn("");
+      // Opened without network (the web app's worker served it): say why signing in cannot work now.
+      if (standing()) ws.resetToSignIn(navigator.onLine ? "" : SIGN_IN_OFFLINE);
       return;
     }
     if (!standing()) return;

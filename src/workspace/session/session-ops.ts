@@ -1,9 +1,9 @@
 import { messageOr, stillWanted } from "../../common";
 import { selectTrackedRoute } from "../../location";
-import { isRouteCopy } from "../../route";
+import { readRouteCopy } from "../../route";
 import { capturesPending } from "../../route-setup";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../../server";
-import { bindOutbox, type OperationEntry, recordStore } from "../../store";
+import { bindOutbox, isOperationKey, type OperationEntry, recordStore } from "../../store";
 import { countText, keepUnderFinger } from "../../ui";
 import { disposeRouteScreen } from "../route-screen-state";
 import { settleAll, VISIT_QUEUED } from "../screen";
@@ -107,7 +107,7 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
       ws.operations.filter((entry) => entry.state === "pending").map((e) => e.id),
     );
     ws.operations = entries.filter((entry) =>
-      entry.key.startsWith("op:"),
+      isOperationKey(entry.key),
     ) as unknown as Workspace["operations"];
     const received = ws.operations.filter(
       (entry) => entry.state === "received" && pendingBefore.has(entry.id),
@@ -136,9 +136,9 @@ export async function enterSession(ws: Workspace, profile: Profile): Promise<voi
   ws.screen.stopPage = 0;
   const scope = ws.scope;
   const wanted = stillWanted(ws, "sessionGeneration");
-  const copy = await recordStore.get(scope, "cache");
+  const copy = await readRouteCopy(scope);
   if (!wanted()) return;
-  ws.routeCopy = isRouteCopy(copy) ? copy : null;
+  ws.routeCopy = copy;
   ws.outbox?.dispose();
   ws.outbox = bindOutbox(
     scope,

@@ -13,6 +13,10 @@ const DOWNLOAD_AGE_MS = 60_000;
 const PHOTO_RECOVERY_FAILED =
   "No pudimos recuperar la última foto después de abrir la cámara. Revisa el borrador y vuelve a tomar esa foto; las anteriores se conservan.";
 
+/** Shown on the sign-in screen while the phone has no network. */
+export const SIGN_IN_OFFLINE =
+  "Sin conexión. Para ingresar se necesita internet; lo guardado en este teléfono se conserva.";
+
 const pageVisible = () => document.visibilityState === "visible";
 
 /** Back in view or in the foreground: send what waits, and refresh a route copy older than a minute. */
@@ -80,10 +84,12 @@ export function startTriggers(ws: Workspace): () => void {
         showConnection(ws.shell, status.connected);
         if (!status.connected) {
           offline = true;
+          if (!ws.profile) ws.showStatus(SIGN_IN_OFFLINE);
           return;
         }
         const back = offline;
         offline = false;
+        if (ws.shell.accountMessage.textContent === SIGN_IN_OFFLINE) ws.showStatus("");
         if (!ws.profile || ws.flowOpen || ws.disposed) {
           networkBack ||= back;
           return;

@@ -1,0 +1,5 @@
+package com.vantio.miruta;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
