@@ -14,7 +14,7 @@ import { barePut, openBare } from "./bare-store";
 import { benchServices, CATALOG, ROUTE, SCOPE, type SeenWrite, stopPackages } from "./capture-bench-setup";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage, longestBlock } from "./timing";
+import { breathe, longestBlock } from "./timing";
 
 const BARE_DATABASE = "bench-bare-partial";
 const PHOTO_CHARS = 360_000;
@@ -117,7 +117,6 @@ window.partialConfirmBench = {
     const bare = await openBare(BARE_DATABASE);
     // One bare put of `text`, and the same put deleting a draft-sized row in its transaction.
     const barePuts = async (text: string, uuid: string) => {
-      collectGarbage();
       await breathe();
       const floor = await longestBlock(() =>
         barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: text }, "strict"),
@@ -126,7 +125,6 @@ window.partialConfirmBench = {
       // What the record format adds to that put: the draft goes in the same transaction.
       const draftRow = { scope: SCOPE, key: `draft:${uuid}`, metadata: "{}", payload: `${text} ` };
       await barePut(bare, draftRow);
-      collectGarbage();
       await breathe();
       const removing = await longestBlock(() =>
         barePut(bare, { scope: SCOPE, key: `op:${uuid}:removing`, metadata: "{}", payload: text }, "strict", [
@@ -173,13 +171,14 @@ window.partialConfirmBench = {
       // long as this one's, only the operation id and the time differ.
       const bareFirst = round % 2 === 1 && lastQueuedText !== null;
       if (bareFirst) await barePuts(lastQueuedText as string, uuid);
-      collectGarbage();
       await breathe();
       confirmWrites = writes;
+      performance.mark("partial-confirm-start");
       const ours = await longestBlock(async () => {
         confirm.click();
         await done;
       });
+      performance.mark("partial-confirm-end");
       confirmWrites = null;
       const records = writes.flatMap((write) => write.records);
       if (records.length !== 3) throw new Error(`the confirmation wrote ${records.length} records`);

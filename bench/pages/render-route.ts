@@ -13,9 +13,10 @@ import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage } from "./timing";
+import { breathe } from "./timing";
 
 const STOPS = 2_000;
+const COLD_SCENARIOS: readonly Scenario[] = ["first", "afterCapture", "afterCaptureMap"];
 const RECEIVED = 120;
 const WAITING = 30;
 
@@ -35,6 +36,11 @@ export interface RenderRouteBench {
   facts(): RouteScreenFacts;
   /** Frames in the order they ran. */
   measure(rounds: number): Promise<FrameSample[]>;
+  /**
+   * On a page that has drawn nothing yet, as after a sign-in: the first drawing, then the first redraws
+   * after one more capture (the drawing, and the map's update in the frame after it).
+   */
+  cold(): Promise<FrameSample[]>;
 }
 
 declare global {
@@ -263,7 +269,6 @@ async function scenario(name: Scenario): Promise<FrameSample> {
   ws.otherStopsOpen = true;
   preparations[name]();
   await afterFrame();
-  collectGarbage();
   let arrive: () => void = () => undefined;
   mapArrival = new Promise((resolve) => {
     arrive = resolve;
@@ -291,6 +296,12 @@ window.renderRouteBench = {
       summary: text(".route-summary-line"),
       otherStops: text(".other-stops summary"),
     };
+  },
+
+  async cold() {
+    const samples: FrameSample[] = [];
+    for (const name of COLD_SCENARIOS) samples.push(await scenario(name));
+    return samples;
   },
 
   async measure(rounds) {

@@ -13,7 +13,7 @@ import { decodeRoutePolylines, MAX_POLYLINE_CHARS, MAX_ROUTE_POLYLINES } from ".
 import type { Package, Route } from "../../src/server";
 import { cityTrace } from "../polyline-fixtures";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage, timeBatch } from "./timing";
+import { breathe, longestBlock, timeBatch } from "./timing";
 
 const GROUPS = 250;
 
@@ -46,9 +46,13 @@ export interface RouteMapTimes {
   elementsPerStopMarker: number;
 }
 
-/** Milliseconds of a first update of a new view, and of decoding the same course alone. */
+/**
+ * Milliseconds of a first update of a new view, the longest block of the page's thread from it until the
+ * map is drawn (three frames later), and of decoding the same course alone.
+ */
 export interface FirstUpdateTimes {
   firstUpdate: number[];
+  firstBlock: number[];
   decode: number[];
 }
 
@@ -153,6 +157,8 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
   return createElement(tag, options);
 }) as typeof document.createElement;
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 window.routeMapBench = {
   facts() {
     view.update(route, groupsOf(firsts));
@@ -254,15 +260,20 @@ window.routeMapBench = {
   },
 
   async measureFirst(rounds) {
-    const times: FirstUpdateTimes = { firstUpdate: [], decode: [] };
+    const times: FirstUpdateTimes = { firstUpdate: [], firstBlock: [], decode: [] };
     let sink = 0;
     for (let round = 0; round < rounds; round += 1) {
       view.destroy();
       view = mount();
-      collectGarbage();
-      const start = performance.now();
-      updateLaidOut(route, groupsOf(firsts));
-      times.firstUpdate.push(performance.now() - start);
+      let update = 0;
+      const { block } = await longestBlock(async () => {
+        const start = performance.now();
+        updateLaidOut(route, groupsOf(firsts));
+        update = performance.now() - start;
+        for (let frame = 0; frame < 3; frame += 1) await nextFrame();
+      });
+      times.firstUpdate.push(update);
+      times.firstBlock.push(block);
       await breathe();
       times.decode.push(
         timeBatch(() => {

@@ -16,8 +16,8 @@ function base64Of(canvas: HTMLCanvasElement, type: string, quality?: number): st
   return url.slice(url.indexOf(",") + 1);
 }
 
-/** A photo-like JPEG (gradient, many coloured shapes, fine detail) of `width` × `height`, as base64. */
-export function photoJpeg(width: number, height: number, seed = 1): string {
+/** A photo-like picture (gradient, many coloured shapes, fine detail) of `width` × `height` on a canvas. */
+function photoScene(width: number, height: number, seed: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
@@ -53,6 +53,32 @@ export function photoJpeg(width: number, height: number, seed = 1): string {
   for (let i = 0; i < 60; i++) {
     context.fillText("Acuse de recibo · Guía 000123456", random() * width, random() * height);
   }
+  return canvas;
+}
+
+/** A photo-like JPEG (gradient, many coloured shapes, fine detail) of `width` × `height`, as base64. */
+export function photoJpeg(width: number, height: number, seed = 1): string {
+  return base64Of(photoScene(width, height, seed), "image/jpeg", 0.92);
+}
+
+/**
+ * A JPEG as a phone's camera writes one: the photo-like picture with the grain of a small sensor over
+ * every pixel, at the camera's quality, so it is as large and as slow to decode as a real photo of its
+ * size (a 12-megapixel one: about 4 MB).
+ */
+export function cameraJpeg(width: number, height: number, seed = 1): string {
+  const canvas = photoScene(width, height, seed);
+  const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+  const random = sequence(seed + 1);
+  const pixels = context.getImageData(0, 0, width, height);
+  const data = pixels.data;
+  for (let i = 0; i < data.length; i += 4) {
+    const grain = (random() - 0.5) * 18;
+    data[i] = (data[i] as number) + grain + (random() - 0.5) * 6;
+    data[i + 1] = (data[i + 1] as number) + grain;
+    data[i + 2] = (data[i + 2] as number) + grain + (random() - 0.5) * 6;
+  }
+  context.putImageData(pixels, 0, 0);
   return base64Of(canvas, "image/jpeg", 0.92);
 }
 
