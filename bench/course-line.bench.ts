@@ -2,9 +2,10 @@
 // polylines filling 500,000 characters (decoded beforehand), drawn with the map fitted to it, then zoomed
 // in, panned and zoomed out, each step a whole frame up to its paint read from a DevTools trace (a canvas
 // renderer's drawing in the next frame included). The map view's way (`courseLine` over flat degrees on
-// its line canvas) against Leaflet's own polyline of [lat, lng] pairs on Leaflet's default SVG renderer
-// and on its canvas renderer; also `courseLine` on the SVG renderer. Each way in fresh pages, so on cold
-// code. Goal: the map view's way at most the faster of Leaflet's own in each step (median of the pages).
+// Leaflet's SVG renderer) against Leaflet's own polyline of [lat, lng] pairs on Leaflet's default SVG
+// renderer and on its canvas renderer; also `courseLine` on the canvas renderer. Each way in fresh pages,
+// so on cold code. Goal: the map view's way at most the faster of Leaflet's own in each step (median of
+// the pages). The map view itself adds a long course's lines a few at a time (route-map.bench.ts).
 // Run: npx tsx bench/course-line.bench.ts
 
 import { median, runPageBench, startBenchPage } from "./page-harness";
@@ -16,10 +17,10 @@ const PAGES = 3;
 const MOVES = 3;
 const STEPS: CourseStep["step"][] = ["first draw", "zoom in", "pan", "zoom out"];
 const WAYS = [
-  { label: "map view: courseLine, line canvas", query: "line=course&renderer=canvas", app: true },
+  { label: "map view: courseLine, SVG", query: "line=course&renderer=svg", app: true },
   { label: "Leaflet polyline, SVG (default)", query: "line=leaflet&renderer=svg", app: false },
   { label: "Leaflet polyline, canvas", query: "line=leaflet&renderer=canvas", app: false },
-  { label: "courseLine, SVG", query: "line=course&renderer=svg", app: false },
+  { label: "courseLine, canvas", query: "line=course&renderer=canvas", app: false },
 ];
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -1,14 +1,13 @@
 // Bench page of the course line on a real Leaflet map: a course of 128 polylines filling 500,000
-// characters drawn, zoomed and panned, either as the map view draws it (`courseLine` over the decoded
-// degrees, on the view's line canvas) or as Leaflet's docs draw one (`polyline` of [lat, lng] pairs), each
-// on Leaflet's SVG renderer or its canvas renderer. One way per page, chosen by the page's query
+// characters drawn, zoomed and panned, either with the map view's line (`courseLine` over the decoded
+// degrees) or as Leaflet's docs draw one (`polyline` of [lat, lng] pairs), each on Leaflet's SVG renderer
+// (the map view's) or its canvas renderer. One way per page, chosen by the page's query
 // (`?line=course|leaflet&renderer=svg|canvas`), so each one runs on cold code.
 
 import "leaflet/dist/leaflet.css";
 import { canvas, type Map as LeafletMap, map as leafletMap, polyline, type Renderer, svg } from "leaflet";
 import { encodeUnits } from "../../route-server/fleet/polyline";
 import { courseLine } from "../../src/route-map/course-line";
-import { lineCanvas } from "../../src/route-map/line-canvas";
 import { decodeRoutePolylines, MAX_POLYLINE_CHARS, MAX_ROUTE_POLYLINES } from "../../src/route-map/polyline";
 import { cityTrace } from "../polyline-fixtures";
 import { markReady } from "./shell-page";
@@ -99,7 +98,7 @@ window.courseLineBench = {
   }),
 
   async run(moves) {
-    const renderer = rendererName === "svg" ? svg() : line === "course" ? lineCanvas() : canvas();
+    const renderer = rendererName === "svg" ? svg() : canvas();
     const map = newMap(renderer);
     await settle();
     const steps: CourseStep[] = [];

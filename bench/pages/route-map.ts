@@ -48,7 +48,7 @@ export interface RouteMapTimes {
 
 /**
  * Milliseconds of a first update of a new view, the longest block of the page's thread from it until the
- * map is drawn (three frames later), and of decoding the same course alone.
+ * whole course is on the map and painted, and of decoding the same course alone.
  */
 export interface FirstUpdateTimes {
   firstUpdate: number[];
@@ -270,7 +270,9 @@ window.routeMapBench = {
         const start = performance.now();
         updateLaidOut(route, groupsOf(firsts));
         update = performance.now() - start;
-        for (let frame = 0; frame < 3; frame += 1) await nextFrame();
+        // The view adds a long course's lines a few at a time; one path each.
+        while (area.querySelectorAll(".leaflet-overlay-pane path").length < polylines.length) await breathe();
+        await nextFrame();
       });
       times.firstUpdate.push(update);
       times.firstBlock.push(block);

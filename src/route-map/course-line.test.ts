@@ -5,10 +5,10 @@ import {
   type Polyline,
   point,
   polyline,
+  svg,
 } from "leaflet";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { courseLine } from "./course-line";
-import { lineCanvas } from "./line-canvas";
 import { installDrawingPage } from "./map-test-kit";
 
 const STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
@@ -47,7 +47,7 @@ describe("courseLine", () => {
     const area = document.createElement("div");
     area.className = "route-map-area";
     document.body.append(area);
-    view = leafletMap(area, { preferCanvas: true, renderer: lineCanvas(), zoomAnimation: false });
+    view = leafletMap(area, { renderer: svg(), zoomAnimation: false });
   });
 
   afterEach(() => {
