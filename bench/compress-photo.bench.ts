@@ -1,4 +1,4 @@
-// compressPhoto of a 4032 × 3024 camera JPEG (a photo-like picture with a sensor's grain, about 4 MB) in
+// compressPhoto of a 4032 × 3024 camera JPEG (a photo-like picture with a sensor's grain, about 5 MB) in
 // Debian's Chromium at the phone's CPU (4×), as a ratio to the fastest bare decode, resize and encode of the
 // same photo written for this page: on the page's canvas (an image element or createImageBitmap as the
 // decoder) or in a worker with OffscreenCanvas (createImageBitmap's own resize or ImageDecoder at the

@@ -64,7 +64,7 @@ export function photoJpeg(width: number, height: number, seed = 1): string {
 /**
  * A JPEG as a phone's camera writes one: the photo-like picture with the grain of a small sensor over
  * every pixel, at the camera's quality, so it is as large and as slow to decode as a real photo of its
- * size (a 12-megapixel one: about 4 MB).
+ * size (a 12-megapixel one: about 5 MB).
  */
 export function cameraJpeg(width: number, height: number, seed = 1): string {
   const canvas = photoScene(width, height, seed);
@@ -162,11 +162,18 @@ function insertSegment(base64: string, segment: number[]): string {
 
 /**
  * The same JPEG with a comment segment naming `n` after its start marker: the same pixels, other bytes,
- * so that no image cache of the browser answers a repeated decode.
+ * so that no image cache of the browser answers a repeated decode. Only the first six bytes are decoded
+ * and encoded again, the comment padded so that what comes before the rest of the text is whole base64
+ * groups: a camera photo's millions of characters are not copied through a binary string.
  */
 export function jpegVariant(base64: string, n: number): string {
-  const text = new TextEncoder().encode(`variant ${n}`);
-  return insertSegment(base64, [0xff, 0xfe, 0, text.length + 2, ...text]);
+  const head = Array.from(atob(base64.slice(0, 8)), (c) => c.charCodeAt(0));
+  let text = `variant ${n}`;
+  // Start marker (2), the segment's marker and length (4) and text, the head's other 4 bytes.
+  while ((2 + 4 + text.length + 4) % 3 !== 0) text += " ";
+  const segment = [0xff, 0xfe, 0, text.length + 2, ...new TextEncoder().encode(text)];
+  const bytes = [...head.slice(0, 2), ...segment, ...head.slice(2)];
+  return btoa(String.fromCharCode(...bytes)) + base64.slice(8);
 }
 
 /** A JPEG whose left half is red and right half blue, as stored (no orientation tag). */
