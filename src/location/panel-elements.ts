@@ -1,6 +1,6 @@
 // The badge and the tracking panel: fixed elements of the shell page, painted from one drawing.
 
-import { byId } from "../ui";
+import { byId, writeText } from "../ui";
 import type { PanelDrawing } from "./panel-drawing";
 
 /** The fixed elements that the tracking panel drives. */
@@ -29,12 +29,6 @@ export function readPanelElements(root: Document = document): PanelElements {
 
 const flag = (value: boolean) => (value ? "true" : "false");
 
-// Writes only what changed, so that a drawing that changes nothing leaves the page (and a screen
-// reader listening to the message) alone.
-function setText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
-
 function setAttribute(node: HTMLElement, name: string, value: string): void {
   if (node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
@@ -43,7 +37,7 @@ function setAttribute(node: HTMLElement, name: string, value: string): void {
 export function paintPanel(elements: PanelElements, drawing: PanelDrawing): void {
   const { badge, panel, summary, message, start, storage, refresh } = elements;
   badge.hidden = drawing.badge.hidden;
-  setText(badge, drawing.badge.text);
+  writeText(badge, drawing.badge.text);
   setAttribute(badge, "aria-label", drawing.badge.label);
   setAttribute(badge, "data-attention", flag(drawing.badge.attention));
   setAttribute(badge, "data-pending", flag(drawing.badge.pending));
@@ -52,8 +46,8 @@ export function paintPanel(elements: PanelElements, drawing: PanelDrawing): void
   panel.hidden = drawing.panel.hidden;
   setAttribute(panel, "data-attention", flag(drawing.panel.attention));
   setAttribute(panel, "data-issue", drawing.panel.issue);
-  setText(summary, drawing.summary);
-  setText(message, drawing.message);
+  writeText(summary, drawing.summary);
+  writeText(message, drawing.message);
 
   start.hidden = drawing.start.hidden;
   start.disabled = drawing.start.disabled;

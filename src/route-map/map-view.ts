@@ -23,6 +23,7 @@ import {
 } from "../location";
 import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
+import { writeText } from "../ui";
 import { courseFeeder } from "./course-feeder";
 import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
@@ -55,12 +56,6 @@ export interface MapViewOptions {
 }
 
 const MEXICO: [number, number] = [23.6, -102.5];
-
-// The route screen updates the view at every drawing: a text written again unchanged would still make
-// the page lay the block out anew.
-function writeText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
 
 /** Builds the map view of `route`; nothing is drawn before the first `update`. */
 export function createMapView(

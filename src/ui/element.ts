@@ -32,6 +32,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/**
+ * Writes `text` into `node` only when it differs: a text written again unchanged would still make the
+ * page style and lay the node out anew, and a screen reader listening to it hear it again.
+ */
+export function writeText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 /** The fixed element of the shell page with this id; a missing one is a broken page, not a user error. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string, root: Document = document): T {
   const node = root.getElementById(id);

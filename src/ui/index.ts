@@ -5,7 +5,7 @@ export { isMarkedBusy, MARKED_BUSY, markBusy } from "./busy-mark";
 export { collapsible } from "./collapsible";
 export { type Confirmation, confirmDialog } from "./confirm-dialog";
 export { refuseDismissal } from "./dismissal-guard";
-export { byId, type Child, el } from "./element";
+export { byId, type Child, el, writeText } from "./element";
 export { explainInvalid } from "./field-validity";
 export {
   countText,
