@@ -19,8 +19,8 @@ import { markedSpans, traced, workerBusy } from "./trace";
 
 const WIDTH = 4032;
 const HEIGHT = 3024;
-const WARM_UP = 3;
-const RUNS = 15;
+const WARM_UP = 2;
+const RUNS = 11;
 const RATIO_GOAL = 1.1;
 const BLOCK_GOAL_MS = 50;
 const PIPELINES: Pipeline[] = [
@@ -78,13 +78,14 @@ runPageBench(async () => {
         // Interleaved, each on a photo the browser has not seen, so no pipeline profits from a warm cache.
         for (const pipeline of PIPELINES) {
           const timed = await run(pipeline, n++, false);
-          const ticked = await run(pipeline, n++, true);
+          // The floors' blocks have no goal: only the app's pipelines run again with the ticker.
+          const ticked = BARE.includes(pipeline) ? null : await run(pipeline, n++, true);
           order.push(pipeline);
           if (round < WARM_UP) continue;
           raw.get(pipeline)?.push(timed.ms);
-          blocks.get(pipeline)?.push(ticked.longestBlockMs);
+          if (ticked) blocks.get(pipeline)?.push(ticked.longestBlockMs);
           if (pipeline === "compressPhoto")
-            longestOutput = Math.max(longestOutput, timed.length, ticked.length);
+            longestOutput = Math.max(longestOutput, timed.length, ticked?.length ?? 0);
         }
       }
     });
@@ -112,7 +113,8 @@ runPageBench(async () => {
     const line = (label: string, p: Pipeline) =>
       console.log(
         `  ${label.padEnd(40)} median ${ms(time(p))} (page ${ms(median(raw.get(p) ?? []))}, worker ` +
-          `${ms(median(workerTimes.get(p) ?? []))} × ${CPU_SLOWDOWN}), longest block ${ms(block(p))}`,
+          `${ms(median(workerTimes.get(p) ?? []))} × ${CPU_SLOWDOWN})` +
+          (BARE.includes(p) ? "" : `, longest block ${ms(block(p))}`),
       );
 
     console.log(

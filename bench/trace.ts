@@ -15,7 +15,7 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
-const CATEGORIES = "devtools.timeline,blink.user_timing,toplevel,__metadata";
+const CATEGORIES = ["devtools.timeline", "blink.user_timing", "toplevel", "__metadata"];
 
 /** Runs `run` while the page of `cdp` is traced; answers its result and the trace's events. */
 export async function traced<T>(
@@ -26,7 +26,15 @@ export async function traced<T>(
   const collect = (data: { value: unknown[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.start", { categories: CATEGORIES, transferMode: "ReportEvents" });
+  // A buffer large enough for minutes of a page's work: a full one would stop recording silently.
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      recordMode: "recordAsMuchAsPossible",
+      traceBufferSizeInKb: 1_000_000,
+      includedCategories: CATEGORIES,
+    },
+  });
   try {
     return { result: await run(), events };
   } finally {
