@@ -1,4 +1,5 @@
 import {
+  CRS,
   type LatLngTuple,
   type Map as LeafletMap,
   map as leafletMap,
@@ -74,6 +75,17 @@ describe("courseLine", () => {
     expect(ours.getLatLngs()).toEqual(theirs.getLatLngs());
     // Projected again after a zoom, from the same degrees.
     view.setZoom(zoom + 2);
+    expect(drawn(ours)).toEqual(drawn(theirs));
+  });
+
+  it("draws as Leaflet's own polyline does on a map of another projection", () => {
+    view.remove();
+    const area = document.querySelector(".route-map-area") as HTMLElement;
+    view = leafletMap(area, { crs: CRS.EPSG4326, renderer: svg(), zoomAnimation: false });
+    const coordinates = winding(21.1, -101.7, 400, 0.001);
+    view.setView([21.1, -101.7], 12);
+    const ours = courseLine(coordinates, STYLE).addTo(view);
+    const theirs = polyline(pairsOf(coordinates), STYLE).addTo(view);
     expect(drawn(ours)).toEqual(drawn(theirs));
   });
 
