@@ -1,4 +1,16 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+/**
+ * Browser test files run side by side, each worker on a route server of its own. Every file drives a
+ * Chromium of several processes, so a worker takes about two cores; past eight the run gains little and
+ * a shared machine loses much. `E2E_WORKERS` sets the number (1 to 16).
+ */
+function browserWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked >= 1) return Math.min(asked, 16);
+  return Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
 
 /** What every browser test project shares. */
 const browserTests = {
@@ -7,9 +19,10 @@ const browserTests = {
   setupFiles: ["e2e/harness/setup-file.ts"],
   testTimeout: 60_000,
   hookTimeout: 120_000,
-  // One route server serves every file and is reset before each test, so files take turns.
-  fileParallelism: false,
-  maxWorkers: 1,
+  // The global setup starts a testbed per worker: this number is also the number of testbeds.
+  maxWorkers: browserWorkers(),
+  // A group of its own: projects of one group must share a number of workers.
+  sequence: { groupOrder: 1 },
 };
 
 export default defineConfig({
@@ -38,8 +51,14 @@ export default defineConfig({
         },
       },
       {
-        // The long run of the outbox (npm run chaos), never part of npm test.
-        test: { name: "chaos", ...browserTests, include: ["e2e/chaos/**/*.test.ts"] },
+        // The long run of the outbox (npm run chaos), never part of npm test: one file, so one testbed.
+        test: {
+          name: "chaos",
+          ...browserTests,
+          maxWorkers: 1,
+          sequence: { groupOrder: 2 },
+          include: ["e2e/chaos/**/*.test.ts"],
+        },
       },
     ],
   },

@@ -1,5 +1,5 @@
-import { describe, expect, inject, it } from "vitest";
-import { openApp, routeServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openApp, routeServer, testbed } from "./harness";
 
 describe("the built app in Chromium", () => {
   it.each(["main", "no-origin"] as const)(
@@ -16,14 +16,14 @@ describe("the built app in Chromium", () => {
     const { page } = await openApp();
     const status = await page.evaluate(
       (url) => fetch(`${url}/me`).then((reply) => reply.status),
-      inject("serverUrl"),
+      testbed.serverUrl,
     );
     expect(status).toBe(401);
     await expect(routeServer.requests()).resolves.toContainEqual(
       expect.objectContaining({
         method: "GET",
         path: "/me",
-        headers: expect.objectContaining({ origin: new URL(inject("appUrl")).origin }),
+        headers: expect.objectContaining({ origin: new URL(testbed.appUrl).origin }),
       }),
     );
   });

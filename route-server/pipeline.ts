@@ -52,7 +52,7 @@ async function apiReply(
     account = accountId === null ? undefined : state.prepared.accountsById.get(accountId);
     if (token === null || account === undefined) throw errors.unauthenticated();
   }
-  const body = preread ?? (await readBody(req));
+  const body = preread ?? (await readBody(req, undefined, runtime.bodyPace));
   if (entry !== null && preread === null && body.kind === "json") runtime.log.fill(entry, body.value);
   if (body.kind === "too-large") throw errors.tooLarge();
   if (body.kind === "aborted") throw errors.validation();
@@ -89,7 +89,7 @@ async function handleControl(runtime: Runtime, req: IncomingMessage, res: Server
     sendReply(res, controlRefused().toReply(), {});
     return;
   }
-  const body = await readBody(req, CONTROL_BODY_LIMIT);
+  const body = await readBody(req, CONTROL_BODY_LIMIT, runtime.bodyPace);
   if (body.kind === "aborted") return;
   const reply = await replyOf(() => {
     if (body.kind === "too-large") throw errors.tooLarge();
@@ -110,6 +110,9 @@ function waitHeld(runtime: Runtime, req: IncomingMessage, ms: number): Promise<b
       unhold();
       resolve(true);
     }, ms);
+    // The delay outlives a client that gave up (the reply is then made and stored all the same), but
+    // not the server: a closed server's process may end before it is over.
+    timer.unref();
     const unhold = runtime.held.hold(req.socket, () => {
       clearTimeout(timer);
       resolve(false);
@@ -139,7 +142,7 @@ export async function handleRequest(
   let preread: BodyResult | null = null;
   if (fault !== null) {
     // A request that a test's fault hits is read whole first, as the test may look at what it carried.
-    preread = await readBody(req);
+    preread = await readBody(req, undefined, runtime.bodyPace);
     if (preread.kind === "aborted") return;
     if (entry !== null && preread.kind === "json") runtime.log.fill(entry, preread.value);
   }

@@ -1,6 +1,7 @@
 import type { FaultSet } from "./control/faults";
 import type { HeldRequests } from "./control/held-requests";
 import type { RequestLog } from "./control/request-log";
+import type { BodyPace } from "./http/body";
 import type { CorsPolicy } from "./http/cors";
 import type { ServerState } from "./state";
 
@@ -17,6 +18,8 @@ export interface Runtime {
   faults: FaultSet;
   log: RequestLog;
   held: HeldRequests;
+  /** The pace every request body must keep. */
+  bodyPace: BodyPace;
   /** Seeds a new state from a named scenario, or from the one the server started with. */
   reset(scenario?: string): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { newControlSecret } from "./control/control-access";
 import { FaultSet } from "./control/faults";
 import { HeldRequests } from "./control/held-requests";
 import { RequestLog } from "./control/request-log";
+import { CONNECTION_LIMITS, type ConnectionLimits, checkingInterval } from "./http/connection-limits";
 import { CorsPolicy } from "./http/cors";
 import { ownHosts } from "./http/host";
 import { errors, sendReply } from "./http/reply";
@@ -25,6 +26,8 @@ export interface RouteServerOptions {
   appOrigins?: string[];
   /** The server's clock in milliseconds since the epoch; drives token expiry and authenticator codes. */
   now?: () => number;
+  /** How long it waits for clients; the running server's own limits unless a test asks for shorter ones. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 /** A running route server. */
@@ -65,6 +68,7 @@ function prepared(source: string | Scenario): Promise<PreparedScenario> {
 export async function startRouteServer(options: RouteServerOptions = {}): Promise<RouteServerHandle> {
   const initial = options.scenario ?? "demo";
   const now = options.now ?? Date.now;
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...options.limits };
   const runtime: Runtime = {
     state: createState(await prepared(initial), now()),
     testMode: options.testMode === true,
@@ -75,6 +79,7 @@ export async function startRouteServer(options: RouteServerOptions = {}): Promis
     faults: new FaultSet(),
     log: new RequestLog(),
     held: new HeldRequests(),
+    bodyPace: limits.body,
     async reset(scenario) {
       const state = createState(await prepared(scenario ?? initial), this.now());
       this.held.releaseAll();
@@ -84,13 +89,22 @@ export async function startRouteServer(options: RouteServerOptions = {}): Promis
     },
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer({ connectionsCheckingInterval: checkingInterval(limits) }, (req, res) => {
+    // Every reply is what its Content-Type says: no browser may read a JSON error as a page or a script.
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    // From here on the head, request and body limits watch the connection, and a held reply may wait.
+    req.socket.setTimeout(0);
     handleRequest(runtime, req, res).catch((error: unknown) => {
       console.error(`route-server: ${req.method} request failed: ${(error as Error).message}`);
       if (!res.headersSent && !res.destroyed) sendReply(res, errors.internal().toReply(), {});
       else res.destroy();
     });
   });
+  // Node times a request's head only from its first byte: a connection that sends nothing is cut here.
+  server.on("connection", (socket) => socket.setTimeout(limits.headMs, () => socket.destroy()));
+  server.headersTimeout = limits.headMs;
+  server.requestTimeout = limits.requestMs;
+  server.keepAliveTimeout = limits.idleMs;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => {

@@ -33,15 +33,27 @@ export class TokenStore {
     for (let i = 0; i < SECRET_LENGTH; i += 1) secret += ALPHABET[randomInt(ALPHABET.length)];
     const token = `${this.sequence}|${secret}`;
     const expiresAt = now + ttlMs;
+    // Every sign-in sweeps out the tokens that expired: the store holds live sessions only.
+    for (const [key, entry] of this.entries) if (now >= entry.expiresAt) this.entries.delete(key);
     this.entries.set(digest(token), { accountId, expiresAt });
     return { token, expiresAt };
+  }
+
+  /** How many tokens are kept. */
+  get size(): number {
+    return this.entries.size;
   }
 
   /** The account of a token that is well formed, issued here, not revoked and not expired at `now`. */
   accountOf(token: string, now: number): number | null {
     if (token.length > MAX_TOKEN_LENGTH || !TOKEN_FORM.test(token)) return null;
-    const entry = this.entries.get(digest(token));
-    if (entry === undefined || now >= entry.expiresAt) return null;
+    const key = digest(token);
+    const entry = this.entries.get(key);
+    if (entry === undefined) return null;
+    if (now >= entry.expiresAt) {
+      this.entries.delete(key);
+      return null;
+    }
     return entry.accountId;
   }
 

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_ORIGIN?: string;
   /** "true" only in development and demo builds: allows http to localhost and 127.0.0.1. */
   readonly VITE_ALLOW_LOOPBACK_HTTP?: string;
+  /** Milliseconds a call to the route server may go without progress; 30000 when absent. */
+  readonly VITE_TRANSFER_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

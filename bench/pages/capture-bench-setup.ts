@@ -64,7 +64,8 @@ export function benchServices(seen: (write: SeenWrite) => void): CaptureServices
     capturePhoto: async () => null,
     clearCameraContext: async () => undefined,
     photoGrid,
-    loadPartial: null,
+    // The bench never hands a stop over to the partial wizard.
+    loadPartial: () => Promise.reject(new Error("Sin asistente de entrega parcial en esta medición.")),
     now: () => new Date(),
     newOperationId: () => crypto.randomUUID(),
   };

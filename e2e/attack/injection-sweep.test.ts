@@ -118,9 +118,10 @@ describe("script payloads in every server text", () => {
       else await page.keyboard.press("Escape");
       await page.waitForFunction(() => document.querySelectorAll("dialog[open]").length === 0);
     };
+    // One closed section after another, as each opened one leaves the list; hidden ones cannot be opened.
     const openDetails = async () => {
-      for (const summary of await page.locator("#my-route details:not([open]) > summary").all())
-        await summary.click().catch(() => undefined);
+      const closed = page.locator("#my-route details:not([open]) > summary:visible");
+      for (let left = await closed.count(); left > 0; left--) await closed.first().click();
     };
     const clickIfShown = async (locator: ReturnType<Page["locator"]>) => {
       if ((await locator.count()) > 0) await locator.first().click();

@@ -1,5 +1,6 @@
 // The phone's storage runs full while the operator confirms visits: every confirmation must either queue
-// its capture or keep the dialog open on its draft with the store's Spanish message; none may vanish.
+// its capture or keep the dialog open on its draft with the store's Spanish message; none may vanish. And
+// a partial delivery begun earlier still opens from the capture dialog when nothing can be saved.
 //
 // Chromium 150 takes the DevTools protocol's quota override of an origin (Storage.getUsageAndQuota reports
 // it) but its IndexedDB goes on writing past it, so IndexedDB is given a budget of its own instead, in the
@@ -44,20 +45,26 @@ async function draftOf(page: Page, id: string): Promise<boolean> {
   );
 }
 
+/** Lucía signed in on the active route 312, the page and its store worker under the storage budget. */
+async function signedInOnBudget() {
+  await routeServer.setRoutePhase({ route_id: 312 }, "active");
+  const session = await openApp({
+    position: CEDIS,
+    beforeLoad: async (page) => {
+      await page.addInitScript(budgetIndexedDb);
+    },
+  });
+  await signIn(session.page);
+  // The store worker runs from the app's start: its IndexedDB gets the same budget.
+  for (const worker of session.page.workers()) await worker.evaluate(budgetIndexedDb);
+  return session;
+}
+
 describe("a phone whose storage is full", () => {
   it("queues each confirmed capture or keeps its draft with the store's message", {
     timeout: 150_000,
   }, async () => {
-    await routeServer.setRoutePhase({ route_id: 312 }, "active");
-    const { page, errors } = await openApp({
-      position: CEDIS,
-      beforeLoad: async (page) => {
-        await page.addInitScript(budgetIndexedDb);
-      },
-    });
-    await signIn(page);
-    // The store worker runs from the app's start: its IndexedDB gets the same budget.
-    for (const worker of page.workers()) await worker.evaluate(budgetIndexedDb);
+    const { page, errors } = await signedInOnBudget();
 
     let queued = 0;
     let refused = 0;
@@ -120,6 +127,40 @@ describe("a phone whose storage is full", () => {
       `storage full: ${CONFIRMATIONS} confirmations, ${queued} queued at once, ${refused} refused with the ` +
         `store's message and kept as drafts (${queuedAfterRoom} queued once there was room), 0 dropped`,
     );
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a partial delivery begun earlier while nothing can be saved, saying the save failed", async () => {
+    // Stop 5 of route 312 holds four guides (50008 to 50011); the stops before it are visited.
+    await routeServer.finishPackages([50001, 50002, 50003, 50004, 50005, 50006, 50007]);
+    const { page, errors } = await signedInOnBudget();
+    const wizard = "dialog.partial-wizard[open]";
+    const partialKept = async () => {
+      const [row] = await rowsStarting(page, "draft:312:50008:partial");
+      return (row?.payload as { entregadas?: number[] } | null)?.entregadas ?? [];
+    };
+
+    await openNextStopCapture(page);
+    await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
+    await page.uncheck(`${wizard} input[aria-label='Entregar PBJ50011']`);
+    await page.click(`${wizard} button:text-is('Guardar y salir')`);
+    await page.waitForSelector(wizard, { state: "detached" });
+    await expect(partialKept()).resolves.toEqual([50008, 50009, 50010]);
+
+    await setRoom(page, 0);
+    // Back on the stop's detail: its capture opens again, and its first save already fails.
+    await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
+    await page.waitForSelector(DIALOG);
+    await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
+    await page.waitForSelector(wizard, { timeout: 5_000 });
+    await expect(page.isChecked(`${wizard} input[aria-label='Entregar PBJ50011']`)).resolves.toBe(false);
+    await expect
+      .poll(() => page.textContent(`${wizard} [role=alert]`))
+      .toBe(
+        "No pudimos guardar los últimos cambios de la visita; la entrega parcial abre con lo que ya estaba " +
+          `guardado. ${STORAGE_FAILED}`,
+      );
+    await expect(partialKept()).resolves.toEqual([50008, 50009, 50010]);
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,14 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { type AppSession, expectAccessible, openApp, type PhonePosition, routeServer } from "../harness";
+import {
+  type AppSession,
+  expectAccessible,
+  type OpenAppOptions,
+  openApp,
+  type PhonePosition,
+  routeServer,
+} from "../harness";
 import { LUCIA, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 
 export const PHOTO = fileURLToPath(new URL("../fixtures/photo.jpg", import.meta.url));
@@ -33,10 +40,13 @@ export async function signIn(page: Page): Promise<void> {
   await expectAccessible(page, "the route screen");
 }
 
-/** Opens the app on the active route 312 with the phone at `position`. */
-export async function openActiveRoute(position: PhonePosition = FIRST_STOP_DOOR): Promise<AppSession> {
+/** Opens the app (the build `variant`) on the active route 312 with the phone at `position`. */
+export async function openActiveRoute(
+  position: PhonePosition = FIRST_STOP_DOOR,
+  variant: OpenAppOptions["variant"] = "main",
+): Promise<AppSession> {
   await routeServer.setRoutePhase({ route_id: 312 }, "active");
-  const session = await openApp({ position });
+  const session = await openApp({ position, variant });
   await signIn(session.page);
   await expect(session.page.textContent("#my-route h1")).resolves.toBe("Mi recorrido");
   return session;

@@ -1,9 +1,18 @@
 // The receiver's signature on a real drawing surface: a stored signature cleared before its image has
-// loaded never comes back, and the next stroke is stored alone.
+// loaded never comes back, and the next stroke is stored alone; the dialog's signature is ink on a
+// transparent surface, the partial wizard's ink on white.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DIALOG, drawSignature, openActiveRoute, openNextStopCapture, waitForDraft } from "./capture-helpers";
+import { routeServer } from "../harness";
+import {
+  DIALOG,
+  drawSignature,
+  openActiveRoute,
+  openNextStopCapture,
+  rowsStarting,
+  waitForDraft,
+} from "./capture-helpers";
 
 /** Holds back every PNG image the page asks to load (the stored signature) until `releaseImages`. */
 function holdImages(page: Page): Promise<void> {
@@ -70,7 +79,58 @@ function inkOf(page: Page, split: number, firma?: string): Promise<{ left: numbe
   );
 }
 
+/** The colour (red, green, blue, alpha) of the top left pixel of a stored signature, decoded as the server would. */
+function cornerOf(page: Page, firma: string): Promise<number[]> {
+  return page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const surface = document.createElement("canvas");
+    surface.width = image.naturalWidth;
+    surface.height = image.naturalHeight;
+    const context = surface.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data];
+  }, firma);
+}
+
+/** The stored signature under `key` once it is a text other than `before`. */
+async function storedFirma(page: Page, key: string, before?: string): Promise<string> {
+  let firma = "";
+  await expect
+    .poll(async () => {
+      const [row] = (await rowsStarting(page, key)).filter((candidate) => candidate.key === key);
+      const value = (row?.payload as { firma?: unknown } | null)?.firma;
+      firma = typeof value === "string" && value !== before ? value : "";
+      return firma !== "";
+    })
+    .toBe(true);
+  return firma;
+}
+
 describe("the signature", () => {
+  it("is ink on a transparent surface in the dialog and ink on white in the partial wizard", async () => {
+    // Stop 5 of route 312 holds four guides (50008 to 50011); the stops before it are visited.
+    await routeServer.finishPackages([50001, 50002, 50003, 50004, 50005, 50006, 50007]);
+    const { page, errors } = await openActiveRoute();
+    await openNextStopCapture(page);
+    await drawSignature(page);
+    const dialogFirma = await storedFirma(page, "draft:312:50008");
+    await expect(cornerOf(page, dialogFirma)).resolves.toEqual([0, 0, 0, 0]);
+
+    await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
+    const wizard = "dialog.partial-wizard[open]";
+    await page.uncheck(`${wizard} input[aria-label='Entregar PBJ50011']`);
+    await page.click(`${wizard} .partial-primary`);
+    await expect
+      .poll(() => page.textContent(`${wizard} .partial-progress`))
+      .toBe("2 · Evidencia de recibido");
+    await drawSignature(page);
+    const wizardFirma = await storedFirma(page, "draft:312:50008:partial", dialogFirma);
+    await expect(cornerOf(page, wizardFirma)).resolves.toEqual([255, 255, 255, 255]);
+    expect(errors).toEqual([]);
+  });
+
   it("clears a stored signature that has not loaded yet, for good", async () => {
     const { page, errors } = await openActiveRoute();
     await openNextStopCapture(page);

@@ -13,6 +13,8 @@ export interface BuildSettings {
   outDir: string;
   serverOrigin: string;
   tileOrigin: string;
+  /** The build's transfer time-out in milliseconds; the release one when absent. */
+  transferTimeoutMs?: number;
 }
 
 /** Runs `npx vite build` with the variant's settings; fails with the build's output. */
@@ -27,6 +29,8 @@ export function buildApp(settings: BuildSettings): Promise<void> {
     VITE_ALLOW_LOOPBACK_HTTP: "true",
     MI_RUTA_OUT_DIR: settings.outDir,
   });
+  if (settings.transferTimeoutMs !== undefined)
+    env.VITE_TRANSFER_TIMEOUT_MS = String(settings.transferTimeoutMs);
   return new Promise((resolve, reject) => {
     // Vite refuses a second build of the project while one runs; the variants and a developer's own
     // build write to different folders, so they may run side by side.

@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { watchEnglish } from "./english-watch";
 import "./provided";
 import { installSimulator, type Simulator } from "./simulator";
+import { testbed } from "./testbed";
 
 const ARTIFACTS = fileURLToPath(new URL("../artifacts/", import.meta.url));
 
@@ -34,8 +35,11 @@ export interface PhonePosition {
 export interface OpenAppOptions {
   /** Run as the native app: the simulator, installed with this config, answers every plugin call. */
   native?: SimulatorConfig;
-  /** "main" (default) is built with the test route server; "no-origin" without a server origin. */
-  variant?: "main" | "no-origin";
+  /**
+   * "main" (default) is built with the worker's route server; "short-timeout" too, with a transfer
+   * time-out of 3 s; "no-origin" without a server origin.
+   */
+  variant?: "main" | "short-timeout" | "no-origin";
   /** Where the phone is; Mexico City when absent. */
   position?: PhonePosition;
   /** Path and query under the app's URL; "/" when absent. */
@@ -120,7 +124,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
     });
   }
   await options.beforeLoad?.(page, context);
-  const base = inject(options.variant === "no-origin" ? "noOriginAppUrl" : "appUrl");
+  const base =
+    options.variant === "no-origin"
+      ? inject("noOriginAppUrl")
+      : options.variant === "short-timeout"
+        ? testbed.shortTimeoutAppUrl
+        : testbed.appUrl;
   await page.goto(new URL(options.path ?? "/", base).href);
   return sim ? { page, context, errors, sim } : { page, context, errors };
 }

@@ -35,5 +35,7 @@ export {
 } from "./browser";
 export { chromiumPath } from "./chromium";
 export { coveredEdges, smallBodyTexts } from "./layout";
+export type { Testbed } from "./provided";
 export { routeServer } from "./route-server";
 export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";
+export { testbed } from "./testbed";

@@ -3,10 +3,9 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
 import { MEXICO_CITY, type PhonePosition } from "./browser";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import "./provided";
+import { testbed } from "./testbed";
 
 /** A browser on a kept profile, with the app open in its one page. */
 export interface ProfileBrowser {
@@ -71,7 +70,7 @@ export async function openOnProfile(
     throw error;
   }
   const context = browser.contexts()[0] ?? (await browser.newContext());
-  const appUrl = inject("appUrl");
+  const { appUrl } = testbed;
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl).origin });
   await context.setGeolocation({ accuracy: MEXICO_CITY.accuracy, ...position });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,8 +1,7 @@
-// The route server that every e2e file shares; the setup file resets it before each test.
+// The route server of this file's worker; the setup file resets it before each test.
 
-import { inject } from "vitest";
 import { createControlClient } from "../../route-server/control-client";
-import "./provided";
+import { testbed } from "./testbed";
 
 /** Control of the test-mode route server: reset, faults, received requests, capabilities, codes. */
-export const routeServer = createControlClient(inject("serverUrl"), inject("controlSecret"));
+export const routeServer = createControlClient(testbed.serverUrl, testbed.controlSecret);

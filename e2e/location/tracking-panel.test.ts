@@ -53,18 +53,29 @@ async function waitForPanel(page: Page, expected: Partial<View>): Promise<View> 
   return panelView(page);
 }
 
-/** Waits until the panel has drawn once more (a poll, an action or an event). */
-async function nextDrawing(page: Page): Promise<void> {
+/** How often the panel reads the status while a route is followed. */
+const POLL_MS = 5_000;
+
+/**
+ * Moves the page's clock on to the panel's next reading of the status and waits until it has drawn: a
+ * change of the service shows at that reading, and the test need not wait for it in real time.
+ */
+async function nextPoll(page: Page): Promise<void> {
   const seen = await page.evaluate(() => window.__drawings);
+  await page.clock.runFor(POLL_MS);
   await page.waitForFunction((seen) => window.__drawings > seen, seen, { timeout: 15_000 });
 }
 
-/** Opens the app on Lucía's active route 312 (natively with `native`), counting the panel's drawings. */
+/**
+ * Opens the app on Lucía's active route 312 (natively with `native`), counting the panel's drawings, with
+ * the page's clock installed (running in step with real time until `nextPoll` moves it on).
+ */
 function openActiveRoute(native: SimulatorConfig): Promise<NativeAppSession>;
 function openActiveRoute(): Promise<AppSession>;
 async function openActiveRoute(native?: SimulatorConfig): Promise<AppSession> {
   await routeServer.setRoutePhase({ route_id: 312 }, "active");
   const beforeLoad = async (page: Page) => {
+    await page.clock.install();
     await page.addInitScript(() => {
       window.__drawings = 0;
       window.addEventListener("route-location-status", () => {
@@ -116,7 +127,7 @@ describe("the tracking panel and the GPS badge", () => {
 
     // Closed by the operator, the same problem leaves it closed at later readings.
     await closePanel(page);
-    await nextDrawing(page);
+    await nextPoll(page);
     await expect(panelView(page)).resolves.toMatchObject({ panel: "closed", message: WEB_MESSAGE });
     await page.click("#gps-badge");
     await expect(panelView(page)).resolves.toMatchObject({ panel: "open" });
@@ -137,6 +148,7 @@ describe("the tracking panel and the GPS badge", () => {
     await page.evaluate(() =>
       window.__sim.routeTracking.recordPosition({ lat: 21.13385, lng: -101.66893, accuracy: 8 }),
     );
+    await nextPoll(page);
     await waitForPanel(page, {
       badge: "GPS activo",
       attention: "false",
@@ -154,6 +166,7 @@ describe("the tracking panel and the GPS badge", () => {
         at: Date.now() - 120_000,
       }),
     );
+    await nextPoll(page);
     await waitForPanel(page, {
       badge: "Revisar GPS",
       attention: "true",
@@ -163,7 +176,7 @@ describe("the tracking panel and the GPS badge", () => {
         "Sin muestras recientes. Puede que estés detenido o que falte señal GPS; revisa la última captura.",
     });
     await closePanel(page);
-    await nextDrawing(page);
+    await nextPoll(page);
     await expect(panelView(page)).resolves.toMatchObject({ panel: "closed", badge: "Revisar GPS" });
 
     // A new problem, met on returning to the app, opens it again.
@@ -189,6 +202,7 @@ describe("the tracking panel and the GPS badge", () => {
     await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
     await keepPointsPending(sim);
     await sim.routeTracking.setStatus({ state: "stopped", pending: 3 });
+    await nextPoll(page);
     await waitForPanel(page, {
       badge: "Revisar GPS",
       pending: "false",
@@ -221,11 +235,13 @@ describe("the tracking panel and the GPS badge", () => {
 
     // A status read that fails shows the app's own text, and the next reading replaces it.
     await sim.fail("RouteTracking", "getStatus", "Plugin returned an invalid status", { times: 1 });
+    await nextPoll(page);
     await waitForPanel(page, {
       badge: "GPS…",
       panel: "open",
       message: "No pudimos comprobar el GPS. Pulsa Activar ubicación.",
     });
+    await nextPoll(page);
     await waitForPanel(page, {
       panel: "open",
       summary: "Buscando señal GPS",
@@ -238,6 +254,7 @@ describe("the tracking panel and the GPS badge", () => {
     await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
     await keepPointsPending(sim);
     await sim.routeTracking.setStatus({ state: "stopped", pending: 3 });
+    await nextPoll(page);
     await waitForPanel(page, { panel: "open", start: "enabled", retry: "enabled" });
     for (const [width, height] of [
       [390, 844],

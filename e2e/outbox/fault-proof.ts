@@ -3,7 +3,7 @@
 // seeds of the test suite and the longer chaos run.
 
 import type { CDPSession } from "playwright-core";
-import { expect } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CEDIS, DIALOG, openNextStopCapture, rowsStarting, signIn } from "../capture/capture-helpers";
 import { type FaultAction, openApp, routeServer } from "../harness";
 import {
@@ -264,4 +264,23 @@ export async function runFaultProof(options: ProofOptions): Promise<ProofTally> 
   for (const id of ids) expect((await routeServer.captureCount(id)).count, id).toBe(1);
   expect(tally).toMatchObject({ lost: 0, duplicated: 0, draftsLeft: 0, conflicts: 0 });
   return tally;
+}
+
+/** The stops of a run of the test suite. */
+const SUITE_STOPS = 30;
+
+/**
+ * The proof on one of the suite's fixed seeds, or on `OUTBOX_SEED` when set, which replays a seed a run
+ * printed. Each fixed seed has a file of its own, so that the seeds run side by side.
+ */
+export function proveNoCaptureLost(fixedSeed: number): void {
+  const replayed = process.env.OUTBOX_SEED;
+  const seed = replayed === undefined ? fixedSeed : Number(replayed) >>> 0 || 1;
+  describe("the capture outbox under faults", () => {
+    it(`loses and duplicates no capture of a ${SUITE_STOPS}-stop route (seed ${seed})`, {
+      timeout: 170_000,
+    }, async () => {
+      await runFaultProof({ seed, stops: SUITE_STOPS });
+    });
+  });
 }

@@ -1,5 +1,7 @@
 // A delivery with three photos near their size limit, sent over a throttled uplink: it goes out once,
-// however long the upload takes, and an upload that stops moving still fails after the time-out.
+// however long the upload takes, and an upload that stops moving still fails after the time-out. The
+// build under test has a tenth of the release time-out, and the uplink is ten times as fast, so every
+// upload takes the same number of time-outs as in the field in a tenth of the time.
 
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -7,6 +9,7 @@ import {
   addPhoto,
   DIALOG,
   drawSignature,
+  FIRST_STOP_DOOR,
   openActiveRoute,
   openNextStopCapture,
   photoShown,
@@ -15,12 +18,12 @@ import {
 import { routeServer } from "../harness";
 import { BANNER, bannerText } from "./outbox-helpers";
 
-/** The uplink of a van at the edge of coverage, in bytes per second. */
-const SLOW_UPLINK = 30 * 1024;
+/** Ten times the uplink of a van at the edge of coverage (30 KB/s), in bytes per second. */
+const SLOW_UPLINK = 300 * 1024;
 /** An uplink that has stopped: after the first buffered part of the body nothing more goes out. */
 const STALLED_UPLINK = 1;
-/** The app's time-out of a call that makes no progress. */
-const SILENCE_MS = 30_000;
+/** The time-out of a call that makes no progress in the "short-timeout" build. */
+const SILENCE_MS = 3_000;
 const NO_REPLY = "Sin respuesta del sistema. Revisa tu conexión e intenta nuevamente.";
 const PHOTOS = ["Acuse", "Fachada", "Identificación"];
 
@@ -109,7 +112,7 @@ function seconds(call: { sentAt: number; endedAt?: number } | undefined): number
 
 /** Queues a heavy delivery of the first stop with the uplink throttled to `bytesPerSecond`. */
 async function queueHeavyDelivery(bytesPerSecond: number) {
-  const session = await openActiveRoute();
+  const session = await openActiveRoute(FIRST_STOP_DOOR, "short-timeout");
   const { page, context } = session;
   const cdp = await context.newCDPSession(page);
   await openNextStopCapture(page);
@@ -130,14 +133,14 @@ async function queuedEntry(page: Page): Promise<Record<string, unknown> | undefi
 }
 
 describe("captures over a slow uplink", () => {
-  it("sends a capture of about 3 MB once over a 30 KB/s uplink", { timeout: 300_000 }, async () => {
+  it("sends a capture of about 3 MB once over a 300 KB/s uplink", { timeout: 90_000 }, async () => {
     const { page, errors, calls, id, bytes } = await queueHeavyDelivery(SLOW_UPLINK);
     expect(bytes).toBeGreaterThan(2_500_000);
 
     await expect
       .poll(async () => (await queuedEntry(page))?.state, {
-        timeout: 240_000,
-        interval: 1_000,
+        timeout: 60_000,
+        interval: 250,
       })
       .toBe("received");
     expect(await routeServer.captureCount(id)).toMatchObject({ count: 1 });
@@ -155,21 +158,22 @@ describe("captures over a slow uplink", () => {
   });
 
   it("fails an upload that stops moving after the time-out, and sends it once the uplink is back", {
-    timeout: 180_000,
+    timeout: 90_000,
   }, async () => {
     const { page, errors, cdp, calls, id } = await queueHeavyDelivery(STALLED_UPLINK);
 
     await expect
       .poll(async () => (await queuedEntry(page))?.message, {
-        timeout: 90_000,
-        interval: 1_000,
+        timeout: 30_000,
+        interval: 250,
       })
       .toBe(NO_REPLY);
     expect(calls).toHaveLength(1);
     expect(calls[0]?.failed).toBe(true);
     const took = seconds(calls[0]);
-    // Measured from the test process, a little after the page saw each event.
-    expect(took).toBeGreaterThan(SILENCE_MS / 1000 - 1);
+    // Measured from the test process, from the call's request event, which Chromium sends after the
+    // call's preflight: some tenths of a second after the page's own timer started.
+    expect(took).toBeGreaterThan(SILENCE_MS / 1000 - 0.5);
     expect((await queuedEntry(page))?.state).toBe("pending");
     expect(await routeServer.captures()).toEqual([]);
 

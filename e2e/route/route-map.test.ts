@@ -352,13 +352,21 @@ describe("the route map", () => {
 
   it("shows where the tracking service last placed the phone, through the tracking panel", async () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
-    const { page, errors } = await openApp({ native: {}, beforeLoad: withHelpers });
+    const { page, errors } = await openApp({
+      native: {},
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await withHelpers(page);
+      },
+    });
     await signInToMap(page);
     await page.waitForFunction(() => window.__sim.routeTracking.status().state === "tracking");
     await page.evaluate(() =>
       window.__sim.routeTracking.recordPosition({ lat: 21.12855, lng: -101.67612, accuracy: 5 }),
     );
-    // The panel reads the status at its next poll and hands it to the map.
+    // The panel reads the status at its next poll, at most 5 s on by the page's clock, and hands it to
+    // the map.
+    await page.clock.runFor(5_000);
     await page.waitForFunction(
       () => document.querySelector(".route-map-location")?.textContent?.startsWith("Tu ubicación"),
       undefined,

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { inject } from "vitest";
 import { expectAccessible } from "../harness/axe";
+import { testbed } from "../harness/testbed";
 
 export const LUCIA = { email: "lucia.hernandez@paqueteria-demo.mx", password: "Reparto-2024" };
 export const MARIO = { email: "mario.lopez@paqueteria-demo.mx", password: "Entregas-2024" };
@@ -28,7 +28,7 @@ export async function waitSignedIn(page: Page): Promise<void> {
 
 /** Signs in at the route server directly, as the app did on an earlier day, and gives its reply. */
 export async function serverSignIn(account: { email: string; password: string }) {
-  const reply = await fetch(`${inject("serverUrl")}/login`, {
+  const reply = await fetch(`${testbed.serverUrl}/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ ...account, code: null, device_id: crypto.randomUUID(), client_contract: 5 }),
@@ -49,7 +49,7 @@ export function storedSession(
   return JSON.stringify({
     token: login.token,
     expiresAt: login.expires_at,
-    baseUrl: inject("serverUrl"),
+    baseUrl: testbed.serverUrl,
     profile: login.user,
     contract: 3,
     planning: 1,

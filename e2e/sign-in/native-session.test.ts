@@ -1,5 +1,5 @@
-import { describe, expect, inject, it } from "vitest";
-import { openApp, routeServer } from "../harness";
+import { describe, expect, it } from "vitest";
+import { openApp, routeServer, testbed } from "../harness";
 import { JORGE, LUCIA, serverSignIn, storedSession, submitSignIn, waitSignedIn } from "./helpers";
 
 const EXPIRED =
@@ -25,7 +25,7 @@ describe("the stored session in the native app", () => {
 
   it.each([
     ["expired", { expiresAt: new Date(Date.now() - 1000).toISOString() }, ""],
-    ["made for another origin", { baseUrl: `${inject("serverUrl")}/` }, ""],
+    ["made for another origin", { baseUrl: `${testbed.serverUrl}/` }, ""],
     ["made with another contract", { contract: 2 }, ""],
   ])("drops and clears a session that is %s", async (_case, overrides, message) => {
     const login = await serverSignIn(LUCIA);

@@ -1,5 +1,5 @@
-import { describe, expect, inject, it } from "vitest";
-import { openApp, routeServer } from "../harness";
+import { describe, expect, it } from "vitest";
+import { openApp, routeServer, testbed } from "../harness";
 import { LUCIA, MARIO, SUPERVISOR, submitSignIn, waitSignedIn } from "./helpers";
 
 const paths = async () =>
@@ -181,7 +181,7 @@ describe("sign-in in the browser", () => {
 describe("the content policy", () => {
   it("blocks a connection from the app's page to another loopback origin", async () => {
     const { page } = await openApp();
-    const other = new URL(inject("serverUrl"));
+    const other = new URL(testbed.serverUrl);
     other.hostname = "localhost";
     const outcome = await page.evaluate(
       (url) =>

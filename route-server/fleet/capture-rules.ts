@@ -199,11 +199,12 @@ export function checkCapture(
 
   if (estado === "parcial") {
     const pending = stop.filter((item) => item.estado_entrega === "pendiente");
+    // The phone's group of a stop holds its pending boxes: a box delivered before is no longer in it.
     if (
       shipment &&
       !sameIds(
         idList(record.partidas) ?? [],
-        stop.map((item) => item.id),
+        pending.map((item) => item.id),
       )
     )
       refuse("Las guías (partidas) no coinciden con las de la parada.");

@@ -9,6 +9,18 @@ export const MAX_JSON_DEPTH = 32;
 /** How long the rest of a body that will not be read may still arrive before the connection is cut. */
 const LINGER_MS = 2_000;
 
+/** How a body must keep coming: at least `minBytes` in every `windowMs`, or its connection is cut. */
+export interface BodyPace {
+  windowMs: number;
+  minBytes: number;
+}
+
+/**
+ * A body slower than 1 KiB in 40 s is cut: no drip of bytes holds a connection for ever, and the wait is
+ * longer than the app's own 30 s silence time-out, so that a stalled upload ends as the phone says.
+ */
+export const BODY_PACE: BodyPace = { windowMs: 40_000, minBytes: 1024 };
+
 /** What a request body turned out to be. */
 export type BodyResult =
   | { kind: "empty" }
@@ -49,21 +61,41 @@ function decode(chunks: Buffer[]): BodyResult {
 
 /**
  * Reads the body up to `limit` bytes. A body announced or found larger is "too-large" as soon as that is
- * known: nothing past the limit is kept, and the caller answers at once, then leaves the rest unread.
+ * known: nothing past the limit is kept, and the caller answers at once, then leaves the rest unread. A
+ * body that arrives slower than `pace` has its connection cut and is "aborted".
  */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<BodyResult> {
+export function readBody(
+  req: IncomingMessage,
+  limit = BODY_LIMIT_BYTES,
+  pace = BODY_PACE,
+): Promise<BodyResult> {
   return new Promise((resolve) => {
     if (Number(req.headers["content-length"] ?? 0) > limit) return resolve({ kind: "too-large" });
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
+    // Bytes that arrived in the current window of the pace.
+    let recent = 0;
+    const paced = (): void => {
+      if (settled) return;
+      if (recent < pace.minBytes) {
+        req.socket.destroy();
+        settle({ kind: "aborted" });
+        return;
+      }
+      recent = 0;
+      timer = setTimeout(paced, pace.windowMs);
+    };
+    let timer = setTimeout(paced, pace.windowMs);
     const settle = (result: BodyResult) => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
       req.off("data", onData);
       resolve(result);
     };
     const onData = (chunk: Buffer) => {
+      recent += chunk.length;
       size += chunk.length;
       if (size > limit) {
         chunks.length = 0;

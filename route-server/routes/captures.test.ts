@@ -291,6 +291,47 @@ describe("shipment captures and receipts", () => {
   });
 });
 
+describe("a shipment stop captured box by box", () => {
+  it("takes a partial capture of the boxes still pending after one box was delivered", async () => {
+    const { t, token } = await activeServer();
+    const packages: { id: number; orden: number; latitud: number; longitud: number }[] = [];
+    for (let page = 1, last = 1; page <= last; page += 1) {
+      const body = await (await t.call(`/ruta/paquetes?page=${page}&envio_id=7001`, { token })).json();
+      last = body.last_page;
+      packages.push(...body.packages);
+    }
+    const stop = packages.filter(
+      (item) => packages.filter((other) => other.orden === item.orden).length >= 3,
+    );
+    const [first, second, third] = stop.filter((item) => item.orden === stop[0]?.orden);
+    if (!first || !second || !third) throw new Error("Shipment 7001 has no stop of three boxes");
+    const at = { latitud: first.latitud, longitud: first.longitud };
+    const shipment = { ruta_id: 7001, origen: "envios", ...at };
+    const box = delivered({ ...shipment, parada_id: first.id, partidas: [first.id], tipo_registro: "envio" });
+    expect((await post(t, "/envios/entregas", token, box)).body.registrada).toBe(true);
+
+    // What the phone's group now holds: the pending boxes only.
+    const pending = packages.filter((item) => item.orden === first.orden && item.id !== first.id);
+    const rest = {
+      ...shipment,
+      parada_id: second.id,
+      entregadas: pending.filter((item) => item.id !== third.id).map((item) => item.id),
+      no_entregadas: [{ id: third.id, excepcion_clave: "ENV-AUS", fotos: { acuse: PHOTO } }],
+    };
+    const withSettled = partial({ ...rest, partidas: [first.id, ...pending.map((item) => item.id)] });
+    expect((await post(t, "/envios/entregas/parcial", token, withSettled)).status).toBe(422);
+    const ofGroup = partial({ ...rest, partidas: pending.map((item) => item.id) });
+    const reply = await post(t, "/envios/entregas/parcial", token, ofGroup);
+    expect(reply).toMatchObject({ status: 200, body: { registrada: true } });
+    const after = await states(t, token, "envio_id=7001");
+    expect([first, second, third].map((item) => after.get(item.id))).toEqual([
+      "entregado",
+      "entregado",
+      "no_entregado",
+    ]);
+  });
+});
+
 describe("finishing a route by its captures", () => {
   it("reports the route finished on the capture of its last pending stop, and takes no capture after", async () => {
     const { t, token } = await activeServer();

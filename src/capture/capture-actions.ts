@@ -4,7 +4,7 @@
 
 import { messageOr } from "../common";
 import type { CaptureSession } from "./capture-session";
-import { MARK_OWED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
+import { HANDOVER_UNSAVED, MARK_OWED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
 import { type Confirmation, queueVisit, supersede } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
 import { storedPhotos } from "./opening-draft";
@@ -108,13 +108,22 @@ export async function leaveQueued(s: CaptureSession): Promise<void> {
   await finishQueued(s, s.queued);
 }
 
-/** "Entrega parcial": the draft is saved and the stop handed to the partial-delivery wizard. */
+/**
+ * "Entrega parcial": the draft is saved and the stop handed to the partial-delivery wizard. A failed save
+ * does not stop it: the wizard opens on what is stored (a partial delivery begun earlier must stay
+ * reachable on a full phone) and says that the last changes were not saved.
+ */
 export async function handOver(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
   s.setBusy(true);
-  let openWizard: OpenNativePartial;
+  let unsaved: Error | undefined;
   try {
     await s.saver.save();
+  } catch (error) {
+    unsaved = new Error(`${HANDOVER_UNSAVED} ${messageOr(error, SAVE_FALLBACK)}`);
+  }
+  let openWizard: OpenNativePartial;
+  try {
     // Loaded before the dialog goes, so that a wizard that cannot load leaves the operator here.
     openWizard = await s.loadWizard();
   } catch (error) {
@@ -124,7 +133,7 @@ export async function handOver(s: CaptureSession): Promise<void> {
   }
   s.close();
   try {
-    await openWizard({ ...s.inputs, blockedEntry: null });
+    await openWizard({ ...s.inputs, blockedEntry: null }, unsaved);
   } catch (error) {
     await s.reopen(error);
   }

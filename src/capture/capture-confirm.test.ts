@@ -395,13 +395,13 @@ describe("reviewing a blocked capture", () => {
     ).toHaveLength(1);
   });
 
-  it("hands a blocked partial capture to the wizard, and says so when this build has none", async () => {
+  it("hands a blocked partial capture to the wizard, and says so when the wizard cannot load", async () => {
     const partial = { ...blockedRecord, estado: "parcial" };
     const setup = async ({ scope }: { scope: string }) => {
       await recordStore.put(scope, blockedEntry.key, blockedEntry, partial);
     };
     await expect(openTestCapture([pkg(501), pkg(502)], { blockedEntry, setup })).rejects.toThrow(
-      "La entrega parcial aún no está disponible en esta versión de la app. Tu captura sigue guardada.",
+      "No pudimos abrir la entrega parcial. Conéctate un momento y vuelve a intentarlo; tu captura sigue guardada.",
     );
     expect(document.querySelector("dialog")).toBeNull();
 
@@ -552,13 +552,12 @@ describe("the partial delivery", () => {
   });
 
   it.each([
-    ["one package", [pkg(501)], 1, true],
-    ["a catalogue without partial deliveries", [pkg(501), pkg(502)], 0, true],
-    ["a build without the wizard", [pkg(501), pkg(502)], 1, false],
-  ] as const)("is not offered for %s", async (_, packages, partialContract, withWizard) => {
+    ["one package", [pkg(501)], 1],
+    ["a catalogue without partial deliveries", [pkg(501), pkg(502)], 0],
+  ] as const)("is not offered for %s", async (_, packages, partialContract) => {
     await openTestCapture([...packages], {
       catalog: catalog({ partial_contract: partialContract }),
-      loadPartial: withWizard ? wizard(vi.fn()) : null,
+      loadPartial: wizard(vi.fn()),
     });
     expect(dialog().querySelector(".capture-results")?.textContent).toBe("EntregadoNo entregado");
   });
@@ -571,16 +570,38 @@ describe("the partial delivery", () => {
     typeName("Ana");
     control("Entrega parcial").click();
     await vi.waitFor(() => expect(openNativePartial).toHaveBeenCalledOnce());
-    expect(openNativePartial).toHaveBeenCalledWith({
-      scope,
-      route: { id: 312, source: "internal" },
-      packages: inputs.packages,
-      catalog: inputs.catalog,
-      onClose,
-      blockedEntry: null,
-    });
+    expect(openNativePartial).toHaveBeenCalledWith(
+      {
+        scope,
+        route: { id: 312, source: "internal" },
+        packages: inputs.packages,
+        catalog: inputs.catalog,
+        onClose,
+        blockedEntry: null,
+      },
+      undefined,
+    );
     expect(document.querySelector("dialog")).toBeNull();
     await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ receptor_nombre: "Ana" });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("hands the stop over on what is stored when the save before it fails, saying so", async () => {
+    const openNativePartial = vi.fn(async () => undefined);
+    const { onClose, stored, watched } = await openTestCapture([pkg(501), pkg(502)], {
+      loadPartial: wizard(openNativePartial),
+    });
+    typeName("Ana");
+    watched.fail(1);
+    control("Entrega parcial").click();
+    await vi.waitFor(() => expect(openNativePartial).toHaveBeenCalledOnce());
+    expect(document.querySelector("dialog")).toBeNull();
+    const [, failure] = openNativePartial.mock.calls[0] as unknown as [unknown, Error];
+    expect(failure.message).toBe(
+      "No pudimos guardar los últimos cambios de la visita; la entrega parcial abre con lo que ya estaba guardado. " +
+        STORAGE_FAILED,
+    );
+    await expect(stored(DRAFT_KEY)).resolves.toMatchObject({ receptor_nombre: "" });
     expect(onClose).not.toHaveBeenCalled();
   });
 

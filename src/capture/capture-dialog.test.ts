@@ -59,7 +59,7 @@ describe("a new capture", () => {
     ]);
     expect(texts(".capture-recipient")).toEqual(["Rosa María Vázquez Ortega"]);
     expect(texts("summary")).toEqual(["Ver dirección y 2 guías"]);
-    expect(texts(".capture-results button")).toEqual(["Entregado", "No entregado"]);
+    expect(texts(".capture-results button")).toEqual(["Entregado", "No entregado", "Entrega parcial"]);
     expect(control("Entregado").getAttribute("aria-pressed")).toBe("true");
     expect(texts(".capture-count")).toEqual(["0/3 listas"]);
     expect(texts(".capture-help")).toEqual([

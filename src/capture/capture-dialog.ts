@@ -1,7 +1,7 @@
 // The visit capture dialog on screen: its sections for the draft's result, every change written into the
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
-import { copyPlainData, isShipment, notBuilt } from "../common";
+import { copyPlainData, isShipment } from "../common";
 import { refuseDismissal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
@@ -17,13 +17,7 @@ import {
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import type { CaptureSession } from "./capture-session";
-import {
-  CONFIRM_BUSY,
-  CONFIRM_DELIVERY,
-  CONFIRM_FAILED_VISIT,
-  DISMISS_HINT,
-  PARTIAL_UNAVAILABLE,
-} from "./capture-texts";
+import { CONFIRM_BUSY, CONFIRM_DELIVERY, CONFIRM_FAILED_VISIT, DISMISS_HINT } from "./capture-texts";
 import { captureView } from "./capture-view";
 import { createDraftSaver } from "./draft-saver";
 import { drawEvidence } from "./evidence-section";
@@ -42,8 +36,8 @@ export interface DialogHooks {
   /** Shown in the message line as the dialog opens (the wizard that could not open). */
   openingFailure?: unknown;
   reopen(failure: unknown): Promise<void>;
-  /** Present when the stop may be handed to the partial-delivery wizard. */
-  loadWizard: (() => Promise<OpenNativePartial>) | null;
+  /** The partial-delivery wizard's entry, loaded when the stop is handed over. */
+  loadWizard(): Promise<OpenNativePartial>;
 }
 
 /** Shows the dialog on `draft`; resolves once it is on screen and its first save has settled. */
@@ -56,8 +50,7 @@ export async function mountCaptureDialog(
 ): Promise<void> {
   const { scope, route, packages, catalog, blockedEntry } = inputs;
   const { loadWizard } = hooks;
-  const offerPartial =
-    loadWizard !== null && packages.length > 1 && catalog.partial_contract === 1 && !blockedEntry;
+  const offerPartial = packages.length > 1 && catalog.partial_contract === 1 && !blockedEntry;
   const view = captureView(packages, offerPartial);
   const message = messageLine(view.message);
   const receiver = receiverFields(draft.receptor_nombre, draft.receptor_parentesco, false);
@@ -137,7 +130,7 @@ export async function mountCaptureDialog(
       view.dialog.remove();
     },
     reopen: (failure) => hooks.reopen(failure),
-    loadWizard: loadWizard ?? notBuilt(PARTIAL_UNAVAILABLE),
+    loadWizard,
   };
 
   const showSections = () => {

@@ -16,15 +16,19 @@ export type PhotoGridBuilder = (
 ) => HTMLElement;
 
 /** The services of one capture dialog; tests give their own. */
-export interface CaptureServices {
+export interface CaptureServices extends WizardServices {
+  /** The partial-delivery wizard's loader. */
+  loadPartial: PartialLoader;
+}
+
+/** What the partial-delivery wizard's entry works through: a capture's services but the wizard's loader. */
+export interface WizardServices {
   store: Pick<RecordStore, "get" | "put" | "putAll">;
   getPositionFix(): Promise<PositionFix>;
   /** A photo for the slot `category` of the draft (scope, key), or null when the operator cancelled. */
   capturePhoto(scope: string, key: string, category: string): Promise<string | null>;
   clearCameraContext(): Promise<void>;
   photoGrid: PhotoGridBuilder;
-  /** The partial-delivery wizard's loader; null when this build has none. */
-  loadPartial: PartialLoader | null;
   now(): Date;
   newOperationId(): string;
 }

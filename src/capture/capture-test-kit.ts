@@ -10,6 +10,7 @@ import { PartlyWrittenError, type RecordWrite, recordStore } from "../store";
 import { STORAGE_FAILED } from "../store/records";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
+import { PARTIAL_LOAD_FAILED } from "./capture-texts";
 import { openCaptureDialog } from "./open-capture-dialog";
 import type { PartialLoader } from "./partial-contract";
 import { photoGrid } from "./photo-grid";
@@ -150,7 +151,8 @@ export function testServices(fields: Partial<CaptureServices> = {}) {
     capturePhoto: vi.fn(async (_scope: string, _key: string, category: string) => `FOTO-${category}`),
     clearCameraContext: vi.fn(async () => undefined),
     photoGrid,
-    loadPartial: null,
+    // No wizard unless a test gives one: handing over fails as a chunk that cannot load does.
+    loadPartial: () => Promise.reject(new Error(PARTIAL_LOAD_FAILED)),
     now: () => new Date("2026-12-22T16:30:00.000Z"),
     newOperationId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, "0")}`,
     ...fields,
@@ -167,6 +169,7 @@ export function fakeCanvas() {
     lineTo: (x: number, y: number) => ops.push(`line ${x},${y}`),
     stroke: () => ops.push("stroke"),
     clearRect: () => ops.push("clear"),
+    fillRect: () => ops.push(`paper ${String(context.fillStyle)}`),
     drawImage: () => ops.push("image"),
   } as unknown as CanvasRenderingContext2D;
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
@@ -252,11 +255,14 @@ export async function openTestCapture(
     source?: string;
     blockedEntry?: CaptureInputs["blockedEntry"];
     services?: Partial<CaptureServices>;
-    loadPartial?: PartialLoader | null;
+    loadPartial?: PartialLoader;
     setup?: (kit: ReturnType<typeof testServices>) => Promise<void>;
   } = {},
 ) {
-  const kit = testServices({ ...options.services, loadPartial: options.loadPartial ?? null });
+  const kit = testServices({
+    ...options.services,
+    ...(options.loadPartial ? { loadPartial: options.loadPartial } : {}),
+  });
   await options.setup?.(kit);
   const onClose = vi.fn();
   const inputs: CaptureInputs = {

@@ -40,9 +40,9 @@ export const SUPERSEDED_MESSAGE = "Captura revisada; se conserva el intento ante
 export const MARK_OWED =
   "Tu nueva captura ya está guardada, pero falta marcar la anterior como revisada. Vuelve a intentarlo antes de salir.";
 
-/** Shown when a reviewed partial capture cannot be opened: this version has no partial-delivery wizard. */
-export const PARTIAL_UNAVAILABLE =
-  "La entrega parcial aún no está disponible en esta versión de la app. Tu captura sigue guardada.";
+/** Put before the store's message in the wizard when the capture dialog's save before the hand-over failed. */
+export const HANDOVER_UNSAVED =
+  "No pudimos guardar los últimos cambios de la visita; la entrega parcial abre con lo que ya estaba guardado.";
 
 /** Shown when the partial-delivery wizard's part of the app cannot be loaded; the capture stays open. */
 export const PARTIAL_LOAD_FAILED =

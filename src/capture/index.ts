@@ -2,5 +2,4 @@
 
 export { watchCameraRestore } from "./camera-restore";
 export type { CaptureInputs } from "./capture-inputs";
-export { warmPartialWizard } from "./partial-contract";
-export { openVisitCapture } from "./visit-capture";
+export { openVisitCapture, warmPartialWizard } from "./visit-capture";

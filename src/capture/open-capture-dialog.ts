@@ -2,20 +2,17 @@
 // reviewed partial capture goes straight to the partial wizard, anything else opens the capture dialog.
 // A review keeps a draft of its own, apart from the stop's draft.
 
-import { notBuilt } from "../common";
 import type { OperationEntry } from "../store";
 import { mountCaptureDialog } from "./capture-dialog";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
-import { PARTIAL_UNAVAILABLE } from "./capture-texts";
 import { isReviewOf, markReview, openingDraft } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
 import { initialVisitDraft, reviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
-/** The wizard's entry through `services`; fails with a message when this build has no wizard. */
+/** The wizard's entry through `services`; fails with the operator's text when its chunk cannot load. */
 async function wizardOf(services: CaptureServices): Promise<OpenNativePartial> {
-  const load = services.loadPartial ?? notBuilt(PARTIAL_UNAVAILABLE);
-  return (await load()).openNativePartial;
+  return (await services.loadPartial()).openNativePartial;
 }
 
 /**
@@ -81,6 +78,6 @@ export async function openCaptureDialog(
     openingFailure,
     // A wizard that failed to open hands the stop back; if even that fails, the flow ends.
     reopen: (failure) => openCaptureDialog(services, inputs, failure).catch(() => inputs.onClose()),
-    loadWizard: services.loadPartial ? () => wizardOf(services) : null,
+    loadWizard: () => wizardOf(services),
   });
 }

@@ -4,27 +4,31 @@
 
 import { isPlainObject, messageOr } from "../common";
 import { PartlyWrittenError, type RecordWrite } from "../store";
+import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
-import type { CaptureServices } from "./capture-services";
+import type { WizardServices } from "./capture-services";
 import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
 import { queuedEntry, supersedeWrite } from "./confirm-visit";
 import { deliveryDistanceError } from "./distance";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
 import { runPartialWizard } from "./partial-wizard";
-import { appCaptureServices } from "./visit-capture";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
-export function openNativePartial(inputs: CaptureInputs): Promise<void> {
-  return openPartialWizard(appCaptureServices(), inputs);
+export function openNativePartial(inputs: CaptureInputs, openingFailure?: unknown): Promise<void> {
+  return openPartialWizard(appServices(), inputs, openingFailure);
 }
 
 /**
  * The wizard over `services`. Resolves once it is on screen and its first save is done; fails, with
  * nothing shown, when the catalogue no longer allows partial deliveries or a stored record cannot be read.
  */
-export async function openPartialWizard(services: CaptureServices, inputs: CaptureInputs): Promise<void> {
+export async function openPartialWizard(
+  services: WizardServices,
+  inputs: CaptureInputs,
+  openingFailure?: unknown,
+): Promise<void> {
   const { scope, route, packages, catalog, blockedEntry, onClose } = inputs;
   const { store } = services;
   const first = packages[0];
@@ -123,5 +127,6 @@ export async function openPartialWizard(services: CaptureServices, inputs: Captu
     done: () => onClose(queued !== null),
     now: () => services.now(),
     photoGrid: services.photoGrid,
+    openingFailure,
   });
 }

@@ -56,6 +56,7 @@ async function openWizard(
     blockedEntry?: OperationEntry | null;
     services?: Partial<CaptureServices>;
     setup?: (kit: ReturnType<typeof testServices>) => Promise<void>;
+    openingFailure?: unknown;
   } = {},
 ) {
   const kit = testServices(options.services);
@@ -69,7 +70,7 @@ async function openWizard(
     onClose,
     blockedEntry: options.blockedEntry ?? null,
   };
-  await openPartialWizard(kit.services, inputs);
+  await openPartialWizard(kit.services, inputs, options.openingFailure);
   const stored = async (key: string) => {
     await kit.watched.idle();
     return recordStore.get(kit.scope, key);
@@ -208,6 +209,26 @@ describe("opening", () => {
     await watched.idle();
     expect(watched.puts).toEqual([]);
     expect(wizard()).toBeNull();
+  });
+
+  it("opens on the stored partial draft on a full phone, saying what failed on the way in", async () => {
+    const unsaved = new Error("No pudimos guardar los últimos cambios de la visita. Sin espacio.");
+    const { stored } = await openWizard(FOUR, {
+      setup: async ({ scope, watched }) => {
+        await recordStore.put(
+          scope,
+          PARTIAL_KEY,
+          { kind: "draft", routeId: 312 },
+          { estado: "parcial", entregadas: [501, 503, 504], _step: 0 },
+        );
+        // The wizard's own first save fails too: the phone is still full.
+        watched.fail(1);
+      },
+      openingFailure: unsaved,
+    });
+    expect(box("PBJ-502").checked).toBe(false);
+    expect(errorLine()).toBe(unsaved.message);
+    await expect(stored(PARTIAL_KEY)).resolves.toMatchObject({ entregadas: [501, 503, 504] });
   });
 
   it("accepts the draft's guides in another order and resumes at its step and guide", async () => {

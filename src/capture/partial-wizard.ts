@@ -71,6 +71,7 @@ import {
 export const EDIT_SAVE_DELAY_MS = 250;
 /** The longest JSON text of one queued operation, in characters (6 MiB). */
 export const OPERATION_LIMIT_CHARS = 6 * 1024 * 1024;
+const SIGNATURE_PAPER = "#ffffff";
 
 /** What the wizard works through; its entry fills these. */
 export interface PartialWizardInputs {
@@ -99,6 +100,8 @@ export interface PartialWizardInputs {
   /** The clock of the confirmation time. */
   now(): Date;
   photoGrid: PhotoGridBuilder;
+  /** Shown in the error line once the wizard is on screen: what failed on the way in. */
+  openingFailure?: unknown;
 }
 
 /**
@@ -214,6 +217,8 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
     });
     pad = createSignaturePad({
       stored: record.firma,
+      // A partial capture's signature is ink on white, readable on any background the office shows it on.
+      paper: SIGNATURE_PAPER,
       isBusy: () => busy,
       onChange: (firma) => {
         record.firma = firma;
@@ -476,4 +481,6 @@ export async function runPartialWizard(inputs: PartialWizardInputs): Promise<voi
   } catch (error) {
     showError(error);
   }
+  // Said last: it names what the operator's screen before this one could not keep.
+  if (inputs.openingFailure !== undefined && !closed) showError(inputs.openingFailure);
 }

@@ -1,4 +1,5 @@
-// The receiver's signature: a transparent 800 × 400 drawing surface, whatever its size on screen.
+// The receiver's signature: an 800 × 400 drawing surface, whatever its size on screen; transparent unless
+// its dialog gives it a paper colour.
 
 import { SIGNATURE_LABEL } from "./capture-texts";
 
@@ -28,6 +29,11 @@ export function dataUrlBase64(url: string): string {
 export interface SignaturePadOptions {
   /** The stored signature, base64 PNG without prefix, drawn once it has loaded. */
   stored: string | null;
+  /**
+   * The colour the surface is painted with under the ink (and again when cleared), so that the stored PNG
+   * has that background; absent, the surface stays transparent.
+   */
+  paper?: string;
   /** While true, no stroke starts. */
   isBusy(): boolean;
   /** A stroke ended or the surface was cleared: the signature shown now (base64 PNG), or null. */
@@ -53,6 +59,13 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
   canvas.setAttribute("role", "img");
   canvas.setAttribute("aria-label", SIGNATURE_LABEL);
   const context = canvas.getContext("2d");
+  // The paper, when there is one, is what the stored PNG shows under the ink.
+  const paint = () => {
+    if (!context || options.paper === undefined) return;
+    context.fillStyle = options.paper;
+    context.fillRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+  };
+  paint();
   if (context) {
     context.strokeStyle = INK;
     context.lineWidth = LINE_WIDTH;
@@ -122,6 +135,7 @@ export function createSignaturePad(options: SignaturePadOptions): SignaturePad {
       drawing = false;
       cancelStored();
       context?.clearRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+      paint();
       inked = false;
       options.onChange(null);
     },

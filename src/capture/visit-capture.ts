@@ -1,28 +1,25 @@
-// The entry of the visit capture, as the route workspace opens it, over the app's own services.
+// The entry of the visit capture, as the route workspace opens it, over the app's own services and the
+// partial wizard's chunk.
 
-import { getCheckedPositionFix } from "../location";
-import { recordStore } from "../store";
-import { clearCameraContext } from "./camera-context";
+import { chunkLoader } from "../common";
+import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
-import { capturePhoto } from "./capture-photo";
-import type { CaptureServices } from "./capture-services";
+import { PARTIAL_LOAD_FAILED } from "./capture-texts";
 import { openCaptureDialog } from "./open-capture-dialog";
-import { partialLoader } from "./partial-contract";
-import { photoGrid } from "./photo-grid";
+import type { PartialLoader } from "./partial-contract";
 
-/** The services of the app: the record store, the phone's position and camera, the wizard when built. */
-export function appCaptureServices(): CaptureServices {
-  // Built at each opening: the workspace and this folder import each other, so nothing is read at load.
-  return {
-    store: recordStore,
-    getPositionFix: getCheckedPositionFix,
-    capturePhoto,
-    clearCameraContext,
-    photoGrid,
-    loadPartial: partialLoader,
-    now: () => new Date(),
-    newOperationId: () => crypto.randomUUID(),
-  };
+/**
+ * The loader of the wizard's own chunk. Every call shares one load; a failed one gives the operator's
+ * text, not the browser's, and is asked for again on the next call.
+ */
+const partialLoader: PartialLoader = chunkLoader(() => import("./partial-native"), PARTIAL_LOAD_FAILED);
+
+/**
+ * Fetches the wizard's chunk while the app has just started, so that a stop handed over later without
+ * network still finds it. A failure is left to the real use, which tries again.
+ */
+export function warmPartialWizard(): void {
+  partialLoader().catch(() => undefined);
 }
 
 /**
@@ -31,5 +28,5 @@ export function appCaptureServices(): CaptureServices {
  * shown when the stored record cannot be read. `onClose` is called once when the capture is done.
  */
 export function openVisitCapture(inputs: CaptureInputs): Promise<void> {
-  return openCaptureDialog(appCaptureServices(), inputs);
+  return openCaptureDialog({ ...appServices(), loadPartial: partialLoader }, inputs);
 }

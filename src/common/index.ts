@@ -4,7 +4,6 @@
 export { chunkLoader } from "./chunk-loader";
 export { type ListenerHandle, lateDisposer } from "./late-disposer";
 export { messageOr } from "./message-or";
-export { notBuilt } from "./not-built";
 export { copyPlainData } from "./plain-copy";
 export { isPlainObject } from "./plain-object";
 export { rememberLoad } from "./remembered-load";

@@ -4,9 +4,9 @@ import type { RouteRef } from "../common";
 
 /**
  * Why the closure must not go ahead now, asked before the check and again before sending: a message
- * to show, or null. It may fail, with the record store's message.
+ * to show, or nothing (null or undefined). It may fail, with the record store's message.
  */
-export type ClosureBlockingReason = () => Promise<string | null>;
+export type ClosureBlockingReason = () => Promise<string | null | undefined>;
 
 /**
  * Opens the dialog that closes `route` early in the operator's `scope`; resolves true once the server

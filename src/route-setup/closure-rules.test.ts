@@ -9,6 +9,7 @@ import {
   closureDraftKey,
   closureHoldMessage,
   confirmsClosure,
+  outlivedClosureDrafts,
   readClosureCheck,
   readClosureDraft,
 } from "./closure-rules";
@@ -69,6 +70,21 @@ describe("the closure draft", () => {
     [{ id: 7001, source: "envios" }, "draft:route-close:envios:7001"],
   ])("of %j is stored under %s", (route, key) => {
     expect(closureDraftKey(route)).toBe(key);
+  });
+
+  const drafts = [
+    { key: "draft:route-close:312" },
+    { key: "draft:route-close:envios:312" },
+    { key: "draft:route-close:7" },
+    { key: "draft:route-planning" },
+    { key: "op:0b10c4ed-0000-4000-8000-000000000001" },
+  ];
+  it.each([
+    [null, ["draft:route-close:312", "draft:route-close:envios:312", "draft:route-close:7"]],
+    [{ id: 312, source: "internal" }, ["draft:route-close:envios:312", "draft:route-close:7"]],
+    [{ id: 312, source: "envios" }, ["draft:route-close:312", "draft:route-close:7"]],
+  ])("a download of %j shows these closure drafts over: %j", (route, outlived) => {
+    expect(outlivedClosureDrafts(drafts, route).map((entry) => entry.key)).toEqual(outlived);
   });
 
   const inputs: ClosureInputs = {

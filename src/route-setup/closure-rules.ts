@@ -21,9 +21,24 @@ export const NOTE_MAX = 500;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
+const CLOSURE_DRAFT_PREFIX = "draft:route-close:";
+
 /** The record key of a route's closure draft: "draft:route-close:<id>", or with "envios:" before the id. */
 export function closureDraftKey(route: RouteRef): string {
-  return `draft:route-close:${isShipment(route) ? "envios:" : ""}${route.id}`;
+  return `${CLOSURE_DRAFT_PREFIX}${isShipment(route) ? "envios:" : ""}${route.id}`;
+}
+
+/**
+ * The closure drafts among `entries` that a download of `route` (null: none) shows to be over: every one
+ * but that route's own. Once the phone's route is another one, or none, the route of such a draft is no
+ * longer open on this phone (typically the server recorded its closure while the app never saw the answer).
+ */
+export function outlivedClosureDrafts<T extends { key: string }>(
+  entries: readonly T[],
+  route: RouteRef | null,
+): T[] {
+  const own = route ? closureDraftKey(route) : null;
+  return entries.filter(({ key }) => key.startsWith(CLOSURE_DRAFT_PREFIX) && key !== own);
 }
 
 /** What may hold a closure back, each read afresh when the dialog asks. */

@@ -4,6 +4,7 @@
 
 export { chooseRoute, warmAssignedRoutes } from "./choose-route";
 export { closeRoute, warmRouteClosure } from "./close-route";
+export { dropOutlivedClosures } from "./outlived-closures";
 export { PLANNING_DRAFT_KEY } from "./planning-draft";
 export { warmPriorityChooser } from "./priorities-contract";
 export { recalculateRoute } from "./recalculate-route";

@@ -65,7 +65,8 @@ describe("the chooser's pages and counts", () => {
   it.each<[number, number, string]>([
     [0, 35, "0 paradas prioritarias · 35 pendientes"],
     [1, 35, "1 parada prioritaria · 35 pendientes"],
-    [2, 1, "2 paradas prioritarias · 1 pendientes"],
+    [2, 1, "2 paradas prioritarias · 1 pendiente"],
+    [1, 1, "1 parada prioritaria · 1 pendiente"],
     [12, 5000, "12 paradas prioritarias · 5,000 pendientes"],
   ])("counts %i marked of %i", (marked, total, line) => {
     expect(countLine(marked, total)).toBe(line);

@@ -1,6 +1,6 @@
 // What the priority chooser finds, pages, counts and returns; its dialog draws what these answer.
 
-import { countText, formatCount } from "../ui";
+import { countText } from "../ui";
 import type { GuideId, PriorityItem } from "./priorities-contract";
 
 /** Stops on one page of the chooser. */
@@ -40,9 +40,12 @@ export function pagingOf(page: number, matches: number): { previous: boolean; ne
   return { previous: page - 1 >= 0, next: (page + 1) * PAGE_SIZE < matches };
 }
 
-/** "1 parada prioritaria · 35 pendientes": the marked stops, then every stop offered, whatever the search. */
+/**
+ * "1 parada prioritaria · 35 pendientes", "0 paradas prioritarias · 1 pendiente": the marked stops, then
+ * every stop offered, whatever the search.
+ */
 export function countLine(marked: number, total: number): string {
-  return `${countText(marked, "parada prioritaria", "paradas prioritarias")} · ${formatCount(total)} pendientes`;
+  return `${countText(marked, "parada prioritaria", "paradas prioritarias")} · ${countText(total, "pendiente", "pendientes")}`;
 }
 
 /** A row's guide line: "4 guías · A1, A2, A3…". */

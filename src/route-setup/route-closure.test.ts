@@ -141,6 +141,17 @@ describe("openRouteClosure", () => {
     await expect(recordStore.get(scope, "draft:route-close:15")).resolves.toEqual(body);
   });
 
+  it.each([null, undefined])("goes ahead when the blocking reason answers %s", async (nothing) => {
+    checkAnswers(ORDINARY);
+    closingConfirmed(ORDINARY);
+    const closing = open(ORDINARY, async () => nothing);
+    await ready();
+    fill("fin_jornada", "Terminó mi turno.");
+    confirmButton().click();
+    await expect(closing).resolves.toBe(true);
+    expect(posts()).toHaveLength(1);
+  });
+
   it("says that closing needs a connection and shows no reasons when the phone is offline", async () => {
     fake.connected = false;
     const closing = open();

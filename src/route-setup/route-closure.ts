@@ -75,7 +75,8 @@ export const openRouteClosure: OpenRouteClosure = (scope, route, blockingReason)
     async function precheck(): Promise<void> {
       if (!(await connected())) throw new Error(NO_CONNECTION);
       const blocked = await blockingReason();
-      if (blocked !== null) throw new Error(blocked);
+      // Nothing is nothing, whether the reader says null or undefined.
+      if (blocked !== null && blocked !== undefined) throw new Error(blocked);
     }
 
     async function check(): Promise<void> {

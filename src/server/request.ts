@@ -4,9 +4,10 @@ import { isAllowedPath } from "./path-gate";
 import { appPlatformHeaders } from "./platform-headers";
 import { serverOrigin } from "./settings";
 import { type Reply, transfer } from "./transfer";
+import { readTransferTimeout } from "./transfer-timeout";
 
 /** A call fails when nothing moves for this long: no part of the body sent, no part of the reply received. */
-const SILENCE_MS = 30_000;
+const SILENCE_MS = readTransferTimeout(import.meta.env.VITE_TRANSFER_TIMEOUT_MS);
 
 const PATH_REFUSED = "La app intentó una consulta no permitida.";
 const NO_SERVER = "No hay un servidor configurado para esta app.";

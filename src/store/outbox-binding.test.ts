@@ -64,6 +64,22 @@ describe("bindOutbox", () => {
     expect(onChange).toHaveBeenCalled();
   });
 
+  it("keeps its wait after a failure in the scope, so the outbox of a reloaded page waits too", async () => {
+    const scope = `${SCOPE}${scopeCount}`;
+    const id = "6f1c2a9e-3b4d-4e5f-8a7b-9c0d1e2f3a4c";
+    await recordStore.put(scope, `op:${id}`, entry(id), { operacion_uuid: id, estado: "entregado" });
+    server.request.mockRejectedValueOnce(new ApiError(503));
+    const first = bindOutbox(scope, vi.fn(), vi.fn());
+    await first.sync();
+    first.dispose();
+    await vi.waitFor(async () =>
+      expect(await recordStore.get(scope, "outbox:wait")).toMatchObject({ failures: 1 }),
+    );
+
+    await bindOutbox(scope, vi.fn(), vi.fn()).sync();
+    expect(server.request).toHaveBeenCalledOnce();
+  });
+
   it("starts the passes of a new outbox of the scope only once the old one's pass has ended", async () => {
     // An expiry disposes the outbox while its send is on its way; the same operator signs in again.
     const scope = `${SCOPE}${scopeCount}`;

@@ -3,6 +3,9 @@ import type { Outbox } from "./operation-entry";
 import { createOutbox } from "./outbox";
 import { recordStore } from "./record-store";
 
+/** The record of a scope that keeps its outbox's back-off across reloads. */
+export const OUTBOX_WAIT_KEY = "outbox:wait";
+
 // The end of the last pass over each scope. An outbox disposed at an expiry may still be sending when
 // the same operator signs in again: the new outbox's passes wait for it, so one capture is never sent
 // twice at once and the old pass's late outcome cannot land after the new one's.
@@ -28,6 +31,10 @@ export function bindOutbox(scope: string, onChange: () => void, onAuthLost: () =
       put: (key, metadata, payload) => recordStore.put(scope, key, metadata, payload),
       send: (record: CaptureRouting) => postCapture(record),
       inTurn: (pass) => inTurn(scope, pass),
+      wait: {
+        read: () => recordStore.get(scope, OUTBOX_WAIT_KEY),
+        write: (wait) => recordStore.put(scope, OUTBOX_WAIT_KEY, { kind: "outbox" }, wait),
+      },
     },
     onChange,
     onAuthLost,

@@ -81,6 +81,39 @@ export function retryDelay(failures: number): number {
   return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(failures, 5));
 }
 
+/**
+ * The back-off as it is kept across reloads: the failed passes in a row and the wait still to run when it
+ * was stored, with the phone's time of storing, which only takes off the time the app was closed.
+ */
+export interface StoredWait {
+  failures: number;
+  remainingMs: number;
+  storedAt: number;
+}
+
+/** The back-off to store at the phone's time `wallNow`, `remainingMs` before the next unforced pass. */
+export function waitToStore(failures: number, remainingMs: number, wallNow: number): StoredWait {
+  return { failures, remainingMs: Math.max(0, Math.round(remainingMs)), storedAt: wallNow };
+}
+
+/**
+ * The back-off a new outbox takes from what was stored, read at the phone's time `wallNow`. The wait is
+ * never longer than the one stored, nor than the longest wait, whatever the phone's clock did meanwhile
+ * (set back, it adds nothing); it is shortened by the time that passed since it was stored. Anything
+ * unreadable, stored by another version or damaged, is no back-off.
+ */
+export function storedBackoff(stored: unknown, wallNow: number): { failures: number; remainingMs: number } {
+  const none = { failures: 0, remainingMs: 0 };
+  if (typeof stored !== "object" || stored === null) return none;
+  const { failures, remainingMs, storedAt } = stored as Record<string, unknown>;
+  if (typeof failures !== "number" || !Number.isInteger(failures) || failures < 0) return none;
+  if (typeof remainingMs !== "number" || !Number.isFinite(remainingMs)) return none;
+  const passed =
+    typeof storedAt === "number" && Number.isFinite(storedAt) ? Math.max(0, wallNow - storedAt) : 0;
+  const left = Math.min(LONGEST_WAIT_MS, Math.max(0, remainingMs)) - passed;
+  return { failures, remainingMs: Math.max(0, left) };
+}
+
 /** The pending entries of a listing, oldest first by `createdAt` (compared as text). */
 export function pendingOldestFirst(
   entries: readonly { key: string; [field: string]: unknown }[],

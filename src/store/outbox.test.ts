@@ -47,7 +47,15 @@ function fakeScope() {
   const sent: string[] = [];
   const replies: Reply[] = [];
   let failingPuts = 0;
+  // The back-off kept across reloads, as the record store would keep it.
+  const kept: { wait: unknown } = { wait: null };
   const store: OutboxStore = {
+    wait: {
+      read: async () => kept.wait,
+      write: async (wait) => {
+        kept.wait = wait;
+      },
+    },
     list: vi.fn(async () => [...rows].map(([key, row]): RecordEntry => ({ ...row.metadata, key }))),
     entry: vi.fn(async (key: string) => {
       const row = rows.get(key);
@@ -72,6 +80,7 @@ function fakeScope() {
     rows,
     sent,
     store,
+    kept,
     queue(n: number, createdAt = `2024-05-0${n}T10:00:00.000Z`) {
       const entry = pendingEntry(n, createdAt);
       const { key, ...metadata } = entry;
@@ -113,10 +122,14 @@ function held(value: unknown) {
   return { reply, release };
 }
 
-function outboxOver(scope: ReturnType<typeof fakeScope>, clock = { now: 0 }) {
+/** `now` is the monotonic clock, `wall` the phone's time. */
+function outboxOver(scope: ReturnType<typeof fakeScope>, clock = { now: 0, wall: 1_700_000_000_000 }) {
   const onChange = vi.fn();
   const onAuthLost = vi.fn();
-  const outbox = createOutbox(scope.store, onChange, onAuthLost, () => clock.now);
+  const outbox = createOutbox(scope.store, onChange, onAuthLost, {
+    monotonic: () => clock.now,
+    wall: () => clock.wall,
+  });
   return { outbox, onChange, onAuthLost, clock };
 }
 
@@ -591,22 +604,76 @@ describe("back-off", () => {
     expect(scope.sent).toHaveLength(3);
   });
 
-  it("reads the system clock by default", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date("2024-05-01T12:00:00.000Z"));
+  it.each([
+    ["6 hours", 6 * 3_600_000],
+    ["2 minutes", 120_000],
+  ])(
+    "waits 30 s on a clock that never goes back, though the phone's time is set back %s",
+    async (_, back) => {
+      vi.useFakeTimers({ toFake: ["Date", "performance"] });
+      vi.setSystemTime(new Date("2024-05-01T12:00:00.000Z"));
+      const scope = fakeScope();
+      scope.queue(1);
+      const outbox = createOutbox(scope.store, vi.fn(), vi.fn());
+      scope.reply(noNetwork);
+      await outbox.sync();
+
+      vi.setSystemTime(new Date(Date.now() - back));
+      vi.advanceTimersByTime(29_999);
+      await outbox.sync();
+      expect(scope.sent).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      scope.reply(answer(receipt(1)));
+      await outbox.sync();
+      expect(scope.sent).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ["10 s later", 10_000, 20_000],
+    ["with the phone's time set back 6 hours", -6 * 3_600_000, 30_000],
+    ["5 minutes later", 300_000, 0],
+  ])("keeps the rest of its wait across a reload, %s", async (_, wallMoved, left) => {
     const scope = fakeScope();
     scope.queue(1);
-    const outbox = createOutbox(scope.store, vi.fn(), vi.fn());
+    const first = outboxOver(scope);
+    scope.reply(noNetwork);
+    await first.outbox.sync();
+    first.outbox.dispose();
+
+    // The page is loaded again: a new monotonic clock from 0, the phone's time moved by `wallMoved`.
+    const clock = { now: 0, wall: first.clock.wall + wallMoved };
+    const { outbox } = outboxOver(scope, clock);
+    clock.now = left - 1;
+    if (left > 0) {
+      await outbox.sync();
+      expect(scope.sent).toHaveLength(1);
+    }
+    clock.now = left;
     scope.reply(noNetwork);
     await outbox.sync();
-
-    vi.setSystemTime(new Date("2024-05-01T12:00:29.999Z"));
-    await outbox.sync();
-    expect(scope.sent).toHaveLength(1);
-    vi.setSystemTime(new Date("2024-05-01T12:00:30.000Z"));
-    scope.reply(answer(receipt(1)));
-    await outbox.sync();
     expect(scope.sent).toHaveLength(2);
+    // The second failure in a row is counted: the next wait is 60 s.
+    expect(scope.kept.wait).toMatchObject({ failures: 2, remainingMs: 60_000 });
+  });
+
+  it("forgets the stored wait once a capture is received, and reads a damaged one as none", async () => {
+    const scope = fakeScope();
+    scope.queue(1);
+    scope.queue(2);
+    const first = outboxOver(scope);
+    scope.reply(noNetwork, answer(receipt(1)), answer(receipt(2)));
+    await first.outbox.sync();
+    expect(scope.kept.wait).toMatchObject({ failures: 1, remainingMs: 30_000 });
+    await first.outbox.sync(true);
+    expect(scope.kept.wait).toBeNull();
+
+    scope.queue(3);
+    scope.kept.wait = { failures: "tres", remainingMs: 1e12 };
+    const { outbox } = outboxOver(scope);
+    scope.reply(answer(receipt(3)));
+    await outbox.sync();
+    expect(scope.row(3)?.metadata.state).toBe("received");
   });
 });
 

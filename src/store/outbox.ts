@@ -14,6 +14,9 @@ import {
   refusedEntry,
   retryDelay,
   SEND_FAILED,
+  type StoredWait,
+  storedBackoff,
+  waitToStore,
 } from "./outbox-rules";
 import type { RecordEntry } from "./records";
 
@@ -33,28 +36,76 @@ export interface OutboxStore {
    * Without it only this outbox's own passes are kept apart.
    */
   inTurn?(pass: () => Promise<void>): Promise<void>;
+  /** The back-off kept across reloads: read once by a new outbox, written at every change. */
+  wait?: {
+    read(): Promise<unknown>;
+    write(wait: StoredWait | null): Promise<void>;
+  };
 }
+
+/** The clocks of an outbox: a monotonic one for its waits, and the phone's time for what it stores. */
+export interface OutboxClocks {
+  /** Milliseconds on a clock that never goes back (performance.now()). */
+  monotonic(): number;
+  /** The phone's time in milliseconds since the epoch; may be set back or forward at any moment. */
+  wall(): number;
+}
+
+const SYSTEM_CLOCKS: OutboxClocks = {
+  monotonic: () => performance.now(),
+  wall: () => Date.now(),
+};
 
 /** How one entry's attempt ends the pass: go on with the next entry, or stop here. */
 type Step = "next" | "stop";
 
-/** An outbox over `store`; `onChange` whenever entries may have changed, `onAuthLost` when the session is refused. */
+/**
+ * An outbox over `store`; `onChange` whenever entries may have changed, `onAuthLost` when the session is
+ * refused. Its waits run on a monotonic clock: a phone clock set back neither stops automatic sending
+ * nor lengthens a wait.
+ */
 export function createOutbox(
   store: OutboxStore,
   onChange: () => void,
   onAuthLost: () => void,
-  now: () => number = () => Date.now(),
+  clocks: OutboxClocks = SYSTEM_CLOCKS,
 ): Outbox {
   let running = false;
   let disposed = false;
   let failures = 0;
+  // On the monotonic clock.
   let retryAt = 0;
   // Whether the current pass told `onChange` that sending is under way.
   let announced = false;
+  // The stored back-off of an earlier run, read before the first pass and counted from this outbox's start.
+  const startedAt = { monotonic: clocks.monotonic(), wall: clocks.wall() };
+  let restored: Promise<void> | null = null;
+
+  function restore(): Promise<void> {
+    restored ??= (async () => {
+      try {
+        const earlier = storedBackoff(await store.wait?.read(), startedAt.wall);
+        // A failure of this outbox before the reading finished is newer than what was stored.
+        if (failures > 0) return;
+        failures = earlier.failures;
+        retryAt = earlier.remainingMs > 0 ? startedAt.monotonic + earlier.remainingMs : 0;
+      } catch {
+        // An unreadable back-off is none: the captures are sent at once, as after a fresh start.
+      }
+    })();
+    return restored;
+  }
+
+  // Kept for the next run of the app; a failed write only loses the wait across a reload.
+  function storeWait(): Promise<void> {
+    const wait = failures === 0 ? null : waitToStore(failures, retryAt - clocks.monotonic(), clocks.wall());
+    return (store.wait?.write(wait) ?? Promise.resolve()).catch(() => undefined);
+  }
 
   function countFailure(): void {
     failures += 1;
-    retryAt = now() + retryDelay(failures);
+    retryAt = clocks.monotonic() + retryDelay(failures);
+    void storeWait();
   }
 
   function authLost(): Step {
@@ -83,8 +134,11 @@ export function createOutbox(
     } catch (failure) {
       return settleFailure(entry, queued, failure);
     }
-    failures = 0;
-    retryAt = 0;
+    if (failures > 0) {
+      failures = 0;
+      retryAt = 0;
+      void storeWait();
+    }
     onChange();
     return "next";
   }
@@ -127,10 +181,12 @@ export function createOutbox(
 
   return {
     async sync(force = false) {
-      if (running || disposed || (!force && now() < retryAt)) return;
+      if (running || disposed) return;
       running = true;
       announced = false;
       try {
+        await restore();
+        if (disposed || (!force && clocks.monotonic() < retryAt)) return;
         await (store.inTurn ? store.inTurn(pass) : pass());
       } finally {
         running = false;

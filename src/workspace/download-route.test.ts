@@ -277,6 +277,20 @@ describe("downloadRoute", () => {
     expect(await recordStore.get(ws.scope, "draft:route-planning")).toEqual(left);
   });
 
+  it("empties the closure draft of a route the server no longer gives, and keeps the current route's", async () => {
+    serveRoute(ROUTE);
+    const ws = workspace();
+    const note = { codigo: "AVERIA", nota: "Se ponchó una llanta." };
+    await recordStore.put(ws.scope, "draft:route-close:312", { kind: "draft", routeId: 312 }, note);
+    await recordStore.put(ws.scope, "draft:route-close:15", { kind: "draft", routeId: 15 }, note);
+    await downloadRoute(ws);
+    expect(await recordStore.get(ws.scope, "draft:route-close:312")).toBeNull();
+    expect(await recordStore.get(ws.scope, "draft:route-close:15")).toEqual(note);
+    serveRoute(null);
+    await downloadRoute(ws);
+    expect(await recordStore.get(ws.scope, "draft:route-close:15")).toBeNull();
+  });
+
   it("leaves no trace when the operator signs out during the download", async () => {
     const ws = workspace();
     serveRoute(ROUTE, 3, (n) => {

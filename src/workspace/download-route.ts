@@ -1,6 +1,6 @@
 import { isPlainObject, isShipment, messageOr, stillWanted } from "../common";
 import { type RouteCopy, routeQuery } from "../route";
-import { PLANNING_DRAFT_KEY } from "../route-setup";
+import { dropOutlivedClosures, PLANNING_DRAFT_KEY } from "../route-setup";
 import {
   ApiError,
   type Catalog,
@@ -114,6 +114,7 @@ export async function downloadRoute(ws: Workspace, routeId?: number, source?: st
     // A route still being prepared says so beside its start button, which stays disabled until it is ready.
     showStatus(ws, "");
     await recordStore.prune(ws.scope, route ? route.id : 0);
+    await dropOutlivedClosures(ws.scope, route);
     if (!wanted()) throw new Superseded();
     ws.renderRoute();
     sendOutbox(ws, false, wanted);

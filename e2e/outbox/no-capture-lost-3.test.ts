@@ -1,0 +1,7 @@
+// A whole route captured while the server fails at random and the page is reloaded at random moments:
+// every capture the phone made reaches the server exactly once and ends "received" on the phone. The
+// third of three fixed seeds, so that the proof does not hang on the luck of one.
+
+import { proveNoCaptureLost } from "./fault-proof";
+
+proveNoCaptureLost(99_999);
