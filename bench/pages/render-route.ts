@@ -237,8 +237,11 @@ function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void)
   channel.port2.postMessage(0);
 }
 
+// Set by the first drawing of the page, after which the map's view comes.
+let drawn = false;
+
 async function mapSettled(): Promise<void> {
-  while (ws.mapLoading || !ws.routeMap) await breathe();
+  while (drawn && (ws.mapLoading || !ws.routeMap)) await breathe();
 }
 
 function redrawn(): void {
@@ -278,6 +281,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
     if (name === "afterReceipt") ws.operations = receivedLast;
     ws.renderRoute();
   });
+  drawn = true;
   arrive();
   ws.operations = operations;
   return { scenario: name, ...times };
@@ -286,6 +290,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
 window.renderRouteBench = {
   facts() {
     ws.renderRoute();
+    drawn = true;
     const text = (selector: string) => area.querySelector(selector)?.textContent ?? "";
     return {
       stops: new Set(copy.packages.map((pkg) => pkg.orden)).size,
