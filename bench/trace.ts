@@ -35,9 +35,14 @@ export async function traced<T>(
       includedCategories: CATEGORIES,
     },
   });
+  // The page's process starts and stops recording a moment after the browser's answer: on a busy machine
+  // a run begun or ended at once lost its first or last mark.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+  await settle();
   try {
     return { result: await run(), events };
   } finally {
+    await settle();
     await cdp.send("Tracing.end");
     await complete;
     cdp.off("Tracing.dataCollected", collect);
