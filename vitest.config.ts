@@ -3,8 +3,8 @@ import { defineConfig } from "vitest/config";
 
 /**
  * Browser test files run side by side, each worker on a route server of its own. Every file drives a
- * Chromium of several processes, so a worker takes about two cores; past eight the run gains little and
- * a shared machine loses much. `E2E_WORKERS` sets the number (1 to 16).
+ * Chromium of several processes, so a worker is given about two cores, and at most eight run, so that a
+ * machine shared with other work stays usable. `E2E_WORKERS` sets the number (1 to 16).
  */
 function browserWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);

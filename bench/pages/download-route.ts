@@ -3,8 +3,8 @@
 // the same requests with the same headers and `PAGES_IN_FLIGHT` of them in flight.
 
 import { deviceId, login, profileScope, saveSession, serverOrigin } from "../../src/server";
-import { downloadRoute } from "../../src/workspace/download-route";
-import { PAGES_IN_FLIGHT } from "../../src/workspace/pages-in-order";
+import { downloadRoute } from "../../src/workspace/download/download-route";
+import { PAGES_IN_FLIGHT } from "../../src/workspace/download/pages-in-order";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { loadShellPage, markReady } from "./shell-page";
 

@@ -8,7 +8,7 @@ import { pendingStopGroups } from "../../src/route/stop-groups";
 import { loadRouteMap, type RouteMapLoader } from "../../src/route-map";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
-import { forgetRouteBlocks } from "../../src/workspace/route-blocks";
+import { disposeRouteScreen } from "../../src/workspace/route-screen-state";
 import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
@@ -241,7 +241,7 @@ function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void)
 let drawn = false;
 
 async function mapSettled(): Promise<void> {
-  while (drawn && (ws.mapLoading || !ws.routeMap)) await breathe();
+  while (drawn && (ws.map.loading || !ws.map.view)) await breathe();
 }
 
 function redrawn(): void {
@@ -252,8 +252,8 @@ function redrawn(): void {
 const preparations: Record<Scenario, () => void> = {
   first() {
     // Every sign-in and reload starts with the other stops' list closed.
-    ws.otherStopsOpen = false;
-    forgetRouteBlocks(ws);
+    ws.screen.otherStopsOpen = false;
+    disposeRouteScreen(ws.screen);
     ws.unmountMap();
     area.replaceChildren();
   },
@@ -269,7 +269,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
   await mapSettled();
   ws.operations = operations;
   // The list is open, as when the operator works through the other stops.
-  ws.otherStopsOpen = true;
+  ws.screen.otherStopsOpen = true;
   preparations[name]();
   await afterFrame();
   let arrive: () => void = () => undefined;

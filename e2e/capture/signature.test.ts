@@ -109,7 +109,7 @@ async function storedFirma(page: Page, key: string, before?: string): Promise<st
 }
 
 describe("the signature", () => {
-  it("is ink on a transparent surface in the dialog and ink on white in the partial wizard", async () => {
+  it("is ink on a transparent surface in the dialog and ink on white in the partial wizard, carried over too", async () => {
     // Stop 5 of route 312 holds four guides (50008 to 50011); the stops before it are visited.
     await routeServer.finishPackages([50001, 50002, 50003, 50004, 50005, 50006, 50007]);
     const { page, errors } = await openActiveRoute();
@@ -120,13 +120,16 @@ describe("the signature", () => {
 
     await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
     const wizard = "dialog.partial-wizard[open]";
+    // The signature carried over from the dialog is on white in the wizard's draft.
+    const carried = await storedFirma(page, "draft:312:50008:partial");
+    await expect(cornerOf(page, carried)).resolves.toEqual([255, 255, 255, 255]);
     await page.uncheck(`${wizard} input[aria-label='Entregar PBJ50011']`);
     await page.click(`${wizard} .partial-primary`);
     await expect
       .poll(() => page.textContent(`${wizard} .partial-progress`))
       .toBe("2 · Evidencia de recibido");
     await drawSignature(page);
-    const wizardFirma = await storedFirma(page, "draft:312:50008:partial", dialogFirma);
+    const wizardFirma = await storedFirma(page, "draft:312:50008:partial", carried);
     await expect(cornerOf(page, wizardFirma)).resolves.toEqual([255, 255, 255, 255]);
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // A delivery with three photos near their size limit, sent over a throttled uplink: it goes out once,
-// however long the upload takes, and an upload that stops moving still fails after the time-out. The
+// however long the upload takes, and an upload that stops moving still fails, once the time-out and the
+// time its body needs at the slowest uplink the app waits for have passed without a reply. The
 // build under test has a tenth of the release time-out, and the uplink is ten times as fast, so every
 // upload takes the same number of time-outs as in the field in a tenth of the time.
 
@@ -157,14 +158,15 @@ describe("captures over a slow uplink", () => {
     expect(errors).toEqual([]);
   });
 
-  it("fails an upload that stops moving after the time-out, and sends it once the uplink is back", {
-    timeout: 90_000,
+  it("fails an upload that stops moving without a reply, and sends it once the uplink is back", {
+    timeout: 120_000,
   }, async () => {
     const { page, errors, cdp, calls, id } = await queueHeavyDelivery(STALLED_UPLINK);
 
+    // About 3 MB: the time-out, and one more for each 450 KiB of body (8 time-outs in all, 24 s here).
     await expect
       .poll(async () => (await queuedEntry(page))?.message, {
-        timeout: 30_000,
+        timeout: 60_000,
         interval: 250,
       })
       .toBe(NO_REPLY);
@@ -173,7 +175,7 @@ describe("captures over a slow uplink", () => {
     const took = seconds(calls[0]);
     // Measured from the test process, from the call's request event, which Chromium sends after the
     // call's preflight: some tenths of a second after the page's own timer started.
-    expect(took).toBeGreaterThan(SILENCE_MS / 1000 - 0.5);
+    expect(took).toBeGreaterThan((8 * SILENCE_MS) / 1000 - 0.5);
     expect((await queuedEntry(page))?.state).toBe("pending");
     expect(await routeServer.captures()).toEqual([]);
 

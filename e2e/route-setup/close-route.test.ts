@@ -71,6 +71,29 @@ describe("closing the active route early", () => {
     expect(errors).toEqual([]);
   });
 
+  it("forgets the closure's draft once a download shows the route closed, after the app ended before the answer", async () => {
+    const { page, errors } = await onActiveRoute();
+    // The server closes the route, but its answer never arrives whole; the app is then ended.
+    await routeServer.setFaults([
+      { method: "POST", path: "/rutas/312/finalizar", action: { type: "broken-reply" } },
+    ]);
+    await pressFinalize(page);
+    await fillClosure(page, "Se terminó mi jornada");
+    await closure(page).getByRole("button", { name: "Confirmar cierre" }).click();
+    await expect.poll(() => closureStatus(page).textContent()).not.toBe("Guardando el cierre…");
+    expect(await finalizations()).toHaveLength(1);
+    const [draft] = await rowsStarting(page, "draft:route-close:312");
+    expect(draft?.payload).toMatchObject({ codigo: "fin_jornada", nota: NOTE });
+
+    await page.reload();
+    await signInToRoute(page);
+    await expect(heading(page)).resolves.toBe("Mi ruta");
+    await expect
+      .poll(async () => (await rowsStarting(page, "draft:route-close:312")).map((row) => row.payload))
+      .toEqual([null]);
+    expect(errors).toEqual([]);
+  });
+
   it("recovers a lost reply with the same request, stops tracking and forgets the route after a restart", async () => {
     await routeServer.setRoutePhase({ envio_id: 7001 }, "active");
     await routeServer.setCurrentRoute(LUCIA.email, { envio_id: 7001 });

@@ -13,14 +13,16 @@ describe("the stored session in the native app", () => {
     const login = await serverSignIn(LUCIA);
     const { page } = await openApp({ native: { secureSession: { value: storedSession(login) } } });
     await waitSignedIn(page);
-    const [me] = await requestsTo("/me");
-    expect(me?.headers).toMatchObject({
-      // The request list keeps the token's sequence number only.
-      authorization: `Bearer ${login.token.split("|")[0]}|[oculto]`,
-      "x-vantio-platform": "android",
-      "x-vantio-version": "0.11.13",
-      "x-vantio-build": "42",
-    });
+    // The stored session opens the route area at once; /me confirms it in the background.
+    await expect
+      .poll(async () => (await requestsTo("/me"))[0]?.headers)
+      .toMatchObject({
+        // The request list keeps the token's sequence number only.
+        authorization: `Bearer ${login.token.split("|")[0]}|[oculto]`,
+        "x-vantio-platform": "android",
+        "x-vantio-version": "0.11.13",
+        "x-vantio-build": "42",
+      });
   });
 
   it.each([

@@ -50,7 +50,6 @@ describe("bridge", () => {
   it("delivers lifecycle events to listeners added through the app's core, until they are removed", async () => {
     const { page, sim } = await openNative();
     await page.waitForFunction(() => window.Capacitor.Plugins.App !== undefined);
-    const before = await sim.listeners("App", "appStateChange");
     await page.evaluate(async () => {
       const seen: unknown[] = [];
       (window as unknown as { seen: unknown[] }).seen = seen;
@@ -60,7 +59,6 @@ describe("bridge", () => {
       )) as { remove(): Promise<void> };
       (window as unknown as { handle: typeof handle }).handle = handle;
     });
-    await expect(sim.listeners("App", "appStateChange")).resolves.toBe(before + 1);
 
     await sim.app.background();
     await sim.app.foreground();
@@ -73,7 +71,21 @@ describe("bridge", () => {
     ]);
 
     await page.evaluate(() => (window as unknown as { handle: { remove(): Promise<void> } }).handle.remove());
-    await expect(sim.listeners("App", "appStateChange")).resolves.toBe(before);
+    // The app adds listeners of its own while it starts, at moments of its own: the registrations and the
+    // count are read in one task, and the test's registration is the one its removal names.
+    const registry = await page.evaluate(() => ({
+      added: window.__sim
+        .calls({ plugin: "App", method: "addListener" })
+        .filter((call) => (call.options as { eventName?: string }).eventName === "appStateChange")
+        .map((call) => call.result),
+      removed: window.__sim
+        .calls({ plugin: "App", method: "removeListener" })
+        .map((call) => (call.options as { callbackId?: unknown }).callbackId),
+      count: window.__sim.listeners("App", "appStateChange"),
+    }));
+    expect(registry.removed).toHaveLength(1);
+    expect(registry.added).toContain(registry.removed[0]);
+    expect(registry.count).toBe(registry.added.length - 1);
   });
 
   it("answers while the page's clock is paused, so tests may drive the app's timers", async () => {

@@ -12,7 +12,8 @@ import { queuedEntry, supersedeWrite } from "./confirm-visit";
 import { deliveryDistanceError } from "./distance";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
-import { runPartialWizard } from "./partial-wizard";
+import { runPartialWizard, SIGNATURE_PAPER } from "./partial-wizard";
+import { signatureOnPaper } from "./signature-pad";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
@@ -46,6 +47,10 @@ export async function openPartialWizard(
   if (catalog.partial_contract !== 1 && !partial) throw new Error(PARTIAL_CONTRACT_WITHDRAWN);
 
   const initial = partialSeed(existing, route, packages, services.newOperationId());
+  // A signature carried over from the capture dialog is ink on a transparent surface; the wizard's is on
+  // paper, and so is the one it carries on (kept as it was where it cannot be redrawn).
+  if (!partial && initial.firma)
+    initial.firma = (await signatureOnPaper(initial.firma, SIGNATURE_PAPER)) ?? initial.firma;
   // The review always starts again from the refused capture, under a new operation id.
   let review =
     blockedEntry && partial

@@ -71,7 +71,8 @@ import {
 export const EDIT_SAVE_DELAY_MS = 250;
 /** The longest JSON text of one queued operation, in characters (6 MiB). */
 export const OPERATION_LIMIT_CHARS = 6 * 1024 * 1024;
-const SIGNATURE_PAPER = "#ffffff";
+/** The paper under the ink of a partial capture's signature: readable on any background it is shown on. */
+export const SIGNATURE_PAPER = "#ffffff";
 
 /** What the wizard works through; its entry fills these. */
 export interface PartialWizardInputs {

@@ -1,6 +1,7 @@
 // The receiver's signature: an 800 × 400 drawing surface, whatever its size on screen; transparent unless
 // its dialog gives it a paper colour.
 
+import { base64ToBytes } from "./base64";
 import { SIGNATURE_LABEL } from "./capture-texts";
 
 export const SIGNATURE_WIDTH = 800;
@@ -23,6 +24,29 @@ export function surfacePoint(
 /** The base64 part of a data URL. */
 export function dataUrlBase64(url: string): string {
   return url.slice(url.indexOf(",") + 1);
+}
+
+/**
+ * The stored signature `base64` (PNG without prefix) drawn over `paper`, as a pad with that paper would
+ * store it; null when it cannot be read or drawn here.
+ */
+export async function signatureOnPaper(base64: string, paper: string): Promise<string | null> {
+  try {
+    const png = base64ToBytes(base64) as Uint8Array<ArrayBuffer>;
+    const image = await createImageBitmap(new Blob([png], { type: "image/png" }));
+    const canvas = document.createElement("canvas");
+    canvas.width = SIGNATURE_WIDTH;
+    canvas.height = SIGNATURE_HEIGHT;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.fillStyle = paper;
+    context.fillRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+    context.drawImage(image, 0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+    image.close();
+    return dataUrlBase64(canvas.toDataURL("image/png"));
+  } catch {
+    return null;
+  }
 }
 
 /** What the pad needs from its dialog. */

@@ -10,7 +10,7 @@ import {
   question,
   route,
 } from "../workspace/route-fixtures";
-import { showError } from "../workspace/session-ops";
+import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
 import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
 import {

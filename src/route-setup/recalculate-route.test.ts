@@ -11,7 +11,7 @@ import {
   pkg,
   route,
 } from "../workspace/route-fixtures";
-import { showError } from "../workspace/session-ops";
+import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
 import type { ChoosePriorities, PriorityItem } from "./priorities-contract";
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, type Route } from "../server";
 import { copyOf, entry, fakeWorkspace, loadShellPage, pkg, route } from "../workspace/route-fixtures";
-import { showError } from "../workspace/session-ops";
+import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
 import { startBody } from "./start-body";
 import { CHOSEN_ROUTE_PENDING, START_CAPTURES_WAITING, startRoute } from "./start-route";

@@ -5,7 +5,7 @@ import { setCurrentSession } from "./current-session";
 import { request } from "./request";
 import { type FakeServer, installFakeServer } from "./server-test-kit";
 import type { SessionRecord } from "./session-record";
-import { PROGRESS_BODY_CHARS } from "./transfer";
+import { headWaitMs, LARGE_BODY_CHARS } from "./transfer";
 
 const env = vi.hoisted(() => ({
   origin: "https://api.example.mx",
@@ -27,8 +27,8 @@ const PLATFORM = { "X-Vantio-Platform": "android", "X-Vantio-Version": "0.11.13"
 const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const START = { latitud: 19.4, longitud: -99.1, precision: 8 };
 const CAPTURE = { operacion_uuid: UUID, origen: "internal", estado: "entregado", fotos: { acuse: "/9j/" } };
-// A capture with a photo of real size, which goes by XMLHttpRequest for its upload progress.
-const PHOTO_CAPTURE = { ...CAPTURE, fotos: { acuse: `/9j/${"A".repeat(PROGRESS_BODY_CHARS)}` } };
+// A capture with a photo, large enough to be given time for its upload.
+const PHOTO_CAPTURE = { ...CAPTURE, fotos: { acuse: `/9j/${"A".repeat(LARGE_BODY_CHARS)}` } };
 
 let server: FakeServer;
 
@@ -160,18 +160,18 @@ describe("request", () => {
   });
 
   it.each([
-    ["a GET", "/ruta", undefined, true],
-    ["a POST", "/login", {}, true],
-    // XMLHttpRequest follows a redirect by itself: its reply is still never read.
-    ["an upload with photos", "/entregas", PHOTO_CAPTURE, false],
-  ])("refuses %s that is redirected and never reads the reply", async (_case, path, body, byFetch) => {
+    ["a GET", "/ruta", undefined],
+    ["a POST", "/login", {}],
+    // The body of an upload must not go to the address of a redirect either.
+    ["an upload with photos", "/entregas", PHOTO_CAPTURE],
+  ])("refuses %s that is redirected, following nothing", async (_case, path, body) => {
     setCurrentSession(session("15|abcDEF123"));
-    server.answer({ redirect: "https://api.example.mx/not-allowed/admin" });
+    server.answer({ redirect: "https://api.example.mx/logout" });
     const error = await request(path, body).catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message: REDIRECTED });
     expect(server.calls).toHaveLength(1);
-    expect(server.call().init?.redirect).toBe(byFetch ? "manual" : undefined);
+    expect(server.call().init?.redirect).toBe("manual");
   });
 
   it("takes an empty 204 as a complete answer", async () => {
@@ -229,43 +229,41 @@ describe("the time-out of a call", () => {
     await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
   });
 
-  it("keeps an upload going as long as it makes progress, then waits 30 seconds for the reply", async () => {
+  it.each([
+    ["no body", undefined, 30_000],
+    ["a body just under 8 KB", "x".repeat(LARGE_BODY_CHARS - 1), 30_000],
+    ["a body of 8 KB", "x".repeat(LARGE_BODY_CHARS), 60_000],
+    ["a capture of 3 MB", "x".repeat(3_000_000), 240_000],
+  ])("waits for the reply's head to a call with %s %i ms", (_case, payload, ms) => {
+    expect(headWaitMs(payload, 30_000)).toBe(ms);
+  });
+
+  it("gives a 3 MB upload 4 minutes for its body to go out and its reply to begin", async () => {
     vi.useFakeTimers();
     server.answer("silent");
-    const outcome = request("/entregas", PHOTO_CAPTURE);
+    const capture = { ...CAPTURE, fotos: { acuse: `/9j/${"A".repeat(3_000_000)}` } };
+    const outcome = request("/entregas", capture).catch((e: unknown) => e);
     await sent();
-    // Three minutes of a slow uplink: each part of the body goes out within the time-out.
-    for (let part = 0; part < 9; part++) {
-      await vi.advanceTimersByTimeAsync(20_000);
-      server.xhr().uploadProgress();
-    }
-    await vi.advanceTimersByTimeAsync(20_000);
-    server.xhr().uploadDone();
-    await vi.advanceTimersByTimeAsync(29_000);
-    expect(server.xhr().aborted).toBe(false);
-    server.xhr().respond(200, `{"operacion_uuid":"${UUID}","registrada":true}`);
-    await expect(outcome).resolves.toEqual({ operacion_uuid: UUID, registrada: true });
-    expect(server.calls).toHaveLength(1);
+    // The wait for the call to go out may have moved the clock a little.
+    await vi.advanceTimersByTimeAsync(239_000);
+    expect(server.call().init?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
+    expect(server.call().init?.signal?.aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    ["the upload stalls", false],
-    ["no reply follows the sent body", true],
-  ])("gives up 30 seconds after the last progress when %s", async (_case, bodySent) => {
+  it("gives up on an upload's reply whose body stops arriving for 30 seconds", async () => {
     vi.useFakeTimers();
-    server.answer("silent");
+    server.answer("streamed");
     const outcome = request("/entregas", PHOTO_CAPTURE).catch((e: unknown) => e);
     await sent();
-    await vi.advanceTimersByTimeAsync(10_000);
-    server.xhr().uploadProgress();
-    if (bodySent) server.xhr().uploadDone();
+    await vi.advanceTimersByTimeAsync(1_000);
+    server.push('{"operacion_uuid":');
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(server.xhr().aborted).toBe(false);
+    expect(server.call().init?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
-    expect(server.xhr().aborted).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -291,8 +289,7 @@ describe("an abandoned call", () => {
     await sent();
     abandon.abort();
     await expect(outcome).resolves.toMatchObject({ message: NO_REPLY });
-    if (body === PHOTO_CAPTURE) expect(server.xhr().aborted).toBe(true);
-    else expect(server.call().init?.signal?.aborted).toBe(true);
+    expect(server.call().init?.signal?.aborted).toBe(true);
   });
 
   it("is not sent when abandoned before it goes out", async () => {

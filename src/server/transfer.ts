@@ -1,14 +1,24 @@
-// The two ways a call travels, each with a time-out that counts silence rather than the whole transfer:
-// a capture with photos may take minutes to go out over a weak uplink, and is cut only when nothing has
-// moved for the time-out. fetch reports no upload progress, so large bodies go by XMLHttpRequest; other
-// calls keep fetch, which chooses its cache mode and, unlike XMLHttpRequest, can refuse to follow a
-// redirect.
+// How a call travels: by fetch, which never follows a redirect (it would carry the token and the body to a
+// path the gate never saw), with a time-out that counts silence rather than the whole transfer. fetch
+// reports no upload progress, so a large body is given, before the reply's head, the time it needs at the
+// slowest uplink a capture must get through: a capture with photos may take minutes to go out over a weak
+// uplink.
+
+/** Bodies of this many characters or more get time to go out before the silence time-out counts. */
+export const LARGE_BODY_CHARS = 8 * 1024;
 
 /**
- * Bodies of this many characters or more go by XMLHttpRequest, whose upload progress keeps them alive; a
- * smaller one goes out within seconds even over the weakest uplink, well inside the time-out.
+ * What the slowest uplink a capture must get through (15 KB/s, half that of a van at the edge of
+ * coverage) moves in one release time-out of 30 s: a large body gets one time-out per this many
+ * characters, besides the time-out itself.
  */
-export const PROGRESS_BODY_CHARS = 8 * 1024;
+export const UPLOAD_CHARS_PER_TIMEOUT = 450 * 1024;
+
+/** How long a call with `payload` may wait for its reply's head: the time-out, and for a large body its allowance. */
+export function headWaitMs(payload: string | undefined, silenceMs: number): number {
+  if (payload === undefined || payload.length < LARGE_BODY_CHARS) return silenceMs;
+  return silenceMs * (1 + Math.ceil(payload.length / UPLOAD_CHARS_PER_TIMEOUT));
+}
 
 /** One outgoing call: GET without a payload, POST with one. */
 export interface Outgoing {
@@ -27,9 +37,9 @@ export interface Outgoing {
 /** What the server answered: its status and the reply's text, or that it redirected the call. */
 export type Reply = { redirected: false; status: number; ok: boolean; text: string } | { redirected: true };
 
-/** A timer that fires after `ms` without a `touch`. */
-function silenceTimer(ms: number, onSilence: () => void) {
-  let timer = setTimeout(onSilence, ms);
+/** A timer that fires `firstMs` after its start, then `ms` after each `touch`. */
+function silenceTimer(firstMs: number, ms: number, onSilence: () => void) {
+  let timer = setTimeout(onSilence, firstMs);
   return {
     touch: () => {
       clearTimeout(timer);
@@ -39,10 +49,14 @@ function silenceTimer(ms: number, onSilence: () => void) {
   };
 }
 
-async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
+/**
+ * Sends the call and answers the reply; fails when the call gets no reply or `silenceMs` pass without
+ * progress (before the reply's head, with a large body's allowance).
+ */
+export async function transfer(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
   const controller = new AbortController();
   const abandon = () => controller.abort();
-  const silence = silenceTimer(silenceMs, abandon);
+  const silence = silenceTimer(headWaitMs(outgoing.payload, silenceMs), silenceMs, abandon);
   // Wired by hand: AbortSignal.any is missing from the web views of older phones.
   outgoing.signal?.addEventListener("abort", abandon, { once: true });
   try {
@@ -74,56 +88,4 @@ async function fetchReply(outgoing: Outgoing, silenceMs: number): Promise<Reply>
     silence.stop();
     outgoing.signal?.removeEventListener("abort", abandon);
   }
-}
-
-function xhrReply(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    const silence = silenceTimer(silenceMs, () => xhr.abort());
-    const abandon = () => xhr.abort();
-    const fail = (event: Event) => {
-      silence.stop();
-      outgoing.signal?.removeEventListener("abort", abandon);
-      reject(new Error(`The call ended without a reply (${event.type})`));
-    };
-    try {
-      if (outgoing.signal?.aborted) throw new Error("The call was abandoned before it went out");
-      outgoing.signal?.addEventListener("abort", abandon, { once: true });
-      xhr.open("POST", outgoing.url);
-      for (const [name, value] of Object.entries(outgoing.headers)) xhr.setRequestHeader(name, value);
-      // Every sign of life counts: a part of the body sent, the whole body sent, the reply's head or a
-      // part of its body received.
-      xhr.upload.addEventListener("progress", silence.touch);
-      xhr.upload.addEventListener("load", silence.touch);
-      xhr.addEventListener("readystatechange", silence.touch);
-      xhr.addEventListener("progress", silence.touch);
-      xhr.addEventListener("load", () => {
-        silence.stop();
-        outgoing.signal?.removeEventListener("abort", abandon);
-        // XMLHttpRequest cannot refuse to follow a redirect; the reply of another address is never read.
-        if (xhr.responseURL !== "" && xhr.responseURL !== new URL(outgoing.url).href)
-          resolve({ redirected: true });
-        else
-          resolve({
-            redirected: false,
-            status: xhr.status,
-            ok: xhr.status >= 200 && xhr.status < 300,
-            text: xhr.responseText,
-          });
-      });
-      xhr.addEventListener("error", fail);
-      xhr.addEventListener("abort", fail);
-      xhr.send(outgoing.payload);
-    } catch (error) {
-      silence.stop();
-      outgoing.signal?.removeEventListener("abort", abandon);
-      reject(error);
-    }
-  });
-}
-
-/** Sends the call and answers the reply; fails when the call gets no reply or `silenceMs` pass without progress. */
-export function transfer(outgoing: Outgoing, silenceMs: number): Promise<Reply> {
-  const large = outgoing.payload !== undefined && outgoing.payload.length >= PROGRESS_BODY_CHARS;
-  return large ? xhrReply(outgoing, silenceMs) : fetchReply(outgoing, silenceMs);
 }

@@ -1,6 +1,7 @@
 // The one persistent store of the app's working data, addressed by (scope, key).
 
 import { DeliveryStore, isNative } from "../native-bridge";
+import { announceCaptures } from "./capture-news";
 import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
 import {
@@ -32,16 +33,29 @@ export interface RecordStore {
   prune(scope: string, activeRouteId: number): Promise<void>;
 }
 
+/** Runs a write of `keys`; when it touched a queued capture, even partly, the other tabs are told. */
+async function told(scope: string, keys: readonly string[], write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } finally {
+    if (keys.some((key) => key.startsWith("op:"))) announceCaptures(scope);
+  }
+}
+
 /** A record store over the backend that `pick` chooses at each call. */
 export function createRecordStore(pick: () => RecordBackend): RecordStore {
   const list = async (scope: string) => (await pick().list(scope)).map(toEntry);
   return {
     async put(scope, key, metadata, payload, removeKey) {
-      await pick().put([{ scope, key, metadata, payload, removeKey }]);
+      await told(scope, [key], () => pick().put([{ scope, key, metadata, payload, removeKey }]));
     },
 
     async putAll(scope, writes) {
-      await pick().put(writes.map((write) => ({ ...write, scope })));
+      await told(
+        scope,
+        writes.map((write) => write.key),
+        () => pick().put(writes.map((write) => ({ ...write, scope }))),
+      );
     },
 
     async get(scope, key) {

@@ -6,6 +6,7 @@ import type { RouteCopy } from "../route";
 import type { RouteMapLoader } from "../route-map";
 import type { Company, Package, Profile, Route } from "../server";
 import type { OperationEntry, Outbox } from "../store";
+import type { RouteScreen } from "./route-screen-state";
 import type { Workspace } from "./state";
 import { type StandIn, workspaceFixture } from "./workspace-fixture";
 
@@ -117,12 +118,18 @@ export function loadShellPage(): void {
  * A signed-in workspace over the shell page, drawing with the real screen and busy state; the
  * operations the screen starts are spies, the map loads through `load`.
  */
-export function fakeWorkspace(state: Partial<Workspace> = {}, load: RouteMapLoader | null = null) {
-  return workspaceFixture(
-    { profile: profile(), scope: "https://rutas.example.mx|3|7", outbox: fakeOutbox(), ...state },
+export function fakeWorkspace(state: FixtureState = {}, load: RouteMapLoader | null = null) {
+  const { screen, ...fields } = state;
+  const ws = workspaceFixture(
+    { profile: profile(), scope: "https://rutas.example.mx|3|7", outbox: fakeOutbox(), ...fields },
     { load, standIn: spy },
   );
+  Object.assign(ws.screen, screen);
+  return ws;
 }
+
+/** The fields a test gives its workspace, with those of its route screen. */
+export type FixtureState = Partial<Omit<Workspace, "screen">> & { screen?: Partial<RouteScreen> };
 
 /** The route area of the shell page. */
 export const area = (): HTMLElement => document.getElementById("my-route") as HTMLElement;
@@ -157,7 +164,7 @@ export function summary(prefix: string): HTMLDetailsElement {
 export function drawRoute(
   packages: Package[],
   operations: OperationEntry[] = [],
-  fields: Partial<Workspace> = {},
+  fields: FixtureState = {},
   routeFields: Partial<Route> = {},
 ) {
   const ws = fakeWorkspace({ routeCopy: copyOf(route(routeFields), packages), operations, ...fields });

@@ -1,35 +1,30 @@
 import type { RouteCopy, StopGroup } from "../route";
-import type { RouteMapView } from "../route-map";
 import type { Profile } from "../server";
 import type { OperationEntry, Outbox } from "../store";
+import type { MapPanel } from "./map-panel-state";
+import type { RouteScreen } from "./route-screen-state";
 import type { ShellElements } from "./shell";
 
-/** The state that every workspace operation reads and writes. */
-export interface WorkspaceState {
+/** The signed-in session: the operator, their route copy and captures, and the route downloads ask for. */
+export interface WorkspaceSession {
   profile: Profile | null;
   routeCopy: RouteCopy | null;
   scope: string;
   operations: OperationEntry[];
-  busy: boolean;
-  disposed: boolean;
-  stopPage: number;
+  outbox: Outbox | null;
   sessionGeneration: number;
   lastDownloadAt: number;
-  flowOpen: boolean;
-  outbox: Outbox | null;
   selectedRouteId: number | null;
   selectedSource: string | null;
-  orderDetailsOpen: boolean;
-  otherStopsOpen: boolean;
-  routeInfoOpen: boolean;
-  /** The latest receipts' list is open, and what its last refresh said. */
-  receiptsOpen: boolean;
-  receiptsNote: string;
+  /** First package id of the stop whose detail is open; `renderRoute` reopens that detail. */
   focusedStopId: number | null;
-  routeMap: RouteMapView | null;
-  mapRouteKey: string | null;
-  mapLoading: boolean;
-  mapGeneration: number;
+}
+
+/** The state that every workspace operation reads and writes: the session and the flags they check. */
+export interface WorkspaceState extends WorkspaceSession {
+  busy: boolean;
+  flowOpen: boolean;
+  disposed: boolean;
 }
 
 /** The operations of the workspace, each written in its own file as a function of the workspace. */
@@ -38,6 +33,11 @@ export interface WorkspaceOperations {
   /** Writes `text` into the status line. */
   showStatus(text: string): void;
   showError(error: unknown): void;
+  /**
+   * Lets the outbox send what waits now, without waiting for it (`force` also before the retry wait is
+   * over); a failure goes to the status line while the session lasts.
+   */
+  sendOutbox(force?: boolean): void;
   resetToSignIn(message: string): void;
   expireSession(): void;
   reloadOperations(): Promise<void>;
@@ -60,11 +60,13 @@ export interface WorkspaceOperations {
   openCapture(packages: StopGroup, blocked?: OperationEntry): Promise<void>;
 }
 
-/** The route workspace: one state, its fixed elements and its operations. */
+/** The route workspace: its state, its fixed elements, the parts that own their own state, its operations. */
 export interface Workspace extends WorkspaceState, WorkspaceOperations {
   readonly shell: ShellElements;
-  /** The map panel, created once; `mountMap` places it in the route area. */
-  readonly mapPanel: HTMLElement;
+  /** The route screen: its blocks and what the operator left open on it. */
+  readonly screen: RouteScreen;
+  /** The map panel and its view. */
+  readonly map: MapPanel;
   /** Builds the update action of the active route's options; null where the app checks for no updates. */
   readonly updateAction: (() => HTMLButtonElement) | null;
 }
@@ -76,24 +78,14 @@ export function initialState(): WorkspaceState {
     routeCopy: null,
     scope: "",
     operations: [],
-    busy: false,
-    disposed: false,
-    stopPage: 0,
+    outbox: null,
     sessionGeneration: 0,
     lastDownloadAt: 0,
-    flowOpen: false,
-    outbox: null,
     selectedRouteId: null,
     selectedSource: null,
-    orderDetailsOpen: false,
-    otherStopsOpen: false,
-    routeInfoOpen: false,
-    receiptsOpen: false,
-    receiptsNote: "",
     focusedStopId: null,
-    routeMap: null,
-    mapRouteKey: null,
-    mapLoading: false,
-    mapGeneration: 0,
+    busy: false,
+    flowOpen: false,
+    disposed: false,
   };
 }

@@ -1,12 +1,12 @@
 // A full route workspace over the shell page, for tests and benchmarks: the real busy state, status line,
-// route screen and map panel; every other operation a stand-in that does nothing unless the caller gives its own.
+// outbox sending, route screen and map panel; every other operation a stand-in that does nothing unless
+// the caller gives its own.
 
 import type { RouteMapLoader } from "../route-map";
-import { createMapPanel, mountMap, unmountMap } from "./map-panel";
-import { renderRoute } from "./route-screen";
-import { setBusy, showStatus } from "./session-ops";
+import { createMapPanel } from "./map-panel-state";
 import { readShell } from "./shell";
-import { initialState, type Workspace } from "./state";
+import type { Workspace, WorkspaceOperations } from "./state";
+import { buildWorkspace } from "./workspace";
 
 /** Wraps a stand-in operation, e.g. in a test spy. */
 export type StandIn = <F extends () => unknown>(operation: F) => F;
@@ -19,7 +19,17 @@ export interface WorkspaceFixtureOptions {
   standIn?: StandIn;
 }
 
-const nothing = () => undefined;
+// The operations the fixture runs for real; every other is a stand-in.
+const REAL = new Set<string>([
+  "setBusy",
+  "showStatus",
+  "sendOutbox",
+  "isRouteActive",
+  "renderRoute",
+  "mountMap",
+  "unmountMap",
+]);
+
 const idle = async () => undefined;
 
 /** A workspace over the shell page of `document`, with `fields` in place of its defaults. */
@@ -27,32 +37,10 @@ export function workspaceFixture(
   fields: Partial<Workspace> = {},
   { load = null, standIn = (operation) => operation }: WorkspaceFixtureOptions = {},
 ): Workspace {
-  const ws: Workspace = {
-    ...initialState(),
-    shell: readShell(document),
-    mapPanel: createMapPanel(),
-    updateAction: null,
-    setBusy: (flag) => setBusy(ws, flag),
-    showStatus: (text) => showStatus(ws, text),
-    showError: standIn(nothing),
-    resetToSignIn: standIn(nothing),
-    expireSession: standIn(nothing),
-    reloadOperations: standIn(idle),
-    enterSession: standIn(idle),
-    resumeSession: standIn(idle),
-    isRouteActive: () => ws.routeCopy?.route?.phase === "active",
-    downloadRoute: standIn(idle),
-    renderRoute: () => renderRoute(ws),
-    mountMap: (stops) => mountMap(ws, load, stops),
-    unmountMap: () => unmountMap(ws),
-    refreshReceipts: standIn(idle),
-    chooseRoute: standIn(idle),
-    startRoute: standIn(idle),
-    recalculateRoute: standIn(idle),
-    closeRoute: standIn(idle),
-    showStopDetail: standIn(nothing),
-    openCapture: standIn(idle),
-    ...fields,
-  };
-  return ws;
+  const ws = buildWorkspace({ shell: readShell(document), map: createMapPanel(load), updateAction: null });
+  const standIns: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(ws)) {
+    if (typeof value === "function" && !REAL.has(name)) standIns[name] = standIn(idle);
+  }
+  return Object.assign(ws, standIns as Partial<WorkspaceOperations>, fields);
 }

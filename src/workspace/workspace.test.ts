@@ -4,7 +4,7 @@ import page from "../../index.html?raw";
 import { ApiError, buildApiError, clearSession, currentProfile, profileScope } from "../server";
 import { recordStore } from "../store";
 import { answer, question } from "./route-fixtures";
-import { contractSupported } from "./sign-in";
+import { contractSupported } from "./session/sign-in";
 import { startRouteWorkspace } from "./workspace";
 
 vi.mock("../server/settings", () => ({ serverOrigin: "https://rutas.example.mx", serverOriginError: null }));

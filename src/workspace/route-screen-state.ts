@@ -1,0 +1,45 @@
+import type { Profile } from "../server";
+import type { RouteView } from "./route-view";
+
+/** The blocks of one session's route screen, built at its first drawing. */
+export interface ScreenBlocks {
+  /** Brings every block to `view` and returns those this drawing shows, in order. */
+  draw(view: RouteView, profile: Profile): HTMLElement[];
+  dispose(): void;
+}
+
+/** The route screen of a workspace: what the operator left open, the page of the stop list, its blocks. */
+export interface RouteScreen {
+  /** Page of the stop list; set to 0 by `enterSession` and by a successful download. */
+  stopPage: number;
+  /** "Ver orden de entrega" expanded. */
+  orderDetailsOpen: boolean;
+  /** "Otras paradas" expanded. */
+  otherStopsOpen: boolean;
+  /** "Detalles del recorrido" expanded. */
+  routeInfoOpen: boolean;
+  /** The latest receipts' list is open, and what its last refresh said. */
+  receiptsOpen: boolean;
+  receiptsNote: string;
+  /** This session's blocks; null before its first drawing, and from a return to sign-in on. */
+  blocks: ScreenBlocks | null;
+}
+
+/** The route screen of a workspace that has drawn nothing yet. */
+export function createRouteScreen(): RouteScreen {
+  return {
+    stopPage: 0,
+    orderDetailsOpen: false,
+    otherStopsOpen: false,
+    routeInfoOpen: false,
+    receiptsOpen: false,
+    receiptsNote: "",
+    blocks: null,
+  };
+}
+
+/** Takes the blocks of the route screen down: nothing of this session is shown to the next. */
+export function disposeRouteScreen(screen: RouteScreen): void {
+  screen.blocks?.dispose();
+  screen.blocks = null;
+}
