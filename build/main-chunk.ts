@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 /** The budget of the main chunk, JS and CSS gzipped together, in bytes. */
-export const MAIN_CHUNK_BUDGET_BYTES = 54_000;
+export const MAIN_CHUNK_BUDGET_BYTES = 41_000;
 
 /** The main chunk of the build in `outDir`. */
 export interface MainChunk {

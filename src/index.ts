@@ -1,9 +1,9 @@
 import "./ui/styles.css";
-import { warmPartialWizard } from "./capture";
+import { warmVisitCapture } from "./capture";
 import { startTrackingPanel } from "./location";
 import { warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
-import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
+import { warmPriorityChooser, warmRouteFlows } from "./route-setup";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
 import { startRouteWorkspace } from "./workspace";
@@ -19,11 +19,10 @@ function start(): void {
   // Every on-demand chunk is fetched now, while the page is surely online, so that each screen opens
   // later without network; a failed fetch is asked for again when the screen is used.
   warmServices();
-  warmAssignedRoutes();
+  warmRouteFlows();
   warmRouteMap();
-  warmRouteClosure();
   warmPriorityChooser();
-  warmPartialWizard();
+  warmVisitCapture();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

@@ -4,7 +4,15 @@ import { JORGE } from "../sign-in/helpers";
 import { signInToRoute, statusLine } from "./helpers";
 
 const CHOOSER_FAILED = "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
-const ON_DEMAND = ["assigned-routes", "route-map", "route-priorities", "route-closure", "partial-native"];
+const ON_DEMAND = [
+  "route-flows",
+  "assigned-routes",
+  "route-map",
+  "route-priorities",
+  "route-closure",
+  "visit-dialog",
+  "partial-native",
+];
 
 describe("the on-demand parts of the app", () => {
   it("are all fetched as the app starts, so the chooser opens later without network", async () => {

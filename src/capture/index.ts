@@ -2,4 +2,4 @@
 
 export { watchCameraRestore } from "./camera-restore";
 export type { CaptureInputs } from "./capture-inputs";
-export { openVisitCapture, warmPartialWizard } from "./visit-capture";
+export { openVisitCapture, warmVisitCapture } from "./visit-capture";

@@ -1,12 +1,11 @@
-// The entry of the visit capture, as the route workspace opens it, over the app's own services and the
-// partial wizard's chunk.
+// The entry of the visit capture, as the route workspace opens it: the capture dialog's chunk over the
+// app's own services, and the partial wizard's chunk.
 
 import { chunkLoader } from "../common";
-import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
-import { PARTIAL_LOAD_FAILED } from "./capture-texts";
-import { openCaptureDialog } from "./open-capture-dialog";
+import { CAPTURE_LOAD_FAILED, PARTIAL_LOAD_FAILED } from "./capture-texts";
 import type { PartialLoader } from "./partial-contract";
+import type { VisitDialogModule } from "./visit-dialog-contract";
 
 /**
  * The loader of the wizard's own chunk. Every call shares one load; a failed one gives the operator's
@@ -14,11 +13,19 @@ import type { PartialLoader } from "./partial-contract";
  */
 const partialLoader: PartialLoader = chunkLoader(() => import("./partial-native"), PARTIAL_LOAD_FAILED);
 
+/** The loader of the capture dialog's chunk, shared the same way. */
+const dialogLoader: () => Promise<VisitDialogModule> = chunkLoader(
+  () => import("./visit-dialog"),
+  CAPTURE_LOAD_FAILED,
+);
+
 /**
- * Fetches the wizard's chunk while the app has just started, so that a stop handed over later without
- * network still finds it. A failure is left to the real use, which tries again.
+ * Fetches the capture dialog's and the wizard's chunks while the app has just started, so that a stop
+ * captured or handed over later without network still finds them. A failure is left to the real use,
+ * which tries again.
  */
-export function warmPartialWizard(): void {
+export function warmVisitCapture(): void {
+  dialogLoader().catch(() => undefined);
   partialLoader().catch(() => undefined);
 }
 
@@ -27,6 +34,6 @@ export function warmPartialWizard(): void {
  * Resolves once the dialog (or, for a blocked partial capture, the wizard) is on screen; fails with nothing
  * shown when the stored record cannot be read. `onClose` is called once when the capture is done.
  */
-export function openVisitCapture(inputs: CaptureInputs): Promise<void> {
-  return openCaptureDialog({ ...appServices(), loadPartial: partialLoader }, inputs);
+export async function openVisitCapture(inputs: CaptureInputs): Promise<void> {
+  return (await dialogLoader()).openVisitDialog(inputs, partialLoader);
 }
