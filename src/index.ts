@@ -16,13 +16,18 @@ function start(): void {
     return;
   }
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
-  // Every on-demand chunk is fetched now, while the page is surely online, so that each screen opens
-  // later without network; a failed fetch is asked for again when the screen is used.
-  warmServices();
-  warmRouteFlows();
-  warmRouteMap();
-  warmPriorityChooser();
-  warmVisitCapture();
+  // Every on-demand chunk is fetched as soon as the page has loaded, while it is surely online, so that
+  // each screen opens later without network; a failed fetch is asked for again when the screen is used.
+  // Not before: on a slow link their bytes would arrive ahead of the sign-in form's.
+  const warm = () => {
+    warmServices();
+    warmRouteFlows();
+    warmRouteMap();
+    warmPriorityChooser();
+    warmVisitCapture();
+  };
+  if (document.readyState === "complete") setTimeout(warm, 0);
+  else window.addEventListener("load", () => setTimeout(warm, 0), { once: true });
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });
