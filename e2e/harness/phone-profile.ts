@@ -7,13 +7,33 @@ import type { CDPSession } from "playwright-core";
 
 export const PHONE_PROFILE = "CPU 4×, 150 ms round trip, 1.6 Mbps down / 0.75 Mbps up";
 
+/** The link's round trip and its speed down, as the profile sets them. */
+export const ROUND_TRIP_MS = 150;
+export const DOWNLINK_BITS_PER_SECOND = 1.6e6;
+
+/** How much slower the phone's CPU is than this machine's. */
+export const CPU_SLOWDOWN = 4;
+
+/** Slows the page's thread of `cdp` to the phone's CPU (`rate` 1: back to full speed). */
+export async function throttleCpu(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/**
+ * A time taken with the page's thread throttled, as on the phone: DevTools' throttling leaves workers
+ * at full speed, so their busy time within it counts `CPU_SLOWDOWN` times, as the phone would take.
+ */
+export function asOnPhone(throttledMs: number, workerMs: number): number {
+  return throttledMs + (CPU_SLOWDOWN - 1) * workerMs;
+}
+
 /** Puts the page of `cdp` on the phone profile. */
 export async function throttleLikeAPhone(cdp: CDPSession): Promise<void> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await throttleCpu(cdp);
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
-    latency: 150,
-    downloadThroughput: 1.6e6 / 8,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: DOWNLINK_BITS_PER_SECOND / 8,
     uploadThroughput: 0.75e6 / 8,
   });
 }

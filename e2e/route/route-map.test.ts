@@ -144,7 +144,7 @@ describe("the route map", () => {
     await expect(map(page).locator(".route-pin-next").count()).resolves.toBe(1);
     await expect(map(page).locator(".route-pin-start").textContent()).resolves.toBe("I");
     await expect(map(page).locator(".route-pin-center").count()).resolves.toBe(1);
-    await expect(map(page).locator("canvas").count()).resolves.toBe(1);
+    await expect(map(page).locator(".leaflet-overlay-pane svg path").count()).resolves.toBeGreaterThan(0);
     // The position the server kept is half an hour old.
     await expect(map(page).locator(".route-pin-operator.route-pin-stale").count()).resolves.toBe(1);
     await expect(locationLine(page)).resolves.toMatch(

@@ -46,6 +46,9 @@ export const MARK_OWED =
 export const HANDOVER_UNSAVED =
   "No pudimos guardar los últimos cambios de la visita; la entrega parcial abre con lo que ya estaba guardado.";
 
+/** Shown when the capture dialog's part of the app cannot be loaded; nothing opens. */
+export const CAPTURE_LOAD_FAILED = "No pudimos abrir la captura. Conéctate un momento y vuelve a intentarlo.";
+
 /** Shown when the partial-delivery wizard's part of the app cannot be loaded; the capture stays open. */
 export const PARTIAL_LOAD_FAILED =
   "No pudimos abrir la entrega parcial. Conéctate un momento y vuelve a intentarlo; tu captura sigue guardada.";

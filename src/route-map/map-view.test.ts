@@ -141,7 +141,8 @@ describe("the map view", () => {
     center?.click();
     expect(find(".leaflet-popup-content")?.textContent).toBe("CEDIS León Norte");
     expect(find(".leaflet-popup-close-button")?.getAttribute("aria-label")).toBe("Cerrar");
-    expect(all("canvas")).toHaveLength(1);
+    // The course's one line, a path of the map's drawing.
+    expect(all(".leaflet-overlay-pane svg path")).toHaveLength(1);
     expect(all(".route-pin-operator")).toHaveLength(0);
     expect([notes(), line()]).toEqual(["", HINT]);
 

@@ -4,11 +4,13 @@
 
 import {
   control,
-  type FeatureGroup,
   featureGroup,
+  type LatLngBounds,
   latLngBounds,
   map as leafletMap,
   type Marker,
+  type Polyline,
+  svg,
   type TileLayer,
 } from "leaflet";
 import { messageOr } from "../common";
@@ -22,9 +24,9 @@ import {
 import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
 import { setText } from "../ui";
+import { courseFeeder } from "./course-feeder";
 import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
-import { lineCanvas } from "./line-canvas";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
 import type { RouteMapView } from "./map-contract";
 import {
@@ -77,8 +79,9 @@ export function createMapView(
     scrollWheelZoom: false,
     // Set on the map, not only on the streets: the grouping of stops needs it also where no tile loads.
     maxZoom: MAX_ZOOM,
-    preferCanvas: true,
-    renderer: lineCanvas(),
+    // Lines as SVG paths: after a zoom or a pan the browser redraws a long course from them faster than
+    // a canvas renderer repaints all of it (bench/course-line.bench.ts).
+    renderer: svg(),
     // The view watches its own area, which also sees the size changes a window resize makes.
     trackResize: false,
   });
@@ -88,6 +91,7 @@ export function createMapView(
     .addTo(view);
   view.attributionControl.setPrefix(false);
   const courseLayer = featureGroup().addTo(view);
+  const feeder = courseFeeder(courseLayer);
   // Late-bound: the layer asks which marker is the next stop's, which the stop pins on it know.
   const stopsLayer = stopClusters((marker) => stopPins.isNext(marker)).addTo(view);
   const fixedLayer = featureGroup().addTo(view);
@@ -100,6 +104,8 @@ export function createMapView(
   let course: CourseInputs | null = null;
   let stops: Package[] | null = null;
   let noCourse = false;
+  // The whole course's area, known before all of its lines are on the map.
+  let courseBounds: LatLngBounds = latLngBounds([]);
   let missingCoordinates = 0;
   let last: PlacedPosition | null = null;
   let operatorMarker: Marker | null = null;
@@ -158,13 +164,18 @@ export function createMapView(
     setText(location, locationLine(placed.position, fresh));
   };
 
-  const drawnLayers = () =>
-    [courseLayer, stopsLayer, fixedLayer].filter((layer: FeatureGroup) => layer.getLayers().length > 0);
+  const routeBounds = () => {
+    const bounds = latLngBounds([]);
+    if (courseBounds.isValid()) bounds.extend(courseBounds);
+    for (const layer of [stopsLayer, fixedLayer]) {
+      if (layer.getLayers().length > 0) bounds.extend(layer.getBounds());
+    }
+    return bounds;
+  };
 
   const fitWholeRoute = () => {
     view.invalidateSize({ pan: false });
-    const bounds = latLngBounds([]);
-    for (const layer of drawnLayers()) bounds.extend(layer.getBounds());
+    const bounds = routeBounds();
     if (!bounds.isValid()) return;
     view.fitBounds(bounds, { padding: [28, 28], maxZoom: 15, animate: false });
     fitted = true;
@@ -176,7 +187,7 @@ export function createMapView(
   let sizeChanged = true;
   const resize = () => {
     if (destroyed || !block.isConnected || !block.open) return;
-    if (!sizeChanged && (fitted || drawnLayers().length === 0)) return;
+    if (!sizeChanged && (fitted || !routeBounds().isValid())) return;
     if (area.clientWidth === 0) return;
     view.invalidateSize({ pan: false, animate: false });
     sizeChanged = false;
@@ -254,7 +265,12 @@ export function createMapView(
       const inputs = courseInputs(map);
       const courseChanged = !sameCourse(course, inputs);
       course = inputs;
-      if (courseChanged) noCourse = drawCourse(courseLayer, fixedLayer, map);
+      let lines: Polyline[] | null = null;
+      if (courseChanged) {
+        feeder.stop();
+        ({ lines, bounds: courseBounds } = drawCourse(courseLayer, fixedLayer, map));
+        noCourse = lines.length === 0;
+      }
       const stopsChanged = !sameStopMarkers(stops, nextGroups);
       stops = firstPackages(nextGroups);
       if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
@@ -262,11 +278,14 @@ export function createMapView(
       if (last === null) setText(location, LOCATION_HINT);
       composeNotes();
       resize();
+      // After the view is fitted, so that each line is projected once, at the zoom it is seen at.
+      if (lines !== null) feeder.feed(lines);
     },
     resize,
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      feeder.stop();
       observer.disconnect();
       block.removeEventListener("toggle", onSizeChange);
       window.removeEventListener(ROUTE_LOCATION_STATUS, onStatus);
