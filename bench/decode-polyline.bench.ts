@@ -2,11 +2,9 @@
 // @mapbox/polyline (which checks nothing), each decoder in a process of its own so that none pays for
 // another's garbage. Two courses, both at the 500,000-character limit: one polyline the limits accept
 // (only jumps of hundreds of kilometres fill it within 50,000 points) and a city course of 128
-// polylines. Two stages: the decode alone, every result of the course kept together as the map keeps
-// them; and end to end, the course decoded and handed to Leaflet as each hands it, Leaflet running on
-// happy-dom's window: ours as the map view does (`courseLine` of each flat list of degrees), the others
-// as Leaflet's docs say (`polyline` of the [lat, lng] pairs, which Leaflet turns into its own LatLngs).
-// @googlemaps/polyline-codec is measured beside them for reference.
+// polylines. The decode alone, every result of the course kept together as the map keeps them (goal: at
+// least 2× as fast). What the map then does with the lines is measured on a real map in Chromium by
+// course-line.bench.ts. @googlemaps/polyline-codec is measured beside them for reference.
 // Run: npx tsx bench/decode-polyline.bench.ts
 
 import { spawnSync } from "node:child_process";
@@ -24,7 +22,7 @@ import {
 
 import { cityTrace, wideTrace } from "./polyline-fixtures";
 
-const GOALS = { decode: 2, "end to end": 1.5 } as const;
+const GOALS = { decode: 2 } as const;
 const ROUNDS = 25;
 const RUNS = 3;
 // Each round reads about this many characters, so one round takes some milliseconds.
@@ -61,32 +59,18 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1] as number;
 }
 
-/** In the child: nanoseconds per character of `name` on `caseName` at `stage`, median of the rounds. */
-async function measureHere(name: DecoderName, caseName: CaseName, stage: Stage): Promise<number> {
+/** In the child: nanoseconds per character of `name` decoding `caseName`, median of the rounds. */
+function measureHere(name: DecoderName, caseName: CaseName): number {
   const texts = courses[caseName]();
   const chars = texts.reduce((sum, text) => sum + text.length, 0);
   const read = courseReader(name);
-  let handOver: (lines: Line[]) => number = (lines) => lines.length;
-  if (stage === "end to end") {
-    const { Window } = await import("happy-dom");
-    const window = new Window();
-    Object.assign(globalThis, { window, document: window.document, navigator: window.navigator });
-    // Leaflet reads the window as it loads, so it comes after it.
-    const { polyline } = await import("leaflet");
-    const { courseLine } = await import("../src/route-map/course-line");
-    const style = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
-    handOver =
-      name === "mi ruta"
-        ? (lines) => lines.map((points) => courseLine(points as Float64Array, style)).length
-        : (lines) => lines.map((points) => polyline(points as [number, number][], style)).length;
-  }
   if (read(texts).length !== texts.length) throw new Error(`${name} refused the course`);
   const repeats = Math.max(1, Math.round(CHARS_PER_ROUND / chars));
   const samples: number[] = [];
   let sink = 0;
   for (let round = -3; round < ROUNDS; round++) {
     const started = performance.now();
-    for (let r = 0; r < repeats; r++) sink += handOver(read(texts));
+    for (let r = 0; r < repeats; r++) sink += read(texts).length;
     // The first rounds warm the compiler up.
     if (round >= 0) samples.push(((performance.now() - started) * 1e6) / (repeats * chars));
   }
@@ -95,15 +79,15 @@ async function measureHere(name: DecoderName, caseName: CaseName, stage: Stage):
 }
 
 /** Runs one measurement in a fresh process. */
-function measureApart(name: DecoderName, caseName: CaseName, stage: Stage): number {
+function measureApart(name: DecoderName, caseName: CaseName): number {
   const run = spawnSync(
     process.execPath,
-    ["--import", "tsx", fileURLToPath(import.meta.url), "--child", name, caseName, stage],
+    ["--import", "tsx", fileURLToPath(import.meta.url), "--child", name, caseName],
     { encoding: "utf8" },
   );
   const figure = Number(run.stdout.trim().split("\n").at(-1));
   if (run.status !== 0 || !Number.isFinite(figure))
-    throw new Error(`${name} on ${caseName} (${stage}) failed: ${run.stderr}`);
+    throw new Error(`${name} on ${caseName} failed: ${run.stderr}`);
   return figure;
 }
 
@@ -135,7 +119,7 @@ function main(): void {
       const figures = new Map<DecoderName, number[]>(DECODERS.map((name) => [name, []]));
       // Runs alternate between the decoders, so that drift of the machine falls on all of them alike.
       for (let run = 0; run < RUNS; run++)
-        for (const name of DECODERS) figures.get(name)?.push(measureApart(name, caseName, stage));
+        for (const name of DECODERS) figures.get(name)?.push(measureApart(name, caseName));
       const ours = median(figures.get("mi ruta") as number[]);
       for (const [name, values] of figures) {
         const ratio =
@@ -163,15 +147,9 @@ function main(): void {
   for (const verdict of verdicts) console.log(verdict);
 }
 
-const [flag, name, caseName, stage] = process.argv.slice(2);
+const [flag, name, caseName] = process.argv.slice(2);
 if (flag === "--child") {
-  measureHere(name as DecoderName, caseName as CaseName, stage as Stage).then(
-    (figure) => console.log(figure),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  console.log(measureHere(name as DecoderName, caseName as CaseName));
 } else {
   main();
 }

@@ -8,11 +8,11 @@
 
 import diagnostics from "node:diagnostics_channel";
 import type { IncomingMessage } from "node:http";
+import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "../e2e/harness/phone-profile";
 import { loadScenario } from "../route-server/scenario";
 import { startRouteServer } from "../route-server/server";
 import { type BenchPages, median, runPageBench, startBenchPage } from "./page-harness";
 import type { DownloadRun } from "./pages/download-route";
-import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "./phone-profile";
 
 const ROUTE_ID = 401;
 const PAGES = 200;

@@ -1,18 +1,22 @@
-// The capture dialog's draft save in Chromium (a Playwright page benchmark, in a profile on disk): one save
-// of a 5 MB draft (five photos of 1,000,000 characters and a signature) by the real dialog, through its
-// save chain and `recordStore`. Goals: the longest block of the page's thread during the save at 4× CPU
-// at most 16 ms; the save's time as a ratio to JSON.stringify plus one bare IndexedDB put of the same text
-// in the same page at most 1.1 (timed without throttling: Chromium slows only the page's thread, so at 4×
-// the store worker would run at full speed against a slowed floor). Then 30 keystrokes typed into the
-// dialog, counting its writes (goal: one, 400 ms after the last).
+// The capture dialog's draft save in Chromium at the phone's CPU (4×; a Playwright page benchmark, in a
+// profile on disk): one save of a 5 MB draft (five photos of 1,000,000 characters and a signature) by the
+// real dialog, through its save chain and `recordStore`. DevTools slows only the page's thread, so the
+// store worker's busy time, read from a trace, is reported apart and counted four times, as the phone
+// takes it. Goals: the longest block of the page's thread in the worst save at most 16 ms; the save's
+// time as a ratio to JSON.stringify plus one bare IndexedDB put of the same text in the same page at
+// most 1.1; the dialog's opening on the stored draft (its photos new to the store worker), the longest
+// block in the worst of several fresh pages at most 16 ms. Then 30 keystrokes typed into the dialog,
+// counting its writes (goal: one, 400 ms after the last).
 // Run: npx tsx bench/draft-save.bench.ts
 
+import { asOnPhone, CPU_SLOWDOWN, throttleCpu } from "../e2e/harness/phone-profile";
 import { median, runPageBench, startBenchPage } from "./page-harness";
 import type { SaveTimes } from "./pages/draft-save";
+import { markedSpans, traced, workerBusy } from "./trace";
 
 const GOAL_RATIO = 1.1;
 const GOAL_BLOCK_MS = 16;
-const SLOWDOWN = 4;
+const OPENINGS = 5;
 const WARM_UP = 3;
 const ROUNDS = 15;
 const KEYSTROKES = 30;
@@ -20,10 +24,25 @@ const KEY_GAP_MS = 120;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? "met" : "missed");
+const range = (values: number[]) =>
+  `${ms(Math.min(...values))}–${ms(median(values))}–${ms(Math.max(...values))}`;
 
 runPageBench(async () => {
   const pages = await startBenchPage("draft-save", { onDisk: true });
   try {
+    // The opening on fresh pages, each after a reload with the draft stored, its photos new to the worker.
+    const openings: { block: number; save: number; worker: number }[] = [];
+    for (let run = 0; run < OPENINGS; run += 1) {
+      const { context, page, cdp } = await pages.open();
+      await throttleCpu(cdp);
+      const { result, events } = await traced(cdp, () =>
+        page.evaluate(() => window.draftSaveBench.openDialog()),
+      );
+      const [span] = markedSpans(events, "draft-open");
+      openings.push({ ...result, worker: span ? workerBusy(events, span) : Number.NaN });
+      await context.close();
+    }
+
     const { page, cdp } = await pages.open();
     const facts = await page.evaluate(() => window.draftSaveBench.facts());
     console.log(
@@ -33,39 +52,41 @@ runPageBench(async () => {
     const rounds = async (count: number): Promise<SaveTimes> =>
       page.evaluate((n) => window.draftSaveBench.measure(n), count);
 
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-    const opening = await page.evaluate(() => window.draftSaveBench.openDialog());
+    await throttleCpu(cdp);
+    await page.evaluate(() => window.draftSaveBench.openDialog());
     await rounds(WARM_UP);
-    const slow = await rounds(ROUNDS);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await rounds(WARM_UP);
-    const full = await rounds(ROUNDS);
+    const { result: slow, events } = await traced(cdp, () => rounds(ROUNDS));
+    await throttleCpu(cdp, 1);
+    const workers = markedSpans(events, "draft-save").map((span) => workerBusy(events, span));
+    if (workers.length !== ROUNDS) throw new Error(`the trace holds ${workers.length} saves for ${ROUNDS}`);
+    const saves = slow.save.map((time, round) => asOnPhone(time, workers[round] as number));
 
-    const block = median(slow.saveLongestBlock);
-    const ratio = median(full.save) / median(full.bare);
-    console.log(`at ${SLOWDOWN}× CPU:`);
+    const block = Math.max(...slow.saveLongestBlock);
+    const ratio = median(saves) / median(slow.bare);
+    const openBlock = Math.max(...openings.map((o) => o.block));
+    console.log(`at ${CPU_SLOWDOWN}× CPU, ${ROUNDS} rounds (min–median–max):`);
     console.log(
-      `  one draft save (dialog + recordStore)  ${ms(median(slow.save))}, longest block ${ms(block)} ` +
-        `(worst ${ms(Math.max(...slow.saveLongestBlock))})`,
+      `  one draft save (dialog + recordStore)  ${range(saves)} (page ${ms(median(slow.save))}, ` +
+        `worker ${ms(median(workers))} × ${CPU_SLOWDOWN}), longest block ${range(slow.saveLongestBlock)}`,
     );
     console.log(
-      `  JSON.stringify + bare IndexedDB put    ${ms(median(slow.bare))}, longest block ${ms(median(slow.bareLongestBlock))}`,
+      `  JSON.stringify + bare IndexedDB put    ${range(slow.bare)}, longest block ${range(slow.bareLongestBlock)}`,
     );
     console.log(
-      `  the dialog's opening on the stored draft, its photos new to the store worker: longest block ` +
-        `${ms(opening.block)}, its first save ${ms(opening.save)}`,
+      `draft save: longest block in the worst round ${ms(block)} (goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
     );
     console.log(
-      `  longest block ${ms(block)} (goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
-    );
-    console.log("at full speed:");
-    console.log(
-      `  one draft save (dialog + recordStore)  ${ms(median(full.save))}, longest block ${ms(median(full.saveLongestBlock))}`,
+      `draft save: ratio of the medians ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
     );
     console.log(
-      `  JSON.stringify + bare IndexedDB put    ${ms(median(full.bare))}, longest block ${ms(median(full.bareLongestBlock))}`,
+      `  the dialog's opening on the stored draft, ${OPENINGS} fresh pages: longest block ` +
+        `${range(openings.map((o) => o.block))}; its first save ${range(openings.map((o) => asOnPhone(o.save, o.worker)))} ` +
+        `(worker ${ms(median(openings.map((o) => o.worker)))} × ${CPU_SLOWDOWN} within the opening)`,
     );
-    console.log(`  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`);
+    console.log(
+      `capture dialog opening on a stored draft: longest block in the worst page ${ms(openBlock)} ` +
+        `(goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(openBlock <= GOAL_BLOCK_MS)})`,
+    );
 
     await page.evaluate(() => window.draftSaveBench.countWrites());
     const input = page.locator("dialog.capture-dialog input[name=recipient]");
@@ -82,7 +103,7 @@ runPageBench(async () => {
     const met = after.count === 1 && after.storedName === typed;
     console.log(
       `${KEYSTROKES} keystrokes ${KEY_GAP_MS} ms apart: ${whileTyping.count} writes while typing, ` +
-        `${after.count} in all once typing stopped, storing "${after.storedName}" (goal: 1: ${verdict(met)})`,
+        `${after.count} in all once typing stopped, storing "${after.storedName}" (goal: 1 write: ${verdict(met)})`,
     );
   } finally {
     await pages.close();

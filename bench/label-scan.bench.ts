@@ -8,9 +8,9 @@
 import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { throttleLikeAPhone } from "../e2e/harness/phone-profile";
 import { writeLabelVideo } from "../e2e/scan/label-video";
 import { median, runPageBench, startBenchPage } from "./page-harness";
-import { throttleLikeAPhone } from "./phone-profile";
 
 const FRAMES = 30;
 const TRIALS = 12;

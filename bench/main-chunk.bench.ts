@@ -1,22 +1,24 @@
 // What the shell page loads before anything else: the main chunk's JS (with the modules it preloads)
-// and its CSS, gzipped, from a production build of the app; and the map chunk beside it. Goal: Leaflet
-// and its styles only in the map chunk, never in the main one.
+// and its CSS, gzipped, from a production build of the app; and the map chunk beside it. Goals: the main
+// chunk at most 36 kB gzip, JS and CSS together; Leaflet and its styles only in the map chunk, never in
+// the main one. (`npm test` fails when the main chunk passes its budget, scripts/check-main-chunk.ts.)
 // Run: npx tsx bench/main-chunk.bench.ts
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { gzipped, mainChunk } from "../build/main-chunk.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 // Texts only Leaflet's code and styles hold.
 const LEAFLET_CODE = ["leaflet-container", "_leaflet_id"];
 const LEAFLET_STYLE = ".leaflet-";
 
+const GOAL_BYTES = 36_000;
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
-const gzipped = (text: string) => gzipSync(text, { level: 9 }).length;
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "mi-ruta-bench-main-chunk-"));
@@ -31,16 +33,8 @@ async function main(): Promise<void> {
     });
     await build({ root: ROOT, mode: "production", logLevel: "warn" });
 
-    const page = readFileSync(join(outDir, "index.html"), "utf8");
-    const linked = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => match[1] as string);
-    const scripts = [
-      ...linked(/<script type="module"[^>]*src="\/([^"]+)"/g),
-      ...linked(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g),
-    ];
-    const styles = linked(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g);
+    const { scripts, styles, js, css, jsGzip, cssGzip } = mainChunk(outDir);
     const read = (file: string) => readFileSync(join(outDir, file), "utf8");
-    const js = scripts.map(read).join("");
-    const css = styles.map(read).join("");
     const mapFiles = readdirSync(join(outDir, "assets")).filter((name) => name.startsWith("route-map-"));
     const mapText = mapFiles.map((name) => read(`assets/${name}`)).join("");
 
@@ -48,9 +42,12 @@ async function main(): Promise<void> {
     const leafletInMap =
       LEAFLET_CODE.every((text) => mapText.includes(text)) && mapText.includes(LEAFLET_STYLE);
     console.log(`main chunk: ${scripts.join(", ")} + ${styles.join(", ")}`);
-    console.log(`  JS  ${kB(js.length)}, gzip ${kB(gzipped(js))}`);
-    console.log(`  CSS ${kB(css.length)}, gzip ${kB(gzipped(css))}`);
-    console.log(`  JS + CSS, gzip ${kB(gzipped(js) + gzipped(css))}`);
+    console.log(`  JS  ${kB(js.length)}, gzip ${kB(jsGzip)}`);
+    console.log(`  CSS ${kB(css.length)}, gzip ${kB(cssGzip)}`);
+    const total = jsGzip + cssGzip;
+    console.log(
+      `main chunk JS + CSS, gzip ${kB(total)} (goal ≤ ${kB(GOAL_BYTES)}: ${total <= GOAL_BYTES ? "met" : "missed"})`,
+    );
     for (const name of mapFiles) {
       const text = read(`assets/${name}`);
       console.log(`map chunk ${name}: ${kB(text.length)}, gzip ${kB(gzipped(text))}`);

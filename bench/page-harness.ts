@@ -12,9 +12,9 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness/chromium";
 
 const PAGES = fileURLToPath(new URL("./pages/", import.meta.url));
 
-// The flags of the browser tests, plus exact heap figures for `performance.memory` and `gc()` for the
-// pages, so that one batch does not pay for the garbage of the one before.
-const BENCH_ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info", "--js-flags=--expose-gc"];
+// The flags of the browser tests, plus exact heap figures for `performance.memory`. No `gc()` for the
+// pages: a timed step pays for the garbage it finds, as on a phone.
+const BENCH_ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info"];
 
 /** The build settings the page's app modules read; all empty or off unless given. */
 export interface PageSettings {
@@ -36,8 +36,8 @@ export interface BenchPages {
   origin: string;
   /** The browser of in-memory profiles; null for a page on disk. */
   browser: Browser | null;
-  /** A fresh phone-sized context with the page loaded and its CDP session. */
-  open(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  /** A fresh phone-sized context with the page loaded (with `search` as its query) and its CDP session. */
+  open(search?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
   /** Closes the browser and the server and removes the build. */
   close(): Promise<void>;
 }
@@ -101,14 +101,14 @@ export async function startBenchPage(name: string, settings: PageSettings = {}):
       closers.push(() => context.close());
       return context;
     };
-    const open = async () => {
+    const open = async (search = "") => {
       const context = await newContext();
       const page = await context.newPage();
       // tsx keeps function names with a helper that the page lacks.
       await page.addInitScript({ content: "window.__name = (target) => target;" });
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
-      await page.goto(url);
+      await page.goto(search === "" ? url : `${url}?${search}`);
       await page.waitForFunction(() => document.documentElement.dataset.benchReady === "true", undefined, {
         timeout: 30_000,
       });

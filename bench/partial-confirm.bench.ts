@@ -1,14 +1,18 @@
-// The partial delivery's confirmation in Chromium with a persistent profile on disk, as the web view keeps
-// its data (a Playwright page benchmark; IndexedDB is the browser's own): the review of a refused 12-guide
-// partial capture with 3 delivery photos, a signature and 12 attempt photos (about 5.5 M characters)
-// confirmed in the real wizard. The three writes of the confirmation as a ratio to one bare IndexedDB put
-// of the queued text with the same durability in the same page, so on the same disk (goal at most 1.3;
-// the median of each round's ratio, the baseline timed first in every other round), and the longest
-// block of the page's thread during the confirmation (goal at most 50 ms).
+// The partial delivery's confirmation in Chromium at the phone's CPU (4×) with a persistent profile on
+// disk, as the web view keeps its data (a Playwright page benchmark; IndexedDB is the browser's own): the
+// review of a refused 12-guide partial capture with 3 delivery photos, a signature and 12 attempt photos
+// (about 5.5 M characters) confirmed in the real wizard. The three writes of the confirmation as a ratio
+// to the queued capture's JSON.stringify and one bare IndexedDB put of its text with the same durability
+// in the same page, so on the same disk (goal at most 1.3; the median of each round's ratio, the baseline
+// timed first in every other round; the store worker's busy time, read from a trace, counted four times,
+// as DevTools slows only the page's thread), and the longest block of the page's thread during the
+// confirmation in the worst round (goal at most 50 ms).
 // Run: npx tsx bench/partial-confirm.bench.ts
 
+import { asOnPhone, CPU_SLOWDOWN, throttleCpu } from "../e2e/harness/phone-profile";
 import { median, runPageBench, startBenchPage } from "./page-harness";
 import type { ConfirmTimes } from "./pages/partial-confirm";
+import { markedSpans, traced, workerBusy } from "./trace";
 
 const GOAL_RATIO = 1.3;
 const GOAL_BLOCK_MS = 50;
@@ -21,39 +25,56 @@ const verdict = (met: boolean) => (met ? "met" : "missed");
 runPageBench(async () => {
   const pages = await startBenchPage("partial-confirm", { onDisk: true });
   try {
-    const { page } = await pages.open();
+    const { page, cdp } = await pages.open();
     const facts = await page.evaluate(() => window.partialConfirmBench.facts());
     console.log(
       `capture: ${facts.photos} photos × ${facts.photoChars.toLocaleString("en")} characters and a signature; ` +
         `JSON text ${facts.textLength.toLocaleString("en")} characters`,
     );
+    await throttleCpu(cdp);
     await page.evaluate((rounds) => window.partialConfirmBench.measure(rounds), WARM_UP);
-    const times: ConfirmTimes = await page.evaluate(
-      (rounds) => window.partialConfirmBench.measure(rounds),
-      ROUNDS,
+    const { result: measured, events } = await traced(
+      cdp,
+      (): Promise<ConfirmTimes> =>
+        page.evaluate((rounds) => window.partialConfirmBench.measure(rounds), ROUNDS),
     );
+    // The store worker's share of each confirmation, counted as the phone's CPU would take it.
+    const workers = markedSpans(events, "partial-confirm").map((span) => workerBusy(events, span));
+    if (workers.length !== ROUNDS)
+      throw new Error(`the trace holds ${workers.length} confirmations for ${ROUNDS}`);
+    const times: ConfirmTimes = {
+      ...measured,
+      writes: measured.writes.map((time, round) => asOnPhone(time, workers[round] as number)),
+    };
     const writes = median(times.writes);
     const bare = median(times.bare);
     // Each round's writes against its own baseline, timed next to them: the disk's pace drifts over a run
     // more than it does within a round.
-    const ratio = median(times.writes.map((time, round) => time / (times.bare[round] as number)));
-    const block = median(times.confirmLongestBlock);
+    // The floor of a round: the queued capture's text made and put, as any store of this row format must.
+    const floors = times.bare.map((time, round) => time + (times.stringify[round] as number));
+    const ratio = median(times.writes.map((time, round) => time / (floors[round] as number)));
+    const putAlone = median(times.writes.map((time, round) => time / (times.bare[round] as number)));
+    const block = Math.max(...times.confirmLongestBlock);
     console.log(
       `the writes of the confirmation's three records (queued capture, visit draft emptied, refused ` +
-        `capture marked)  ${ms(writes)} in ${median(times.writeCount)} write(s)`,
+        `capture marked)  ${ms(writes)} in ${median(times.writeCount)} write(s), at ${CPU_SLOWDOWN}× CPU ` +
+        `(page ${ms(median(measured.writes))}, worker ${ms(median(workers))} × ${CPU_SLOWDOWN})`,
     );
-    console.log(`one bare IndexedDB put of the text    ${ms(bare)}`);
+    console.log(
+      `one bare IndexedDB put of the text    ${ms(bare)}, after its JSON.stringify ${ms(median(times.stringify))}`,
+    );
     console.log(
       `the same put removing a draft row of that size in its transaction ${ms(median(times.bareRemoving))} ` +
         `(ratio of the three writes to it ${(writes / median(times.bareRemoving)).toFixed(2)})`,
     );
     console.log(
-      `ratio ${ratio.toFixed(2)}, median of the rounds' own ratios (of the medians ${(writes / bare).toFixed(2)}) ` +
+      `partial confirmation writes: ratio to JSON.stringify + bare put ${ratio.toFixed(2)}, median of the ` +
+        `rounds' own ratios (to the bare put alone ${putAlone.toFixed(2)}) ` +
         `(goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
     );
     console.log(
-      `whole confirmation ${ms(median(times.confirm))}, longest block ${ms(block)}, in the worst round ` +
-        `${ms(Math.max(...times.confirmLongestBlock))} (goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
+      `whole confirmation ${ms(median(times.confirm))}, longest block: median ${ms(median(times.confirmLongestBlock))}, ` +
+        `in the worst round ${ms(block)} (goal ≤ ${GOAL_BLOCK_MS} ms: ${verdict(block <= GOAL_BLOCK_MS)})`,
     );
   } finally {
     await pages.close();

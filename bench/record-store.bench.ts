@@ -1,11 +1,15 @@
 // How long the record store takes to write and read back a capture of 6 MiB of JSON text on IndexedDB in
-// Chromium, in a profile on disk as the app's web view keeps it, as a ratio to the least any store of this
-// row format must do in the same page: JSON.stringify of the payload, a bare IndexedDB put of that text
-// and a bare get of it. Goal: at most 1.1.
+// Chromium at the phone's CPU (4×), in a profile on disk as the app's web view keeps it, as a ratio to the
+// same JSON text put and parsed in the same page: JSON.stringify of the payload, a bare IndexedDB put of
+// that text, a bare get of it and its JSON.parse. DevTools slows only the page's thread, so the store
+// worker's busy time, read from a trace, is reported apart and counted four times, as the phone takes it.
+// Goal: at most 1.1, for a queued capture, a draft and a capture whose photos the worker has not seen.
 // Run: npx tsx bench/record-store.bench.ts
 
+import { asOnPhone, CPU_SLOWDOWN, throttleCpu } from "../e2e/harness/phone-profile";
 import { median, runPageBench, startBenchPage } from "./page-harness";
 import type { StoreTimes } from "./pages/record-store";
+import { markedSpans, traced, workerBusy } from "./trace";
 
 const GOAL = 1.1;
 const ROUNDS = 15;
@@ -23,48 +27,65 @@ const KEYS = [
   },
 ];
 
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
 runPageBench(async () => {
   const pages = await startBenchPage("record-store", { onDisk: true });
   try {
-    const { page } = await pages.open();
+    const { page, cdp } = await pages.open();
     const facts = await page.evaluate(() => window.recordStoreBench.facts());
     console.log(
       `payload: a capture with ${facts.photos} photos, ${facts.textLength.toLocaleString("en")} characters of JSON ` +
-        `(limit ${facts.limit.toLocaleString("en")})`,
+        `(limit ${facts.limit.toLocaleString("en")}); ${CPU_SLOWDOWN}× CPU, median of ${ROUNDS} rounds`,
     );
+    await throttleCpu(cdp);
     for (const { key, label, newPhotos } of KEYS) {
       // The first rounds create the records and warm the page's code; they are not counted.
       await page.evaluate(({ key, newPhotos }) => window.recordStoreBench.measure(key, 2, newPhotos), {
         key,
         newPhotos,
       });
-      const times: StoreTimes = await page.evaluate(
-        ({ key, rounds, newPhotos }) => window.recordStoreBench.measure(key, rounds, newPhotos),
-        { key, rounds: ROUNDS, newPhotos },
+      const { result: times, events } = await traced(cdp, () =>
+        page.evaluate(
+          ({ key, rounds, newPhotos }) => window.recordStoreBench.measure(key, rounds, newPhotos),
+          { key, rounds: ROUNDS, newPhotos },
+        ),
       );
-      const [storePut, storeGet, barePut, bareGet, stringify, parse] = [
-        times.storePut,
-        times.storeGet,
+      // The worker's busy time within each timed step, in the order the steps ran.
+      const worker = (step: keyof StoreTimes) =>
+        markedSpans(events, step).map((span) => workerBusy(events, span));
+      const [putWorker, getWorker] = [worker("storePut"), worker("storeGet")];
+      if (putWorker.length !== ROUNDS || getWorker.length !== ROUNDS) {
+        throw new Error(
+          `the trace holds ${putWorker.length} puts and ${getWorker.length} gets for ${ROUNDS} rounds`,
+        );
+      }
+      const phone = (times: number[], workers: number[]) =>
+        times.map((time, round) => asOnPhone(time, workers[round] as number));
+      const storePut = median(phone(times.storePut, putWorker));
+      const storeGet = median(phone(times.storeGet, getWorker));
+      const [barePut, bareGet, stringify, parse] = [
         times.barePut,
         times.bareGet,
         times.stringify,
         times.parse,
-      ].map(median) as [number, number, number, number, number, number];
-      const floor = stringify + barePut + bareGet;
+      ].map(median) as [number, number, number, number];
+      const floor = stringify + barePut + bareGet + parse;
       const ratio = (storePut + storeGet) / floor;
       console.log(label);
       console.log(
-        `  recordStore  put ${storePut.toFixed(1)} ms, get ${storeGet.toFixed(1)} ms, both ${(storePut + storeGet).toFixed(1)} ms`,
+        `  recordStore  put ${ms(storePut)} (page ${ms(median(times.storePut))}, worker ${ms(median(putWorker))} ` +
+          `× ${CPU_SLOWDOWN}), get ${ms(storeGet)} (page ${ms(median(times.storeGet))}, worker ` +
+          `${ms(median(getWorker))} × ${CPU_SLOWDOWN}), both ${ms(storePut + storeGet)}`,
       );
-      console.log(
-        `  bare IDB     put ${barePut.toFixed(1)} ms, get ${bareGet.toFixed(1)} ms, both ${(barePut + bareGet).toFixed(1)} ms`,
-      );
-      console.log(
-        `  alone        JSON.stringify ${stringify.toFixed(1)} ms, JSON.parse ${parse.toFixed(1)} ms`,
-      );
+      console.log(`  bare IDB     put ${ms(barePut)}, get ${ms(bareGet)}`);
+      console.log(`  JSON         stringify ${ms(stringify)}, parse ${ms(parse)}`);
       console.log(
         `  ratio put ${(storePut / (stringify + barePut)).toFixed(2)} (to JSON.stringify + bare put), ` +
-          `get ${(storeGet / bareGet).toFixed(2)} (to bare get), put+get ${ratio.toFixed(2)} to ${floor.toFixed(1)} ms ` +
+          `get ${(storeGet / (bareGet + parse)).toFixed(2)} (to bare get + JSON.parse)`,
+      );
+      console.log(
+        `  record store ${label}: put+get ${ratio.toFixed(2)} × the floor of ${ms(floor)} ` +
           `(goal ≤ ${GOAL}: ${ratio <= GOAL ? "met" : "missed"})`,
       );
     }

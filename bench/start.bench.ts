@@ -3,21 +3,32 @@
 // sign-in from the press of "Iniciar sesión" to the route drawn on the screen, for Lucía (a 40-stop route
 // on one page) and Raúl (200 pages of guides). A release build of the whole app against the reference
 // server and its tile server, in Debian's Chromium; each figure per run, with the bytes received.
+// The cold start is judged against its network floor on that link: two round trips (the page, then what
+// the page itself links: its scripts, preloads and styles) plus the time the bytes of those requests
+// take at the link's speed; what scripts fetch besides is the app's own cost. Goal: the cold start at
+// most 1.15 × its floor.
 // Run: npx tsx bench/start.bench.ts
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { type CDPSession, chromium } from "playwright-core";
 import { buildApp, serveBuild } from "../e2e/harness/app-build";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness/chromium";
+import {
+  countReceivedBytes,
+  DOWNLINK_BITS_PER_SECOND,
+  PHONE_PROFILE,
+  ROUND_TRIP_MS,
+  throttleLikeAPhone,
+} from "../e2e/harness/phone-profile";
 import { loadScenario } from "../route-server/scenario";
 import { startRouteServer } from "../route-server/server";
 import { startTileServer } from "../route-server/tile-server";
 import { median, runPageBench } from "./page-harness";
-import { countReceivedBytes, PHONE_PROFILE, throttleLikeAPhone } from "./phone-profile";
 
 const RUNS = 3;
+const START_GOAL = 1.15;
 const KB = 1024;
 const OPERATORS = [
   { name: "Lucía", email: "lucia.hernandez@paqueteria-demo.mx", route: "40 stops" },
@@ -49,10 +60,54 @@ interface Marks {
 
 interface Run {
   startMs: number;
+  /** The start's network floor: round trips of its request chain and its bytes at the link's speed. */
+  floorMs: number;
+  floorBytes: number;
   startBytes: number;
   signInMs: number;
   signInBytes: number;
   title: string;
+}
+
+const figuresOf = (values: number[]) => values.map((value) => value.toFixed(0)).join(" / ");
+
+interface ChainRequest {
+  url: string;
+  /** The address of the page that links it; null for the navigation and what scripts ask for. */
+  initiator: string | null;
+  bytes: number;
+}
+
+/**
+ * Watches the requests of the page of `cdp`: who asked for each and the bytes it brought. `floor` answers
+ * the network floor of the page at `pageUrl` so far: a round trip for the page and one for what it links
+ * itself (requested in parallel), and the bytes of those requests at the link's speed.
+ */
+function watchRequestChain(cdp: CDPSession): { floor(pageUrl: string): { ms: number; bytes: number } } {
+  const requests = new Map<string, ChainRequest>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    requests.set(event.requestId, {
+      url: event.request.url,
+      initiator:
+        event.initiator.type === "parser" || event.initiator.type === "preload"
+          ? (event.initiator.url ?? null)
+          : null,
+      bytes: 0,
+    });
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const request = requests.get(event.requestId);
+    if (request) request.bytes = event.encodedDataLength;
+  });
+  return {
+    floor(pageUrl) {
+      const linked = [...requests.values()].filter((request) => request.initiator === pageUrl);
+      const own = [...requests.values()].filter((request) => request.url === pageUrl);
+      const bytes = [...own, ...linked].reduce((sum, request) => sum + request.bytes, 0);
+      const trips = linked.length > 0 ? 2 : 1;
+      return { ms: trips * ROUND_TRIP_MS + (bytes * 8 * 1000) / DOWNLINK_BITS_PER_SECOND, bytes };
+    },
+  };
 }
 
 runPageBench(async () => {
@@ -91,6 +146,7 @@ runPageBench(async () => {
         const page = await context.newPage();
         await page.addInitScript({ content: MARKS });
         const cdp = await context.newCDPSession(page);
+        const chain = watchRequestChain(cdp);
         const bytes = await countReceivedBytes(cdp);
         await throttleLikeAPhone(cdp);
         await page.goto(app.url);
@@ -98,6 +154,7 @@ runPageBench(async () => {
           () => (window as { __startMarks?: Marks }).__startMarks?.form !== undefined,
         );
         const startBytes = bytes.take();
+        const floor = chain.floor(app.url);
         const password = passwords.get(operator.email);
         if (!password) throw new Error(`the demo scenario has no account ${operator.email}`);
         await page.fill("#login-email", operator.email);
@@ -114,6 +171,8 @@ runPageBench(async () => {
         if (status !== "") throw new Error(`${operator.name}'s sign-in ended with "${status}"`);
         return {
           startMs: marks.form as number,
+          floorMs: floor.ms,
+          floorBytes: floor.bytes,
           startBytes,
           signInMs: (marks.route as number) - (marks.press as number),
           signInBytes,
@@ -124,6 +183,7 @@ runPageBench(async () => {
       }
     };
 
+    const starts: Run[] = [];
     // One unmeasured run warms the servers' code.
     await run(OPERATORS[0] as (typeof OPERATORS)[number]);
     console.log(
@@ -139,7 +199,18 @@ runPageBench(async () => {
           `${figures((r) => r.startMs)} ms, ${kb((r) => r.startBytes)} KB; sign-in to the route drawn ` +
           `${figures((r) => r.signInMs)} ms, ${kb((r) => r.signInBytes)} KB`,
       );
+      starts.push(...runs);
     }
+    const ratios = starts.map((r) => r.startMs / r.floorMs);
+    const ratio = median(ratios);
+    console.log(
+      `cold start floor: ${figuresOf(starts.map((r) => r.floorMs))} ms for ${(median(starts.map((r) => r.floorBytes)) / KB).toFixed(1)} KB ` +
+        `of the page and what it links (two round trips of ${ROUND_TRIP_MS} ms, ${DOWNLINK_BITS_PER_SECOND / 1e6} Mbps)`,
+    );
+    console.log(
+      `cold start / its network floor: ${ratios.map((value) => value.toFixed(2)).join(" / ")}, median ` +
+        `${ratio.toFixed(2)} (goal ≤ ${START_GOAL}: ${ratio <= START_GOAL ? "met" : "missed"})`,
+    );
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   }

@@ -133,7 +133,7 @@ async function measure(source: string): Promise<number> {
   console.log(
     `${source.padEnd(8)} ${PACKAGES} packages, ${CAPTURES} captures, ${stops} stops left, ` +
       `${(text.length / 1e6).toFixed(1)} MB JSON: pendingStopGroups ${groups.toFixed(3)} ms, ` +
-      `JSON.parse ${parse.toFixed(3)} ms, ratio ${ratio.toFixed(3)} (goal < ${GOAL})`,
+      `JSON.parse ${parse.toFixed(3)} ms, ratio ${ratio.toFixed(3)} (goal < ${GOAL}: ${ratio < GOAL ? "met" : "missed"})`,
   );
   return ratio;
 }

@@ -1,9 +1,9 @@
 import "./ui/styles.css";
-import { warmPartialWizard } from "./capture";
+import { warmVisitCapture } from "./capture";
 import { startTrackingPanel } from "./location";
 import { loadConformancePage, warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
-import { warmAssignedRoutes, warmPriorityChooser, warmRouteClosure } from "./route-setup";
+import { warmPriorityChooser, warmRouteFlows } from "./route-setup";
 import { warmScanner } from "./scan";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
@@ -18,15 +18,19 @@ function start(): void {
   }
   const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
   startWebApp();
-  // Every on-demand chunk is fetched now, while the page is surely online, so that each screen opens
-  // later without network; a failed fetch is asked for again when the screen is used.
-  warmServices();
-  warmAssignedRoutes();
-  warmRouteMap();
-  warmRouteClosure();
-  warmPriorityChooser();
-  warmPartialWizard();
-  warmScanner();
+  // Every on-demand chunk is fetched as soon as the page has loaded, while it is surely online, so that
+  // each screen opens later without network; a failed fetch is asked for again when the screen is used.
+  // Not before: on a slow link their bytes would arrive ahead of the sign-in form's.
+  const warm = () => {
+    warmServices();
+    warmRouteFlows();
+    warmRouteMap();
+    warmPriorityChooser();
+    warmVisitCapture();
+    warmScanner();
+  };
+  if (document.readyState === "complete") setTimeout(warm, 0);
+  else window.addEventListener("load", () => setTimeout(warm, 0), { once: true });
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

@@ -13,7 +13,7 @@ import { barePut, openBare } from "./bare-store";
 import { benchServices, CATALOG, ROUTE, SCOPE, type SeenWrite, stopPackages } from "./capture-bench-setup";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage, longestBlock } from "./timing";
+import { breathe, longestBlock } from "./timing";
 
 const BARE_DATABASE = "bench-bare-drafts";
 const PHOTO_CHARS = 1_000_000;
@@ -102,9 +102,9 @@ window.draftSaveBench = {
 
   async openDialog() {
     await recordStore.put(SCOPE, draftKey, metadata, draft);
-    collectGarbage();
     await breathe();
     const saved = nextWrite();
+    performance.mark("draft-open-start");
     const opening = await longestBlock(async () => {
       await openCaptureDialog(services, {
         scope: SCOPE,
@@ -116,6 +116,7 @@ window.draftSaveBench = {
       });
       await saved;
     });
+    performance.mark("draft-open-end");
     const write = await saved;
     return { block: opening.block, save: write.end - write.start };
   },
@@ -129,17 +130,17 @@ window.draftSaveBench = {
       draft.receptor_nombre = `Rosa María Vázquez ${round}`;
       input.value = draft.receptor_nombre;
       input.dispatchEvent(new Event("input", { bubbles: true }));
-      collectGarbage();
       await breathe();
       const saved = nextWrite();
+      performance.mark("draft-save-start");
       const ours = await longestBlock(async () => {
         // What a hidden page does: the save at once, in place of the one waiting for typing to stop.
         window.dispatchEvent(new PageTransitionEvent("pagehide"));
         await saved;
       });
+      performance.mark("draft-save-end");
       times.save.push(ours.ms);
       times.saveLongestBlock.push(ours.block);
-      collectGarbage();
       await breathe();
       const floor = await longestBlock(() =>
         barePut(bare, {

@@ -14,7 +14,7 @@ import { barePut, openBare } from "./bare-store";
 import { benchServices, CATALOG, ROUTE, SCOPE, type SeenWrite, stopPackages } from "./capture-bench-setup";
 import { randomBase64 } from "./random-base64";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage, longestBlock } from "./timing";
+import { breathe, longestBlock } from "./timing";
 
 const BARE_DATABASE = "bench-bare-partial";
 const PHOTO_CHARS = 360_000;
@@ -29,6 +29,8 @@ export interface ConfirmTimes {
   writeCount: number[];
   /** One bare put of the queued capture's text, one a round as `writes`. */
   bare: number[];
+  /** The JSON.stringify of the queued capture that gives that text, one a round. */
+  stringify: number[];
   /** The same bare put deleting, in its transaction, a row as large as the wizard's draft. */
   bareRemoving: number[];
   /** The longest block of the page's thread from the press of the button to the wizard's close. */
@@ -79,6 +81,7 @@ function refusedCapture(uuid: string): VisitRecord {
 
 const refused = refusedCapture(crypto.randomUUID());
 // The queued text of the last confirmation, for a baseline timed before the next one.
+let lastQueued: unknown = null;
 let lastQueuedText: string | null = null;
 
 // The writes of the confirmation, while one is timed.
@@ -110,15 +113,18 @@ window.partialConfirmBench = {
       writes: [],
       writeCount: [],
       bare: [],
+      stringify: [],
       bareRemoving: [],
       confirmLongestBlock: [],
       confirm: [],
     };
     const bare = await openBare(BARE_DATABASE);
     // One bare put of `text`, and the same put deleting a draft-sized row in its transaction.
-    const barePuts = async (text: string, uuid: string) => {
-      collectGarbage();
+    const barePuts = async (payload: unknown, uuid: string) => {
       await breathe();
+      const encoding = performance.now();
+      const text = JSON.stringify(payload);
+      times.stringify.push(performance.now() - encoding);
       const floor = await longestBlock(() =>
         barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: text }, "strict"),
       );
@@ -126,7 +132,6 @@ window.partialConfirmBench = {
       // What the record format adds to that put: the draft goes in the same transaction.
       const draftRow = { scope: SCOPE, key: `draft:${uuid}`, metadata: "{}", payload: `${text} ` };
       await barePut(bare, draftRow);
-      collectGarbage();
       await breathe();
       const removing = await longestBlock(() =>
         barePut(bare, { scope: SCOPE, key: `op:${uuid}:removing`, metadata: "{}", payload: text }, "strict", [
@@ -172,14 +177,15 @@ window.partialConfirmBench = {
       // (the browser's own work after a commit). Its text is then the last confirmation's queued text: as
       // long as this one's, only the operation id and the time differ.
       const bareFirst = round % 2 === 1 && lastQueuedText !== null;
-      if (bareFirst) await barePuts(lastQueuedText as string, uuid);
-      collectGarbage();
+      if (bareFirst) await barePuts(lastQueued, uuid);
       await breathe();
       confirmWrites = writes;
+      performance.mark("partial-confirm-start");
       const ours = await longestBlock(async () => {
         confirm.click();
         await done;
       });
+      performance.mark("partial-confirm-end");
       confirmWrites = null;
       const records = writes.flatMap((write) => write.records);
       if (records.length !== 3) throw new Error(`the confirmation wrote ${records.length} records`);
@@ -194,8 +200,9 @@ window.partialConfirmBench = {
         if (queuedText.length !== (lastQueuedText as string).length)
           throw new Error("the baseline's text is not as long as the queued one");
       } else {
-        await barePuts(queuedText, uuid);
+        await barePuts(queued.payload, uuid);
       }
+      lastQueued = queued.payload;
       lastQueuedText = queuedText;
     }
     bare.close();

@@ -1,13 +1,12 @@
 // Bench page of the record store: a capture of 6 MiB of JSON text (photos as base64) written and read by
-// the app's `recordStore` on IndexedDB, against JSON.stringify and a bare IndexedDB put and get of the same
-// text in a database of the same shape, in the same page. Its photos stay the same from round to round, as
+// the app's `recordStore` on IndexedDB, against the same JSON text put and parsed: JSON.stringify, a bare
+// IndexedDB put and get of that text in a database of the same shape and JSON.parse, in the same page. Its photos stay the same from round to round, as
 // a capture's photos were in its draft's saves, or are new in every round.
 
 import { PAYLOAD_LIMIT, recordStore } from "../../src/store";
 import { barePut, openBare } from "./bare-store";
 import { randomBase64 } from "./random-base64";
 import { markReady } from "./shell-page";
-import { collectGarbage } from "./timing";
 
 const SCOPE = "http://127.0.0.1:8787|1|104";
 const BARE_DATABASE = "bench-bare-records";
@@ -19,7 +18,7 @@ export interface StoreTimes {
   storeGet: number[];
   barePut: number[];
   bareGet: number[];
-  /** The store's own share: the payload's JSON.stringify and JSON.parse alone. */
+  /** The payload's JSON.stringify and JSON.parse alone: with the bare put and get, the floor. */
   stringify: number[];
   parse: number[];
 }
@@ -88,11 +87,13 @@ function bareGet(db: IDBDatabase, key: string): Promise<string | undefined> {
   });
 }
 
-async function timed<T>(work: () => Promise<T>, into: number[]): Promise<T> {
-  collectGarbage();
+// Each timed step is also marked for the trace (`<step>-start`, `<step>-end`), which tells the worker's share.
+async function timed<T>(work: () => Promise<T>, into: number[], step: keyof StoreTimes): Promise<T> {
+  performance.mark(`${step}-start`);
   const start = performance.now();
   const result = await work();
   into.push(performance.now() - start);
+  performance.mark(`${step}-end`);
   return result;
 }
 
@@ -118,22 +119,24 @@ window.recordStoreBench = {
     const photoLength = (capture.fotos as Record<string, string>).acuse?.length ?? 0;
     const row = () => ({ scope: SCOPE, key, metadata: JSON.stringify(metadata), payload: text });
     const storeRound = async () => {
-      await timed(() => recordStore.put(SCOPE, key, metadata, capture), times.storePut);
-      const read = (await timed(() => recordStore.get(SCOPE, key), times.storeGet)) as typeof capture | null;
+      await timed(() => recordStore.put(SCOPE, key, metadata, capture), times.storePut, "storePut");
+      const read = (await timed(() => recordStore.get(SCOPE, key), times.storeGet, "storeGet")) as
+        | typeof capture
+        | null;
       const fotos = read?.fotos as Record<string, string> | undefined;
       if (fotos?.acuse !== (capture.fotos as Record<string, string>).acuse) {
         throw new Error("the record store read back another record");
       }
     };
     const bareRound = async () => {
-      await timed(() => barePut(bare, row(), durability), times.barePut);
-      const read = await timed(() => bareGet(bare, key), times.bareGet);
+      await timed(() => barePut(bare, row(), durability), times.barePut, "barePut");
+      const read = await timed(() => bareGet(bare, key), times.bareGet, "bareGet");
       if (read?.length !== text.length) throw new Error("the bare database read back another text");
     };
     let sink = 0;
     const codingRound = async () => {
-      sink += (await timed(async () => JSON.stringify(capture), times.stringify)).length;
-      sink += Object.keys(await timed(async () => JSON.parse(text), times.parse)).length;
+      sink += (await timed(async () => JSON.stringify(capture), times.stringify, "stringify")).length;
+      sink += Object.keys(await timed(async () => JSON.parse(text), times.parse, "parse")).length;
     };
     for (let round = 0; round < rounds; round += 1) {
       if (fresh) {

@@ -13,9 +13,10 @@ import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
 import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage } from "./timing";
+import { breathe } from "./timing";
 
 const STOPS = 2_000;
+const COLD_SCENARIOS: readonly Scenario[] = ["first", "afterCapture", "afterCaptureMap"];
 const RECEIVED = 120;
 const WAITING = 30;
 
@@ -35,6 +36,11 @@ export interface RenderRouteBench {
   facts(): RouteScreenFacts;
   /** Frames in the order they ran. */
   measure(rounds: number): Promise<FrameSample[]>;
+  /**
+   * On a page that has drawn nothing yet, as after a sign-in: the first drawing, then the first redraws
+   * after one more capture (the drawing, and the map's update in the frame after it).
+   */
+  cold(): Promise<FrameSample[]>;
 }
 
 declare global {
@@ -231,8 +237,11 @@ function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void)
   channel.port2.postMessage(0);
 }
 
+// Set by the first drawing of the page, after which the map's view comes.
+let drawn = false;
+
 async function mapSettled(): Promise<void> {
-  while (ws.map.loading || !ws.map.view) await breathe();
+  while (drawn && (ws.map.loading || !ws.map.view)) await breathe();
 }
 
 function redrawn(): void {
@@ -263,7 +272,6 @@ async function scenario(name: Scenario): Promise<FrameSample> {
   ws.screen.otherStopsOpen = true;
   preparations[name]();
   await afterFrame();
-  collectGarbage();
   let arrive: () => void = () => undefined;
   mapArrival = new Promise((resolve) => {
     arrive = resolve;
@@ -273,6 +281,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
     if (name === "afterReceipt") ws.operations = receivedLast;
     ws.renderRoute();
   });
+  drawn = true;
   arrive();
   ws.operations = operations;
   return { scenario: name, ...times };
@@ -281,6 +290,7 @@ async function scenario(name: Scenario): Promise<FrameSample> {
 window.renderRouteBench = {
   facts() {
     ws.renderRoute();
+    drawn = true;
     const text = (selector: string) => area.querySelector(selector)?.textContent ?? "";
     return {
       stops: new Set(copy.packages.map((pkg) => pkg.orden)).size,
@@ -291,6 +301,12 @@ window.renderRouteBench = {
       summary: text(".route-summary-line"),
       otherStops: text(".other-stops summary"),
     };
+  },
+
+  async cold() {
+    const samples: FrameSample[] = [];
+    for (const name of COLD_SCENARIOS) samples.push(await scenario(name));
+    return samples;
   },
 
   async measure(rounds) {

@@ -13,7 +13,7 @@ import { decodeRoutePolylines, MAX_POLYLINE_CHARS, MAX_ROUTE_POLYLINES } from ".
 import type { Package, Route } from "../../src/server";
 import { cityTrace } from "../polyline-fixtures";
 import { loadShellPage, markReady } from "./shell-page";
-import { breathe, collectGarbage, timeBatch } from "./timing";
+import { breathe, longestBlock, timeBatch } from "./timing";
 
 const GROUPS = 250;
 
@@ -46,9 +46,13 @@ export interface RouteMapTimes {
   elementsPerStopMarker: number;
 }
 
-/** Milliseconds of a first update of a new view, and of decoding the same course alone. */
+/**
+ * Milliseconds of a first update of a new view, the longest block of the page's thread from it until the
+ * whole course is on the map and painted, and of decoding the same course alone.
+ */
 export interface FirstUpdateTimes {
   firstUpdate: number[];
+  firstBlock: number[];
   decode: number[];
 }
 
@@ -153,6 +157,17 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
   return createElement(tag, options);
 }) as typeof document.createElement;
 
+/** The stops the map offers: its single markers and the stops its groups hold. */
+function stopsOnMap(): number {
+  const groups = [...area.querySelectorAll(".route-pin-cluster")];
+  return (
+    area.querySelectorAll(".route-pin-stop").length +
+    groups.reduce((sum, group) => sum + Number(group.textContent), 0)
+  );
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 window.routeMapBench = {
   facts() {
     view.update(route, groupsOf(firsts));
@@ -164,7 +179,7 @@ window.routeMapBench = {
       polylines: polylines.length,
       courseChars: polylines.reduce((sum, text) => sum + text.length, 0),
       coursePoints: decoded.reduce((sum, points) => sum + points.length / 2, 0),
-      stopMarkers: area.querySelectorAll(".route-pin-stop").length,
+      stopMarkers: stopsOnMap(),
       elementsPerMarker: (pane?.children.length ?? 0) / markers,
       notes: area.querySelector(".route-map-notes")?.textContent ?? "",
     };
@@ -248,21 +263,27 @@ window.routeMapBench = {
         await breathe();
       }
     }
-    times.elementsPerStopMarker =
-      builtByFullRedraws / (fullRedraws * area.querySelectorAll(".route-pin-stop").length);
+    times.elementsPerStopMarker = builtByFullRedraws / (fullRedraws * stopsOnMap());
     return times;
   },
 
   async measureFirst(rounds) {
-    const times: FirstUpdateTimes = { firstUpdate: [], decode: [] };
+    const times: FirstUpdateTimes = { firstUpdate: [], firstBlock: [], decode: [] };
     let sink = 0;
     for (let round = 0; round < rounds; round += 1) {
       view.destroy();
       view = mount();
-      collectGarbage();
-      const start = performance.now();
-      updateLaidOut(route, groupsOf(firsts));
-      times.firstUpdate.push(performance.now() - start);
+      let update = 0;
+      const { block } = await longestBlock(async () => {
+        const start = performance.now();
+        updateLaidOut(route, groupsOf(firsts));
+        update = performance.now() - start;
+        // The view adds a long course's lines a few at a time; one path each.
+        while (area.querySelectorAll(".leaflet-overlay-pane path").length < polylines.length) await breathe();
+        await nextFrame();
+      });
+      times.firstUpdate.push(update);
+      times.firstBlock.push(block);
       await breathe();
       times.decode.push(
         timeBatch(() => {

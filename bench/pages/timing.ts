@@ -1,15 +1,11 @@
 // Timing inside a bench page. Chromium coarsens `performance.now()` to 0.1 ms on pages that are not
 // cross-origin isolated, so short calls are timed in batches.
 
-/** Collects garbage now, when the page can. */
-export function collectGarbage(): void {
-  // Present when Chromium runs with --js-flags=--expose-gc, as the bench harness starts it.
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-/** Milliseconds per call of `fn`, from one batch of `batch` calls after a collection of older garbage. */
+/**
+ * Milliseconds per call of `fn`, from one batch of `batch` calls. No collection is forced before it: a
+ * phone pays for its garbage, so the batches are many and long enough that collections fall inside them.
+ */
 export function timeBatch(fn: () => void, batch: number): number {
-  collectGarbage();
   const start = performance.now();
   for (let i = 0; i < batch; i += 1) fn();
   return (performance.now() - start) / batch;

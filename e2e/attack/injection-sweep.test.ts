@@ -282,7 +282,7 @@ describe("script payloads in every server text", () => {
       // The first stop's draft of the step before holds the kind and a reason; the photo is added here.
       const kind = page.locator(`${DIALOG} button:text-is('No entregado')`);
       if ((await kind.getAttribute("aria-pressed")) !== "true") await kind.click();
-      if ((await page.locator(`${DIALOG} .reason-chosen-code`).count()) === 0)
+      if ((await page.locator(`${DIALOG} .reason-chosen:not([hidden])`).count()) === 0)
         await page.locator(`${DIALOG} .reason-option`).first().click();
       if (await page.isVisible(`${DIALOG} button[aria-label^='Añadir foto: Foto del intento,']`))
         await addPhoto(page, "Foto del intento");
@@ -325,7 +325,7 @@ describe("script payloads in every server text", () => {
       await routeServer.setCurrentRoute(LUCIA.email, { route_id: 9100 });
       await routeServer.setRoutePhase({ route_id: 9100 }, "active");
       await page.click("#sign-out");
-      const signOut = page.getByRole("alertdialog", { name: "¿Cerrar sesión?" });
+      const signOut = page.getByRole("alertdialog", { name: /^¿Cerrar sesión/ });
       await signOut.waitFor();
       await look();
       await signOut.getByRole("button", { name: "Cerrar sesión" }).click();

@@ -85,9 +85,14 @@ describe("the review of a refused capture", () => {
     const reviewDraft = async () =>
       (await rowsStarting(page, "draft:")).filter((row) => row.key.endsWith(`:review:${oldId}`));
 
-    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(DIALOG);
+    // The review opens on why the server refused the capture, above everything else.
+    const first = page.locator(`${DIALOG} .capture-body > :first-child`);
+    await expect(first.getAttribute("class")).resolves.toBe("capture-refusal");
+    await expect(first.locator("strong").textContent()).resolves.toBe("El sistema rechazó esta captura");
+    await expect(first.locator("p").textContent()).resolves.toBe(REFUSAL);
     await fillNonDelivery(page);
     await refuseMarks(page, true);
     await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
@@ -195,7 +200,7 @@ describe("the review of a refused capture", () => {
 
     // From the banner, the same review with the same boxes: the delivered box is not offered.
     await backToRoute();
-    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(DIALOG);
     await expect(boxes()).resolves.toEqual([

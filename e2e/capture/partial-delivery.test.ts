@@ -127,7 +127,7 @@ describe("the partial delivery", () => {
     const oldId = String(blocked?.metadata.id);
     expect(blocked?.metadata).toMatchObject({ state: "blocked", resultado: "parcial" });
 
-    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(WIZARD);
     await expect(progress(page)).resolves.toBe("1 · Selecciona las entregadas");

@@ -92,7 +92,10 @@ describe("the visit capture", () => {
     ).resolves.toBe(1);
     await page.fill(`${DIALOG} input[type=search]`, "AUSENTE");
     await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
-    await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave ausente");
+    await expect(page.locator(`${DIALOG} .reason-chosen-text > *`).allTextContents()).resolves.toEqual([
+      "Motivo seleccionado",
+      "Destinatario ausente",
+    ]);
     await addPhoto(page, "Foto del intento");
     await photoShown(page, "Foto del intento");
     await expect(page.textContent(`${DIALOG} .capture-progress`)).resolves.toBe(
@@ -175,6 +178,35 @@ describe("the visit capture", () => {
     await expect(rowsStarting(page, "op:")).resolves.toHaveLength(1);
   });
 
+  it("lines up the “Quitar foto” buttons of a row whatever the shapes of its photos", async () => {
+    const { page } = await openActiveRoute();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openNextStopCapture(page);
+    // A photo taken upright, beside the landscape one of the fixtures.
+    const upright = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 600;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.fillStyle = "#7a8b99";
+      context.fillRect(0, 0, 300, 600);
+      return canvas.toDataURL("image/jpeg").split(",")[1] as string;
+    });
+    await addPhoto(page, "Acuse");
+    await photoShown(page, "Acuse");
+    await addPhoto(page, "Fachada", {
+      name: "fachada.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from(upright, "base64"),
+    });
+    await photoShown(page, "Fachada");
+    const tops = await page
+      .locator(`${DIALOG} .photo-tile-remove`)
+      .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(2);
+    expect(tops[0]).toBe(tops[1]);
+  });
+
   it("shows the reason of an image it cannot use and keeps the photos it has", async () => {
     const { page } = await openActiveRoute();
     await openNextStopCapture(page);
@@ -205,6 +237,6 @@ describe("the visit capture", () => {
     await expect(page.getAttribute(`${DIALOG} button:text-is('No entregado')`, "aria-pressed")).resolves.toBe(
       "true",
     );
-    await expect(page.textContent(`${DIALOG} .reason-chosen-code`)).resolves.toBe("Clave rechazado");
+    await expect(page.textContent(`${DIALOG} .reason-chosen-label`)).resolves.toBe("Rechazó el paquete");
   });
 });

@@ -114,6 +114,38 @@ function coveredControls(page: Page): Promise<string[]> {
 }
 
 describe("the tracking panel and the GPS badge", () => {
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])(
+    "keeps sign-out apart from the badge at %i × %i, and asks before leaving the active route",
+    async (width, height) => {
+      const { page, errors } = await openActiveRoute();
+      await page.setViewportSize({ width, height });
+      await waitForPanel(page, { badge: "Revisar GPS" });
+      const badge = await page.locator("#gps-badge").boundingBox();
+      const exit = await page.locator("#sign-out").boundingBox();
+      if (badge === null || exit === null) throw new Error("the badge and the sign-out button are not shown");
+      expect(exit.width).toBeGreaterThanOrEqual(48);
+      expect(exit.height).toBeGreaterThanOrEqual(48);
+      expect(badge.height).toBeGreaterThanOrEqual(48);
+      expect(exit.x - (badge.x + badge.width)).toBeGreaterThanOrEqual(8);
+
+      const question = page.getByRole("alertdialog");
+      await page.click("#sign-out");
+      await expect(question.locator("h2").textContent()).resolves.toBe(
+        "¿Cerrar sesión con el recorrido en curso?",
+      );
+      await question.getByRole("button", { name: "Seguir en mi ruta" }).click();
+      await question.waitFor({ state: "detached" });
+      await expect(page.locator("#my-route h1").textContent()).resolves.toBe("Mi recorrido");
+      await page.click("#sign-out");
+      await question.getByRole("button", { name: "Cerrar sesión" }).click();
+      await page.waitForSelector("#login-form:not([hidden])");
+      expect(errors).toEqual([]);
+    },
+  );
+
   it("in a plain browser explains once that tracking needs the app, with the start button disabled", async () => {
     const { page, errors } = await openActiveRoute();
     await waitForPanel(page, {
@@ -135,6 +167,7 @@ describe("the tracking panel and the GPS badge", () => {
 
     // Signed out, no route is followed: badge and panel go away.
     await page.click("#sign-out");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
     await page.waitForSelector("#login-form:not([hidden])");
     await waitForPanel(page, { badge: null, panel: null });
     expect(errors).toEqual([]);

@@ -19,8 +19,8 @@ const SEND_NOW = `${BANNER} button:text-is('Enviar ahora')`;
 export async function fillNonDelivery(page: Page): Promise<void> {
   const kind = page.locator(`${DIALOG} button:text-is('No entregado')`);
   if ((await kind.getAttribute("aria-pressed")) !== "true") await kind.click();
-  const chosen = page.locator(`${DIALOG} .reason-chosen-code`);
-  if ((await chosen.count()) === 0 || (await chosen.textContent()) !== "Clave ausente")
+  const chosen = page.locator(`${DIALOG} .reason-chosen-label`);
+  if ((await chosen.count()) === 0 || (await chosen.textContent()) !== "Destinatario ausente")
     await page.click(`${DIALOG} .reason-option:has-text('Destinatario ausente')`);
   if (await page.isVisible(`${DIALOG} button[aria-label^='Añadir foto: Foto del intento,']`))
     await addPhoto(page, "Foto del intento");

@@ -70,7 +70,11 @@ describe("the capture outbox", () => {
     await confirmNonDelivery(page);
 
     await expect.poll(() => bannerText(page)).toContain(SERVER_REFUSAL);
-    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    // Said as a refusal, with nothing offering to send again what sending cannot help.
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe(
+      "1 captura rechazada por el sistema",
+    );
+    await expect(page.locator(`${BANNER} button:text-is('Enviar ahora')`).count()).resolves.toBe(0);
     const [blocked] = await captureRows(page);
     expect(blocked?.metadata).toMatchObject({ state: "blocked", message: SERVER_REFUSAL });
     const oldId = String(blocked?.metadata.id);
@@ -78,7 +82,7 @@ describe("the capture outbox", () => {
     // A blocked capture is no capture of the stop: it is still the next delivery.
     await expect(page.textContent("#my-route .next-delivery")).resolves.toContain(FIRST_RECIPIENT);
 
-    await page.click(`${BANNER} summary:text-is('Ver pendientes')`);
+    // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(DIALOG);
     await fillNonDelivery(page);
@@ -147,6 +151,8 @@ describe("the capture outbox", () => {
     await page.click(`${BANNER} button:text-is('Enviar ahora')`);
     await expect.poll(() => bannerText(page)).toBeNull();
     await page.click("#sign-out");
+    // The route is still worked: the operator confirms leaving it.
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
     await page.waitForSelector("#login-form:not([hidden])");
     await expect(page.textContent("#account-message")).resolves.toBe("Sesión cerrada.");
     // Signing out kept the received capture's entry on the phone.

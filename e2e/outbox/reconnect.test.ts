@@ -41,7 +41,8 @@ describe("a capture waiting while the network is gone", () => {
     await context.setOffline(false);
     await expect.poll(async () => (await routeServer.captures()).length, { timeout: 5_000 }).toBe(1);
     await expect.poll(() => page.locator(BANNER).count()).toBe(0);
-    await expect(statusLine(page)).resolves.toBe("");
+    // The offline note gave way to what the system received.
+    await expect.poll(() => statusLine(page)).toMatch(/^Captura recibida por el sistema: .+\.$/);
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import { BANNER, bannerText, captureRows, confirmNonDelivery, fillNonDelivery } 
 const REFUSAL = "La oficina ya cerró esta parada. Consulta al administrador.";
 const KEPT_ONE =
   "El sistema rechazó 1 captura. Se queda guardada en este teléfono y podrás revisarla cuando vuelvas a ingresar.";
+const ROUTE_LEFT =
+  "Tu ubicación deja de enviarse a tu empresa hasta que vuelvas a ingresar. La ruta y tus capturas se quedan en este teléfono.";
 
 describe("a capture the server refuses every time", () => {
   it("asks before signing out or changing route, keeps the capture, and the next route starts", async () => {
@@ -22,10 +24,10 @@ describe("a capture the server refuses every time", () => {
 
     // Escape keeps the operator signed in.
     await page.click("#sign-out");
-    const signOut = page.getByRole("alertdialog", { name: "¿Cerrar sesión?" });
+    const signOut = page.getByRole("alertdialog", { name: "¿Cerrar sesión con el recorrido en curso?" });
     await signOut.waitFor();
     await expect(signOut.evaluate((node) => node.matches(":modal"))).resolves.toBe(true);
-    await expect(signOut.locator(".confirm-text").textContent()).resolves.toBe(KEPT_ONE);
+    await expect(signOut.locator(".confirm-text").textContent()).resolves.toBe(`${KEPT_ONE} ${ROUTE_LEFT}`);
     await page.keyboard.press("Escape");
     await signOut.waitFor({ state: "detached" });
     await expect(page.isVisible("#my-route")).resolves.toBe(true);
@@ -40,7 +42,9 @@ describe("a capture the server refuses every time", () => {
     // At the next sign-in it is listed for review again; the office has meanwhile put the route back.
     await routeServer.setRoutePhase({ route_id: 312 }, "prepared");
     await signIn(page);
-    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe(
+      "1 captura rechazada por el sistema",
+    );
     await expect(page.locator(`${BANNER} button:text-is('Revisar captura')`).count()).resolves.toBe(1);
 
     await page.getByRole("button", { name: "Cambiar reparto" }).click();
@@ -57,7 +61,9 @@ describe("a capture the server refuses every time", () => {
 
     await page.getByRole("button", { name: "Iniciar recorrido" }).click();
     await expect.poll(() => heading(page)).toBe("Mi recorrido");
-    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe("1 captura pendiente");
+    await expect(page.textContent(`${BANNER} .route-banner-count`)).resolves.toBe(
+      "1 captura rechazada por el sistema",
+    );
     expect((await captureRows(page)).map((row) => row.metadata.state)).toEqual(["blocked"]);
     expect(errors).toEqual([]);
   });

@@ -22,6 +22,7 @@ describe("the started route and background tracking in the native app", () => {
     await expect(sim.routeTracking.session()).resolves.not.toBeNull();
 
     await page.click("#sign-out");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
     await page.waitForSelector("#login-form:not([hidden])");
     await page.waitForFunction(() => window.__sim.routeTracking.status().state !== "tracking");
     expect((await sim.calls({ plugin: "RouteTracking", method: "stop" })).length).toBeGreaterThan(0);

@@ -5,10 +5,12 @@ import { signInToRoute, statusLine } from "./helpers";
 
 const CHOOSER_FAILED = "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
 const ON_DEMAND = [
+  "route-flows",
   "assigned-routes",
   "route-map",
   "route-priorities",
   "route-closure",
+  "visit-dialog",
   "partial-native",
   "label-scanner",
 ];

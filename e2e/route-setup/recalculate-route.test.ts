@@ -43,7 +43,10 @@ describe("recalculating a route", () => {
       await page.locator(".stop-row").first().textContent(),
     );
     await waitIdle(page);
-    await expect(statusLine(page)).resolves.toBe("");
+    // Said once the new order is on the phone, never a blank line after the steps.
+    await expect(statusLine(page)).resolves.toBe(
+      "Recorrido ordenado: 40 paradas pendientes en el nuevo orden.",
+    );
     await expect(page.locator("dialog").count()).resolves.toBe(0);
     const rows = page.locator(".stop-row");
     const leading = await rows.evaluateAll(

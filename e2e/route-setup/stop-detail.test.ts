@@ -3,6 +3,29 @@ import { openApp } from "../harness";
 import { heading, signInToRoute, waitIdle } from "./helpers";
 
 describe("the stop detail", () => {
+  it("goes back to where the driver was on the route screen, by its button or the phone's back", async () => {
+    const { page, errors } = await openApp();
+    await signInToRoute(page);
+    await page.locator("details.route-order summary").click();
+    const row = page.locator(".stop-row").nth(7);
+    await row.scrollIntoViewIfNeeded();
+    const before = await page.evaluate(() => window.scrollY);
+    expect(before).toBeGreaterThan(300);
+    await row.click();
+    await page.locator(".stop-detail").waitFor();
+    await expect(page.evaluate(() => window.scrollY)).resolves.toBe(0);
+    await page.getByRole("button", { name: "Volver al recorrido" }).click();
+    await page.locator(".stop-detail").waitFor({ state: "detached" });
+    await expect(page.evaluate(() => window.scrollY)).resolves.toBe(before);
+
+    await row.click();
+    await page.locator(".stop-detail").waitFor();
+    await page.goBack();
+    await page.locator(".stop-detail").waitFor({ state: "detached" });
+    await expect(page.evaluate(() => window.scrollY)).resolves.toBe(before);
+    expect(errors).toEqual([]);
+  });
+
   it("shows a stop's guides and directions link, and goes back to the list", async () => {
     const { page, errors } = await openApp();
     await signInToRoute(page);

@@ -13,6 +13,33 @@ const pageNumber = (path: string) => new URL(path, "http://servidor").searchPara
 const GUIDES = /2,000 guías/;
 
 describe("the download of a route of many pages", () => {
+  it("shows the first download as what it is, with its pages of 200, and no route choice until it ends", async () => {
+    // The first pages come at once; the others take long enough for the screen to be read.
+    await routeServer.setFaults([
+      { method: "GET", path: "/ruta/paquetes", times: 12, action: { type: "delay", ms: 0 } },
+      { method: "GET", path: "/ruta/paquetes", times: 6, action: { type: "delay", ms: 8_000 } },
+    ]);
+    const { page, errors } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await page.fill("#login-email", RAUL.email);
+    await page.fill("#login-password", RAUL.password);
+    await page.click("#sign-in");
+    const view = page.locator("#my-route .route-download");
+    await view.locator("h2", { hasText: "Descargando tu ruta" }).waitFor();
+    await view.locator(".route-download-line", { hasText: /^Página \d+ de 200 · \d+ guías$/ }).waitFor();
+    await expect(page.textContent("#account-message")).resolves.toMatch(
+      /^Descargando guías: \d+ · página \d+ de 200…$/,
+    );
+    await expect(view.locator("progress").getAttribute("max")).resolves.toBe("200");
+    // Nothing offers a route choice while the answer may still bring the route.
+    for (const name of ["Elegir manifiesto", "Ver repartos asignados", "Ver mis repartos"])
+      await expect(page.getByRole("button", { name }).count()).resolves.toBe(0);
+    // Then the route, with nothing of the download left.
+    await page.locator("#my-route h1", { hasText: "Ruta lista" }).waitFor({ timeout: 45_000 });
+    await expect(view.count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it("brings every page once, and stops asking soon after the first failure", async () => {
     const { page, errors } = await openApp();
     await signInToRoute(page, RAUL);

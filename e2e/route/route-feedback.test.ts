@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import { openActiveRoute, openNextStopCapture } from "../capture/capture-helpers";
-import { coveredEdges, openApp, smallBodyTexts } from "../harness";
+import { coveredEdges, openApp, routeServer, smallBodyTexts } from "../harness";
 import { confirmNonDelivery, fillNonDelivery, pressSendNow, RECEIPTS } from "../outbox/outbox-helpers";
 import { heading, signInToRoute, statusLine } from "../route-setup/helpers";
 
@@ -26,7 +26,10 @@ describe("the route screen's feedback", () => {
     await expect.poll(() => statusLine(page)).toBe(WAITING);
 
     await context.setOffline(false);
-    await expect.poll(() => pressSendNow(page).then(() => statusLine(page))).toBe("");
+    // Once sent, the line says the system received it, no longer that it waits.
+    await expect
+      .poll(() => pressSendNow(page).then(() => statusLine(page)))
+      .toBe("Captura recibida por el sistema: Rosa María Vázquez Ortega.");
     await page.locator(RECEIPTS).waitFor();
   });
 
@@ -37,16 +40,31 @@ describe("the route screen's feedback", () => {
     await confirmNonDelivery(page);
     const receipts = page.locator(RECEIPTS);
     await receipts.locator("summary").click();
+    // A non-delivery reads as one, not as a delivery the system kept.
+    await expect(receipts.locator(".receipt-list li").first().textContent()).resolves.toMatch(
+      /No entregado · Registro guardado\.$/,
+    );
     await receipts.getByRole("button", { name: "Actualizar estado de envíos" }).click();
     await receipts.locator(".receipts-note", { hasText: /^(Sin cambios|Estado actualizado) · / }).waitFor();
     await expect(receipts.getAttribute("open")).resolves.toBe("");
   });
 
-  it("says a route is still being prepared and does not offer to start it", async () => {
+  it("says a route is still being prepared, does not offer to start it, and finds it ready by itself", async () => {
     const { page } = await openApp();
     await signInToRoute(page, DIEGO);
     await expect(heading(page)).resolves.toBe("Ruta en preparación");
     await expect(page.getByRole("button", { name: "Iniciar recorrido" }).isDisabled()).resolves.toBe(true);
+    await page
+      .getByText("Tu ruta sigue preparándose. La consultamos de nuevo por ti en unos segundos.")
+      .waitFor();
+    const asked = async () =>
+      (await routeServer.requests()).filter((r) => r.method === "GET" && /^\/ruta(\?|$)/.test(r.path)).length;
+    const before = await asked();
+    // The office finishes it: no press of "Actualizar", the screen asks again by itself.
+    await routeServer.updateRoute({ route_id: 403 }, { processing: false });
+    await page.locator("#my-route h1", { hasText: "Ruta lista" }).waitFor({ timeout: 20_000 });
+    expect(await asked()).toBeGreaterThan(before);
+    await expect(page.getByRole("button", { name: "Iniciar recorrido" }).isDisabled()).resolves.toBe(false);
   });
 });
 
@@ -67,6 +85,34 @@ describe("the route screen at 360 × 640", () => {
     }
     expect(covered).toEqual([]);
     expect(await smallBodyTexts(page)).toEqual([]);
+  });
+
+  it("starts right under the top bar with the next delivery under the heading, its progress bar slim", async () => {
+    const { page } = await openActiveRoute();
+    await page.setViewportSize(SMALL_PHONE);
+    await page.locator(".route-progress").waitFor();
+    await expect(statusLine(page)).resolves.toBe("");
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      const bar = box(".top-bar");
+      // The first thing shown under the top bar: the tracking panel when it shows, else the route.
+      const panel = document.getElementById("route-tracking") as HTMLElement;
+      const first = panel.hidden ? box("#my-route > :first-child") : panel.getBoundingClientRect();
+      const heading = box("#my-route h1")?.bottom ?? 0;
+      const next = [...document.querySelectorAll("#my-route > *")].find(
+        (node) => node.getBoundingClientRect().top >= heading,
+      );
+      return {
+        band: Math.round((first?.top ?? 0) - (bar?.bottom ?? 0)),
+        afterHeading: next?.className,
+        progress: Math.round(box(".route-progress")?.height ?? 0),
+      };
+    });
+    // No empty band: the margin of a block, no more.
+    expect(layout.band).toBeLessThanOrEqual(16);
+    expect(layout.afterHeading).toBe("next-delivery");
+    // About a tenth of the screen, where it covered 100 of its 640 px.
+    expect(layout.progress).toBeLessThanOrEqual(72);
   });
 
   it("keeps the return centre's code on one line", async () => {

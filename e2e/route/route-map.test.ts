@@ -43,7 +43,7 @@ async function signInToMap(page: Page, account?: typeof ELENA, tiles = true) {
 
 /** Waits until the map view has drawn its stops and, unless told otherwise, its street tiles. */
 async function mapShown(page: Page, tiles = true) {
-  await page.locator(".route-map-view .route-pin-stop").first().waitFor();
+  await page.locator(".route-map-view :is(.route-pin-stop, .route-pin-cluster)").first().waitFor();
   if (tiles) await page.waitForFunction(() => tilesLoaded());
 }
 
@@ -80,6 +80,58 @@ const markerPlaces = (page: Page) =>
     });
   });
 
+/**
+ * What the map offers to a finger inside its area: the stops of each single marker and group, whether
+ * its centre is its own (no other marker or control covers it), and its size.
+ */
+const tapTargets = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector(".route-map-area")?.getBoundingClientRect();
+    const targets = [...document.querySelectorAll<HTMLElement>(".route-pin-stop, .route-pin-cluster")];
+    return targets.flatMap((pin) => {
+      const box = pin.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (!area || x < area.left || x > area.right || y < area.top || y > area.bottom) return [];
+      const hit = document.elementFromPoint(x, y);
+      // What the page's own bars cover (the sticky top bar, the progress bar) the map cannot help.
+      if (!hit?.closest(".route-map-area")) return [];
+      const control = hit.closest(".leaflet-control") !== null;
+      const cluster = pin.classList.contains("route-pin-cluster");
+      return [
+        {
+          number: cluster ? "" : (pin.textContent ?? ""),
+          stops: cluster ? Number(pin.textContent) : 1,
+          own: pin.contains(hit),
+          control,
+          size: [Math.round(box.width), Math.round(box.height)],
+        },
+      ];
+    });
+  });
+
+/** How many stops the map shows, as single markers and in groups. */
+const stopsShown = (page: Page) =>
+  page.evaluate(() => {
+    const singles = document.querySelectorAll(".route-map-view .route-pin-stop").length;
+    const groups = [...document.querySelectorAll(".route-map-view .route-pin-cluster")];
+    return singles + groups.reduce((sum, group) => sum + Number(group.textContent), 0);
+  });
+
+/**
+ * The next stop's own marker: while a group holds it, the group (which stands out like it) is pressed
+ * until the marker shows. Gives the marker and the number of presses it took.
+ */
+async function revealNextStop(page: Page) {
+  const pin = map(page).locator(".route-pin-stop.route-pin-next");
+  let presses = 0;
+  for (; presses < 12 && (await pin.count()) === 0; presses += 1) {
+    // The group zooms the map in at once: there are no animations.
+    await map(page).locator(".route-pin-cluster.route-pin-next").click();
+  }
+  return { pin, presses };
+}
+
 describe("the route map", () => {
   it("shows the active route with numbered stops, start, centre and the saved position; a pressed stop opens", async () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
@@ -87,14 +139,12 @@ describe("the route map", () => {
     await signInToMap(page);
 
     await expect(map(page).locator("summary").first().textContent()).resolves.toBe("Mapa del recorrido");
-    const numbers = await map(page).locator(".route-pin-stop").allTextContents();
-    expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
-    const first = map(page).locator(".route-pin-stop", { hasText: /^1$/ });
-    await expect(first.getAttribute("title")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
-    await expect(first.getAttribute("aria-label")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
+    await expect(stopsShown(page)).resolves.toBe(40);
+    // The next stop stands out, or the group that holds it does.
+    await expect(map(page).locator(".route-pin-next").count()).resolves.toBe(1);
     await expect(map(page).locator(".route-pin-start").textContent()).resolves.toBe("I");
     await expect(map(page).locator(".route-pin-center").count()).resolves.toBe(1);
-    await expect(map(page).locator("canvas").count()).resolves.toBe(1);
+    await expect(map(page).locator(".leaflet-overlay-pane svg path").count()).resolves.toBeGreaterThan(0);
     // The position the server kept is half an hour old.
     await expect(map(page).locator(".route-pin-operator.route-pin-stale").count()).resolves.toBe(1);
     await expect(locationLine(page)).resolves.toMatch(
@@ -107,23 +157,22 @@ describe("the route map", () => {
     const credits = map(page).locator(".leaflet-control-attribution a");
     await expect(credits.allTextContents()).resolves.toEqual(["OpenStreetMap", "CARTO"]);
     await expect(credits.first().getAttribute("rel")).resolves.toBe("noopener noreferrer");
-    await expect(map(page).getByRole("button", { name: "Acercar mapa" }).count()).resolves.toBe(1);
+    for (const name of ["Acercar mapa", "Alejar mapa"]) {
+      const box = await map(page).getByRole("button", { name }).boundingBox();
+      expect([box?.width, box?.height]).toEqual([48, 48]);
+    }
     // The whole route is in view at the first drawing.
     expect((await markerPlaces(page)).every((place) => place.inside)).toBe(true);
 
-    // A stop whose marker no other covers, pressed as the operator would, with the map brought into view
-    // (below it the sticky progress bar covers the page's bottom).
+    // The next stop's marker, pressed as the operator would, with the map brought into view (below it the
+    // sticky progress bar covers the page's bottom).
     await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
-    const title = await page.evaluate(() => {
-      for (const target of document.querySelectorAll<HTMLElement>(".route-pin-target[title^='Parada ']")) {
-        const box = target.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (hit !== null && target.contains(hit) && target.title.startsWith("Parada 1")) return target.title;
-      }
-      return "";
-    });
-    expect(title).toMatch(/^Parada 1\d?: /);
-    await page.locator(`.route-pin-target[title="${title}"]`).click();
+    const { pin: first } = await revealNextStop(page);
+    await expect(first.textContent()).resolves.toBe("1");
+    await expect(first.getAttribute("aria-label")).resolves.toBe("Parada 1: Rosa María Vázquez Ortega");
+    const title = (await first.getAttribute("title")) ?? "";
+    expect(title).toBe("Parada 1: Rosa María Vázquez Ortega");
+    await first.click();
     const detail = page.locator(".stop-detail");
     await detail.waitFor();
     await expect(detail.locator("h2").textContent()).resolves.toBe(title.replace(/^Parada \d+: /, ""));
@@ -158,31 +207,18 @@ describe("the route map", () => {
     );
     expect((await markerPlaces(page)).every((place) => place.inside)).toBe(true);
 
-    const second = map(page).locator(".route-pin-target[title^='Parada 2:']");
-    const name = (await second.getAttribute("title"))?.replace(/^Parada 2: /, "");
-    await second.focus();
+    const { pin: next } = await revealNextStop(page);
+    const name = (await next.getAttribute("title"))?.replace(/^Parada 1: /, "");
+    await next.focus();
     await page.keyboard.press("Enter");
     await expect(page.locator(".stop-detail h2").textContent()).resolves.toBe(name);
     expect(errors).toEqual([]);
   });
 
-  it("after a capture keeps its markers, numbered again from 1, each opening the stop it now shows", async () => {
+  it("after a capture shows one stop less, numbered again from 1, the next stop standing out", async () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
     const { page, errors } = await openWatched({ beforeLoad: withHelpers, position: CEDIS });
     await signInToMap(page);
-    const titles = () =>
-      map(page)
-        .locator(".route-pin-stop")
-        .evaluateAll((pins) => pins.map((pin) => pin.getAttribute("title") ?? ""));
-    const before = await titles();
-    expect(before).toHaveLength(40);
-    // Marks the markers on the page, to find them again after the capture.
-    await map(page)
-      .locator(".route-pin-stop")
-      .evaluateAll((pins) => {
-        for (const pin of pins) pin.setAttribute("data-drawn-before", "");
-      });
-
     await openNextStopCapture(page);
     await page.click(`${DIALOG} button:text-is('No entregado')`);
     await page.fill(`${DIALOG} input[type=search]`, "ausente");
@@ -191,24 +227,62 @@ describe("the route map", () => {
     await photoShown(page, "Foto del intento");
     await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
     await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
-    await page.waitForFunction(() => document.querySelectorAll(".route-pin-stop").length === 39);
+    await page.waitForFunction(() => {
+      const groups = [...document.querySelectorAll(".route-map-view .route-pin-cluster")];
+      const grouped = groups.reduce((sum, group) => sum + Number(group.textContent), 0);
+      return document.querySelectorAll(".route-map-view .route-pin-stop").length + grouped === 39;
+    });
+    const nextName = await page.locator(".next-delivery h2").textContent();
 
-    const names = (list: string[]) => list.map((title) => title.replace(/^Parada \d+: /, ""));
-    const numbers = Array.from({ length: 39 }, (_, i) => String(i + 1));
-    const after = await titles();
-    expect(names(after)).toEqual(names(before).slice(1));
-    expect(after.map((title) => /^Parada (\d+):/.exec(title)?.[1])).toEqual(numbers);
-    await expect(map(page).locator(".route-pin-stop").allTextContents()).resolves.toEqual(numbers);
-    await expect(map(page).locator(".route-pin-stop:not([data-drawn-before])").count()).resolves.toBe(0);
-
-    const first = map(page).locator(".route-pin-stop", { hasText: /^1$/ });
-    await first.focus();
+    await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
+    const { pin: next } = await revealNextStop(page);
+    await expect(next.textContent()).resolves.toBe("1");
+    await expect(next.getAttribute("title")).resolves.toBe(`Parada 1: ${nextName}`);
+    await next.focus();
     await page.keyboard.press("Enter");
-    await expect(page.locator(".stop-detail h2").textContent({ timeout: 5_000 })).resolves.toBe(
-      names(after)[0],
-    );
+    await expect(page.locator(".stop-detail h2").textContent({ timeout: 5_000 })).resolves.toBe(nextName);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ["route 312 of 40 stops", undefined, 40],
+    ["a route of 250 stops", ELENA, 190],
+  ])(
+    "offers every stop of %s to a tap at every zoom, no marker covering another",
+    async (_, account, count) => {
+      await routeServer.setRoutePhase({ route_id: 312 }, "active");
+      const { page, errors } = await openWatched({ beforeLoad: withHelpers });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signInToMap(page, account);
+      await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
+      await expect(stopsShown(page)).resolves.toBe(count);
+      const zoomIn = map(page).getByRole("button", { name: "Acercar mapa" });
+      let levels = 0;
+      for (let level = 0; level < 25; level += 1) {
+        const targets = await tapTargets(page);
+        // Zoomed in on the middle of the route, a level may show no stop at all.
+        if (level === 0) expect(targets.length).toBeGreaterThan(0);
+        levels += 1;
+        // Zoomed in, the map's corner controls may lie over a stop that a drag brings out; the whole
+        // route's view keeps every stop clear of them.
+        for (const target of targets.filter((one) => level === 0 || !one.control))
+          expect(target, `zoom level ${level}: ${JSON.stringify(target)}`).toMatchObject({
+            own: true,
+            size: [48, 48],
+          });
+        if ((await zoomIn.getAttribute("aria-disabled")) === "true") break;
+        const zoom = await shownZoom(page);
+        await zoomIn.click();
+        await page.waitForFunction(
+          (before) => (window as never as { shownZoom(): number }).shownZoom() === before + 1,
+          zoom,
+        );
+      }
+      // Every level down to the streets' closest one was looked at.
+      expect(levels).toBeGreaterThan(4);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("says when the streets did not load, then while offline, and draws them again when the network returns", async () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
@@ -223,7 +297,7 @@ describe("the route map", () => {
       (text) => document.querySelector(".route-map-notes")?.textContent === text,
       TILES,
     );
-    await expect(map(page).locator(".route-pin-stop").count()).resolves.toBe(40);
+    await expect(stopsShown(page)).resolves.toBe(40);
 
     await context.setOffline(true);
     await page.waitForFunction(
@@ -246,7 +320,7 @@ describe("the route map", () => {
     const { page, context, errors } = await openWatched({ beforeLoad: withHelpers });
     await signInToMap(page, ELENA);
     await expect(notes(page)).resolves.toBe(ELENA_NOTES);
-    await expect(map(page).locator(".route-pin-stop").count()).resolves.toBe(190);
+    await expect(stopsShown(page)).resolves.toBe(190);
     await expect(page.locator(".route-summary-line").textContent()).resolves.toMatch(
       /^250 destinos pendientes/,
     );
@@ -261,7 +335,7 @@ describe("the route map", () => {
     await page.getByRole("button", { name: "Actualizar ruta" }).click();
     await waitIdle(page);
     await expect(notes(page)).resolves.toBe(`${OFFLINE} ${ELENA_NOTES}`);
-    await expect(map(page).locator(".route-pin-stop").count()).resolves.toBe(190);
+    await expect(stopsShown(page)).resolves.toBe(190);
     await context.setOffline(false);
     await page.waitForFunction(
       (text) => document.querySelector(".route-map-notes")?.textContent === text,

@@ -37,8 +37,14 @@ describe("sign-in in the browser", () => {
     await expect(page.textContent("#login-error")).resolves.toBe("Ingresa el código de tu autenticador.");
     await expect(page.inputValue("#login-password")).resolves.toBe(MARIO.password);
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe("login-code");
+    // The phone opens its number pad, and letters typed or pasted never reach the field.
+    await expect(page.getAttribute("#login-code", "inputmode")).resolves.toBe("numeric");
+    await page.locator("#login-code").pressSequentially("12ab");
+    await expect(page.inputValue("#login-code")).resolves.toBe("12");
+    await page.fill("#login-code", "");
     const code = await routeServer.totp(MARIO.email);
-    await page.fill("#login-code", code);
+    await page.locator("#login-code").pressSequentially(`${code.slice(0, 3)}-${code.slice(3)}`);
+    await expect(page.inputValue("#login-code")).resolves.toBe(code);
     await page.click("#sign-in");
     await waitSignedIn(page);
     const logins = (await routeServer.requests()).filter((r) => r.path === "/login" && r.method === "POST");

@@ -249,11 +249,8 @@ describe("the reason picker", () => {
     search.dispatchEvent(new Event("input"));
 
     reasonButton("nino").click();
-    expect(texts(".reason-chosen small, .reason-chosen strong, .reason-chosen-code")).toEqual([
-      "Motivo seleccionado",
-      "Sólo estaba un Niño",
-      "Clave nino",
-    ]);
+    // The chosen reason reads as its label; its code is the system's.
+    expect(texts(".reason-chosen-text > *")).toEqual(["Motivo seleccionado", "Sólo estaba un Niño"]);
     expect(document.activeElement).toBe(dialog().querySelector(".reason-chosen"));
     expect(shown(".reason-picker")).toBe(false);
     await settle();

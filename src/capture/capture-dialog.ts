@@ -58,7 +58,7 @@ export async function mountCaptureDialog(
   const { scope, route, packages, catalog, blockedEntry } = inputs;
   const { loadWizard } = hooks;
   const offerPartial = packages.length > 1 && catalog.partial_contract === 1 && !blockedEntry;
-  const view = captureView(packages, offerPartial);
+  const view = captureView(packages, offerPartial, blockedEntry ? blockedEntry.message : null);
   const message = messageLine(view.message);
   const receiver = receiverFields(draft.receptor_nombre, draft.receptor_parentesco, false);
   const copyFields = () => {

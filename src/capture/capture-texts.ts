@@ -3,6 +3,8 @@
 import { formatCount, plural } from "../ui";
 
 export const DIALOG_TITLE = "Registrar visita";
+/** Heads the server's reason in the review of a refused capture. */
+export const REFUSED_HEADING = "El sistema rechazó esta captura";
 export const SAVE_AND_LEAVE = "Guardar y salir";
 export const DRAFT_NOTE = "Tu captura se guarda como borrador.";
 
@@ -44,6 +46,9 @@ export const ALREADY_CAPTURED =
 /** Put before the store's message in the wizard when the capture dialog's save before the hand-over failed. */
 export const HANDOVER_UNSAVED =
   "No pudimos guardar los últimos cambios de la visita; la entrega parcial abre con lo que ya estaba guardado.";
+
+/** Shown when the capture dialog's part of the app cannot be loaded; nothing opens. */
+export const CAPTURE_LOAD_FAILED = "No pudimos abrir la captura. Conéctate un momento y vuelve a intentarlo.";
 
 /** Shown when the partial-delivery wizard's part of the app cannot be loaded; the capture stays open. */
 export const PARTIAL_LOAD_FAILED =

@@ -9,6 +9,7 @@ import {
   DRAFT_NOTE,
   REASON_HEADING,
   RECEIVER_HEADING,
+  REFUSED_HEADING,
   RESULT_DELIVERED,
   RESULT_FAILED,
   RESULT_GROUP_LABEL,
@@ -54,8 +55,15 @@ const button = (text: string, className: string) =>
 const section = (className: string, children: (Node | string)[]) =>
   el("section", { className: `capture-section ${className}` }, children);
 
-/** The dialog of one stop; `first` stands for the stop, `packages` are all its guides. */
-export function captureView(packages: readonly [Package, ...Package[]], offerPartial: boolean): CaptureView {
+/**
+ * The dialog of one stop; `first` stands for the stop, `packages` are all its guides. The review of a
+ * refused capture says first why the server refused it (`refusal`).
+ */
+export function captureView(
+  packages: readonly [Package, ...Package[]],
+  offerPartial: boolean,
+  refusal: string | null = null,
+): CaptureView {
   const first = packages[0];
   const titleId = `capture-title-${crypto.randomUUID()}`;
   const leave = button(SAVE_AND_LEAVE, "button-text");
@@ -96,6 +104,11 @@ export function captureView(packages: readonly [Package, ...Package[]], offerPar
       leave,
     ]),
     el("div", { className: "capture-body" }, [
+      refusal !== null &&
+        el("div", { className: "capture-refusal", attrs: { role: "alert" } }, [
+          el("strong", { text: REFUSED_HEADING }),
+          el("p", { text: refusal }),
+        ]),
       section("capture-destination", [
         el("strong", { className: "capture-recipient", text: first.nombre_destinatario }),
         destinationNotes(first),

@@ -2,5 +2,5 @@
 
 export { watchCameraRestore } from "./camera-restore";
 export type { CaptureInputs } from "./capture-inputs";
-export { warmPartialWizard } from "./partial-loader";
 export { openVisitCapture } from "./visit-capture";
+export { warmVisitCapture } from "./visit-dialog-loader";

@@ -49,6 +49,11 @@ describe("the outbox entries", () => {
       partIds: [502, 501],
       stopId: 502,
     });
+    // A non-delivery says so in its entry; a delivery's entry carries no result.
+    const refused = { ...record, estado: "no_exitoso" };
+    expect(queuedEntry(refused, { id: 312, source: "internal" }, first)).toMatchObject({
+      resultado: "no_exitoso",
+    });
   });
 
   it("marks a reviewed entry superseded, keeping the rest of its metadata", () => {

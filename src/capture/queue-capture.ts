@@ -20,9 +20,12 @@ import type { VisitRecord } from "./visit-record";
 /** The metadata of a queued capture as the capture screens write it (`key` is added by the store's list). */
 export type NewOperationEntry = Omit<OperationEntry, "key">;
 
-/** The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. */
+/**
+ * The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. A
+ * non-delivery is marked as such, so that its receipt never reads like a delivery.
+ */
 export function queuedEntry(
-  queued: Pick<VisitRecord, "operacion_uuid" | "partidas" | "parada_id" | "registrada_en">,
+  queued: Pick<VisitRecord, "operacion_uuid" | "partidas" | "parada_id" | "registrada_en" | "estado">,
   route: RouteRef,
   first: Pick<Package, "orden" | "nombre_destinatario">,
 ): NewOperationEntry {
@@ -33,6 +36,7 @@ export function queuedEntry(
     stopId: queued.parada_id,
     order: first.orden,
     title: first.nombre_destinatario,
+    ...(queued.estado === "no_exitoso" ? { resultado: "no_exitoso" } : {}),
     state: "pending",
     message: QUEUED_MESSAGE,
     createdAt: queued.registrada_en,

@@ -23,13 +23,18 @@ export interface ReasonBlock {
   focusChosen(): void;
 }
 
+/** What names a reason to the operator: its label, or its code when the catalogue gives no label. */
+function reasonName(reason: Reason): string {
+  const label = typeof reason.label === "string" ? reason.label.trim() : "";
+  return label === "" ? reason.code : label;
+}
+
 /** The reason block of a failed visit over `options.catalog`. */
 export function createReasonBlock(options: ReasonBlockOptions): ReasonBlock {
   const reasons = catalogReasons(options.catalog);
   let changing = false;
 
   const label = el("strong", { className: "reason-chosen-label" });
-  const code = el("span", { className: "reason-chosen-code" });
   const change = el("button", {
     className: "button-text",
     text: "Cambiar motivo",
@@ -46,11 +51,7 @@ export function createReasonBlock(options: ReasonBlockOptions): ReasonBlock {
   });
   const chosenSummary = el("div", { className: "reason-chosen", attrs: { tabindex: "-1" } }, [
     icon("check"),
-    el("div", { className: "reason-chosen-text" }, [
-      el("small", { text: "Motivo seleccionado" }),
-      label,
-      code,
-    ]),
+    el("div", { className: "reason-chosen-text" }, [el("small", { text: "Motivo seleccionado" }), label]),
     change,
   ]);
 
@@ -116,7 +117,7 @@ export function createReasonBlock(options: ReasonBlockOptions): ReasonBlock {
                 attrs: { type: "button", "aria-pressed": String(pressed), value: reason.code },
                 on: { click: () => choose(reason) },
               },
-              // The label says the reason; its code is the system's, shown once chosen as "Clave …".
+              // The label says the reason; its code is the system's and never shown.
               [
                 el("span", { className: "reason-label", text: String(reason.label ?? "") }),
                 pressed && icon("check"),
@@ -131,8 +132,7 @@ export function createReasonBlock(options: ReasonBlockOptions): ReasonBlock {
   function refresh(): void {
     const reason = chosenReason();
     chosenSummary.hidden = reason === undefined;
-    label.textContent = reason ? String(reason.label ?? "") : "";
-    code.textContent = reason ? `Clave ${reason.code}` : "";
+    label.textContent = reason ? reasonName(reason) : "";
     picker.hidden = reason !== undefined && !changing;
     keep.hidden = reason === undefined;
     drawList();

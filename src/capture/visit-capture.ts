@@ -1,16 +1,15 @@
-// The entry of the visit capture, as the route workspace opens it, over the app's own services and the
-// partial wizard's chunk.
+// The entry of the visit capture, as the route workspace opens it: the capture dialog's chunk over the
+// app's own services, and the partial wizard's chunk.
 
-import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
-import { openCaptureDialog } from "./open-capture-dialog";
 import { loadPartialWizard } from "./partial-loader";
+import { loadVisitDialog } from "./visit-dialog-loader";
 
 /**
  * Opens the visit capture dialog of a stop on the active route, or the review of its blocked capture.
  * Resolves once the dialog (or, for a blocked partial capture, the wizard) is on screen; fails with nothing
  * shown when the stored record cannot be read. `onClose` is called once when the capture is done.
  */
-export function openVisitCapture(inputs: CaptureInputs): Promise<void> {
-  return openCaptureDialog({ ...appServices(), loadPartial: loadPartialWizard }, inputs);
+export async function openVisitCapture(inputs: CaptureInputs): Promise<void> {
+  return (await loadVisitDialog()).openVisitDialog(inputs, loadPartialWizard);
 }

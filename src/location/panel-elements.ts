@@ -1,6 +1,6 @@
 // The badge and the tracking panel: fixed elements of the shell page, painted from one drawing.
 
-import { byId } from "../ui";
+import { byId, setText } from "../ui";
 import type { PanelDrawing } from "./panel-drawing";
 
 /** The fixed elements that the tracking panel drives. */
@@ -28,12 +28,6 @@ export function readPanelElements(root: Document = document): PanelElements {
 }
 
 const flag = (value: boolean) => (value ? "true" : "false");
-
-// Writes only what changed, so that a drawing that changes nothing leaves the page (and a screen
-// reader listening to the message) alone.
-function setText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
 
 function setAttribute(node: HTMLElement, name: string, value: string): void {
   if (node.getAttribute(name) !== value) node.setAttribute(name, value);

@@ -1,14 +1,15 @@
 import {
+  CRS,
   type LatLngTuple,
   type Map as LeafletMap,
   map as leafletMap,
   type Polyline,
   point,
   polyline,
+  svg,
 } from "leaflet";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { courseLine } from "./course-line";
-import { lineCanvas } from "./line-canvas";
 import { installDrawingPage } from "./map-test-kit";
 
 const STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
@@ -47,7 +48,7 @@ describe("courseLine", () => {
     const area = document.createElement("div");
     area.className = "route-map-area";
     document.body.append(area);
-    view = leafletMap(area, { preferCanvas: true, renderer: lineCanvas(), zoomAnimation: false });
+    view = leafletMap(area, { renderer: svg(), zoomAnimation: false });
   });
 
   afterEach(() => {
@@ -74,6 +75,17 @@ describe("courseLine", () => {
     expect(ours.getLatLngs()).toEqual(theirs.getLatLngs());
     // Projected again after a zoom, from the same degrees.
     view.setZoom(zoom + 2);
+    expect(drawn(ours)).toEqual(drawn(theirs));
+  });
+
+  it("draws as Leaflet's own polyline does on a map of another projection", () => {
+    view.remove();
+    const area = document.querySelector(".route-map-area") as HTMLElement;
+    view = leafletMap(area, { crs: CRS.EPSG4326, renderer: svg(), zoomAnimation: false });
+    const coordinates = winding(21.1, -101.7, 400, 0.001);
+    view.setView([21.1, -101.7], 12);
+    const ours = courseLine(coordinates, STYLE).addTo(view);
+    const theirs = polyline(pairsOf(coordinates), STYLE).addTo(view);
     expect(drawn(ours)).toEqual(drawn(theirs));
   });
 

@@ -1,12 +1,71 @@
 // The course's lines on the map: Leaflet polylines that keep the decoded degrees as they come.
 
-import { type Bounds, LatLng, latLngBounds, type Point, Polyline, type PolylineOptions } from "leaflet";
+import {
+  type Bounds,
+  type CRS,
+  LatLng,
+  latLngBounds,
+  Point,
+  Polyline,
+  type PolylineOptions,
+  Projection,
+} from "leaflet";
 
 type CourseInternals = {
   _latlngs: Float64Array;
   _bounds: ReturnType<typeof latLngBounds>;
-  _map: { latLngToLayerPoint(at: LatLng): Point };
+  _map: {
+    latLngToLayerPoint(at: LatLng): Point;
+    getZoom(): number;
+    getPixelOrigin(): Point;
+    options: { crs?: CRS };
+  };
 };
+
+// The parts of a Leaflet CRS that its own projection of a point reads.
+type MercatorInternals = {
+  projection?: unknown;
+  transformation?: { _a: number; _b: number; _c: number; _d: number };
+  scale(zoom: number): number;
+};
+
+const MERCATOR = Projection.SphericalMercator as typeof Projection.SphericalMercator & {
+  R: number;
+  MAX_LATITUDE: number;
+};
+
+/**
+ * Projects the degrees into the map's layer points as `latLngToLayerPoint` does on the web Mercator
+ * map, with the same arithmetic in the same order, so every point comes out the same; in one loop,
+ * without the calls and objects Leaflet makes for each point. False on a map of another projection.
+ */
+function projectMercator(
+  map: CourseInternals["_map"],
+  coordinates: Float64Array,
+  ring: Point[],
+  bounds: Bounds,
+): boolean {
+  const crs = map.options.crs as unknown as MercatorInternals | undefined;
+  if (crs?.projection !== MERCATOR || !crs.transformation) return false;
+  const { _a: a, _b: b, _c: c, _d: d } = crs.transformation;
+  const scale = crs.scale(map.getZoom());
+  const origin = map.getPixelOrigin();
+  const { R, MAX_LATITUDE: max } = MERCATOR;
+  const degree = Math.PI / 180;
+  for (let i = 0; i < coordinates.length; i += 2) {
+    const lat = Math.max(Math.min(max, coordinates[i] as number), -max);
+    const sin = Math.sin(lat * degree);
+    const x = R * (coordinates[i + 1] as number) * degree;
+    const y = (R * Math.log((1 + sin) / (1 - sin))) / 2;
+    const point = new Point(
+      Math.round(scale * (a * x + b)) - origin.x,
+      Math.round(scale * (c * y + d)) - origin.y,
+    );
+    ring.push(point);
+    bounds.extend(point);
+  }
+  return true;
+}
 
 // Leaflet 1.9.4's polyline turns every point into a LatLng object of its own, which for a course of
 // 150,000 points is most of the time and memory the course costs. This one keeps the flat list of
@@ -31,10 +90,14 @@ const FlatPolyline = Polyline.extend({
   },
 
   _projectLatlngs(this: CourseInternals, coordinates: Float64Array, rings: Point[][], bounds: Bounds) {
-    // Projection reads the point and keeps nothing of it, so one point serves the whole line.
     if (coordinates.length === 0) return;
-    const at = new LatLng(0, 0);
     const ring: Point[] = [];
+    if (projectMercator(this._map, coordinates, ring, bounds)) {
+      rings.push(ring);
+      return;
+    }
+    // Projection reads the point and keeps nothing of it, so one point serves the whole line.
+    const at = new LatLng(0, 0);
     for (let i = 0; i < coordinates.length; i += 2) {
       at.lat = coordinates[i] as number;
       at.lng = coordinates[i + 1] as number;

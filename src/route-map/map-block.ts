@@ -1,4 +1,5 @@
-// The map view's block: a collapsible with the map area, the two tools, the notes line and the legend.
+// The map view's block: a collapsible with the map area (the notes line over its top edge, so that a note
+// that appears, as the network goes, moves nothing on the screen), the two tools and the legend.
 
 import { collapsible, el } from "../ui";
 import { LOCATION_HINT } from "./map-notes";
@@ -44,7 +45,11 @@ export function mapBlockElements(): MapBlockElements {
   );
   const block = collapsible(
     "Mapa del recorrido",
-    [area, el("div", { className: "route-map-tools" }, [fitButton, locateButton]), notes, reference],
+    [
+      el("div", { className: "route-map-frame" }, [area, notes]),
+      el("div", { className: "route-map-tools" }, [fitButton, locateButton]),
+      reference,
+    ],
     { open: true, className: "route-map-view" },
   );
   return { block, area, fitButton, locateButton, notes, reference, location };

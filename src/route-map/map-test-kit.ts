@@ -4,7 +4,10 @@
 import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
 
-/** The first (and only) package of stop `orden`, somewhere in León unless told otherwise. */
+/**
+ * The first (and only) package of stop `orden`, somewhere in León unless told otherwise: a few such stops
+ * lie far enough apart to stay single markers when the map fits them; many are grouped.
+ */
 export function stopPackage(orden: number, fields: Partial<Package> = {}): Package {
   return {
     id: 5000 + orden,
@@ -12,8 +15,8 @@ export function stopPackage(orden: number, fields: Partial<Package> = {}): Packa
     estado_entrega: "pendiente",
     nombre_destinatario: `Destinatario ${orden}`,
     direccion_completa: `Calle ${orden}, León`,
-    latitud: 21.1 + orden / 1000,
-    longitud: -101.7 + orden / 1000,
+    latitud: 21.1 + orden / 50,
+    longitud: -101.7 + orden / 50,
     guia_externa_id: `PBJ-${orden}`,
     prioritaria: false,
     ...fields,

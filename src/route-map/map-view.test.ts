@@ -1,4 +1,5 @@
 import { LayerGroup, Map as LeafletMap, Marker } from "leaflet";
+import { MarkerClusterGroup } from "leaflet.markercluster";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PositionFix, TrackingStatus } from "../location";
 import type { StopGroup } from "../route";
@@ -14,6 +15,7 @@ const HINT = "Usa “Mi ubicación” para ubicarte en el mapa.";
 const GPS_OFF = "No pudimos obtener la ubicación. Revisa que el GPS esté encendido y vuelve a intentar.";
 const NOW = Date.UTC(2025, 2, 3, 15, 10);
 const TILE_ORIGIN = "https://{s}.tiles.example.mx";
+const NEXT_GROUP = expect.stringMatching(/^\d+ paradas juntas, con la siguiente entrega: toca para acercar$/);
 
 const views: RouteMapView[] = [];
 
@@ -33,6 +35,10 @@ function mount(route: Route = mapRoute(), options: Partial<MapViewOptions> = {})
     notes: () => (find(".route-map-notes")?.hidden ? "" : (find(".route-map-notes")?.textContent ?? "")),
     line: () => find(".route-map-location")?.textContent,
     pins: (kind: string) => all(`.route-pin-${kind}`),
+    /** How many stops the map shows: its single markers and the stops its groups hold. */
+    stopsShown: () =>
+      all(".route-pin-stop").length +
+      all(".route-pin-cluster").reduce((sum, group) => sum + Number(group.textContent), 0),
   };
 }
 
@@ -105,8 +111,14 @@ describe("the map view", () => {
     const { view, find, all, pins, notes, line } = mount(mapRoute({ basemap_key: " llave/León " }));
     view.update(mapRoute({ basemap_key: " llave/León " }), stopGroups(3));
 
-    expect(pins("stop").map((pin) => pin.textContent)).toEqual(["1", "2", "3"]);
-    const first = pins("stop")[0] as HTMLElement;
+    expect(
+      pins("stop")
+        .map((pin) => pin.textContent)
+        .sort(),
+    ).toEqual(["1", "2", "3"]);
+    // The next stop stands out.
+    expect(pins("next").map((pin) => pin.textContent)).toEqual(["1"]);
+    const first = pins("next")[0] as HTMLElement;
     expect(first.classList.contains("route-pin-target")).toBe(true);
     // One element a marker: the pin is the marker's own element.
     expect(first.children).toHaveLength(0);
@@ -117,10 +129,10 @@ describe("the map view", () => {
       first.tabIndex,
     ]).toEqual(["Parada 1: Destinatario 1", "Parada 1: Destinatario 1", "button", 0]);
     expect([first.style.width, first.style.height, first.style.marginLeft, first.style.marginTop]).toEqual([
-      "44px",
-      "44px",
-      "-22px",
-      "-22px",
+      "48px",
+      "48px",
+      "-24px",
+      "-24px",
     ]);
     expect(pins("start").map((pin) => pin.textContent)).toEqual(["I"]);
     const center = pins("center")[0];
@@ -129,7 +141,8 @@ describe("the map view", () => {
     center?.click();
     expect(find(".leaflet-popup-content")?.textContent).toBe("CEDIS León Norte");
     expect(find(".leaflet-popup-close-button")?.getAttribute("aria-label")).toBe("Cerrar");
-    expect(all("canvas")).toHaveLength(1);
+    // The course's one line, a path of the map's drawing.
+    expect(all(".leaflet-overlay-pane svg path")).toHaveLength(1);
     expect(all(".route-pin-operator")).toHaveLength(0);
     expect([notes(), line()]).toEqual(["", HINT]);
 
@@ -164,7 +177,7 @@ describe("the map view", () => {
     );
     view.update(mapRoute(), later);
 
-    const second = pins("stop")[1] as HTMLElement;
+    const second = pins("stop").find((pin) => pin.textContent === "2") as HTMLElement;
     second.click();
     expect(onStop.mock.lastCall?.[0]).toBe(later[1]);
     second.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
@@ -182,6 +195,7 @@ describe("the map view", () => {
     const tilesBefore = all("img.leaflet-tile");
     const cleared = vi.spyOn(LayerGroup.prototype, "clearLayers");
     const added = vi.spyOn(LayerGroup.prototype, "addLayer");
+    const grouped = vi.spyOn(MarkerClusterGroup.prototype, "addLayers");
     const removed = vi.spyOn(LeafletMap.prototype, "removeLayer");
     const measured = vi.spyOn(LeafletMap.prototype, "invalidateSize");
     const moved = vi.spyOn(Marker.prototype, "setLatLng");
@@ -190,6 +204,7 @@ describe("the map view", () => {
     view.update(structuredClone(route), structuredClone(stopGroups(30)));
     expect(cleared).not.toHaveBeenCalled();
     expect(added).not.toHaveBeenCalled();
+    expect(grouped).not.toHaveBeenCalled();
     expect(removed).not.toHaveBeenCalled();
     expect(moved).not.toHaveBeenCalled();
     // Its area is measured again only once its size may have changed.
@@ -201,9 +216,10 @@ describe("the map view", () => {
     expect(measured).toHaveBeenCalledOnce();
 
     // Stops that change are drawn again, in place: the stop that left is the one marker taken off.
-    const taken = vi.spyOn(LayerGroup.prototype, "removeLayer");
+    const taken = vi.spyOn(MarkerClusterGroup.prototype, "removeLayers");
     view.update(route, stopGroups(29));
     expect(taken).toHaveBeenCalledOnce();
+    expect(taken.mock.calls[0]?.[0]).toHaveLength(1);
     expect(cleared).not.toHaveBeenCalled();
   });
 
@@ -244,10 +260,11 @@ describe("the map view", () => {
   });
 
   it("marks 190 stops of 250 and says what it leaves out", () => {
-    const { view, notes, pins } = mount();
+    const { view, notes, pins, stopsShown } = mount();
     view.update(mapRoute(), stopGroups(250, [1, 2, 3, 40, 41, 100, 150, 160, 170, 199]));
-    expect(pins("stop")).toHaveLength(190);
-    expect(pins("stop").at(-1)?.textContent).toBe("199");
+    expect(stopsShown()).toBe(190);
+    // The next stop stands out, or the group that holds it does.
+    expect(pins("next")).toHaveLength(1);
     expect(notes()).toBe(
       "10 destinos sin coordenadas; revísalos en la lista. El mapa muestra hasta 200 destinos. La lista contiene todos.",
     );
@@ -296,10 +313,15 @@ describe("the map view", () => {
   });
 });
 
+/** The stop markers' elements among those that a spy on `document.createElement` saw built. */
+const builtStopPins = (built: { mock: { results: { value: unknown }[] } }) =>
+  built.mock.results.filter(({ value }) => (value as Element).classList.contains("route-pin-stop"));
+
 describe("the stop markers across updates", () => {
-  // Each row: the stop markers after the second update, in the page's order, as their text, their name
-  // and the position among the first update's markers of the element they reuse (-1: built anew);
+  // Each row: the stop markers after the second update, by number, as their text, their name and the
+  // position (by number) among the first update's markers of the element they reuse (-1: built anew);
   // written as `stop(number, recipient, former)`, a recipient given by number being "Destinatario n".
+  // Markers are kept by their stop.
   type Shown = [text: string, name: string, former: number];
   const stop = (number: number, recipient: number | string, former: number): Shown => [
     `${number}`,
@@ -325,6 +347,8 @@ describe("the stop markers across updates", () => {
   const worked = mapRoute({
     operator: { lat: 21.13, lng: -101.67, at: new Date(NOW - 10_000).toISOString(), accuracy: 5 },
   });
+  const byNumber = (pins: HTMLElement[]) =>
+    [...pins].sort((a, b) => Number(a.textContent) - Number(b.textContent));
 
   it.each<[string, StopGroup[], StopGroup[], Shown[], unknown[]]>([
     [
@@ -335,11 +359,11 @@ describe("the stop markers across updates", () => {
       [],
     ],
     [
-      "moved to the next stop once the first one is captured",
+      "numbered again once the first one is captured",
       four,
       four.slice(1),
-      [stop(1, 2, 0), stop(2, 3, 1), stop(3, 4, 2)],
-      [place(four[1]), place(four[2]), place(four[3])],
+      [stop(1, 2, 1), stop(2, 3, 2), stop(3, 4, 3)],
+      [],
     ],
     [
       "renamed by a new copy of the route",
@@ -349,33 +373,28 @@ describe("the stop markers across updates", () => {
       [],
     ],
     ["moved", three, movedSecond, [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2)], [place(movedSecond[1])]],
-    [
-      "removed",
-      three,
-      [three[0], three[2]] as StopGroup[],
-      [stop(1, 1, 0), stop(2, 3, 1)],
-      [place(three[2])],
-    ],
-    [
-      "added at the end, still before the operator's marker",
-      stopGroups(2),
-      three,
-      [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, -1)],
-      [],
-    ],
+    ["removed", three, [three[0], three[2]] as StopGroup[], [stop(1, 1, 0), stop(2, 3, 2)], []],
+    ["added at the end", stopGroups(2), three, [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, -1)], []],
     [
       "added in front",
       four.slice(1),
       four,
-      [stop(1, 1, 0), stop(2, 2, 1), stop(3, 3, 2), stop(4, 4, -1)],
-      [place(four[0]), place(four[1]), place(four[2])],
+      [stop(1, 1, -1), stop(2, 2, 0), stop(3, 3, 1), stop(4, 4, 2)],
+      [],
     ],
     [
       "given in another order",
       three,
       [three[2], three[0], three[1]] as StopGroup[],
-      [stop(1, 3, 0), stop(2, 1, 1), stop(3, 2, 2)],
-      [place(three[2]), place(three[0]), place(three[1])],
+      [stop(1, 3, 2), stop(2, 1, 0), stop(3, 2, 1)],
+      [],
+    ],
+    [
+      "replaced by other stops, whose markers are those of the stops that left",
+      stopGroups(2),
+      stopGroups(4).slice(2),
+      [stop(1, 3, 1), stop(2, 4, 0)],
+      [place(four[2]), place(four[3])],
     ],
     [
       "recalculated: new order and places",
@@ -388,35 +407,32 @@ describe("the stop markers across updates", () => {
       "numbered past a stop without coordinates",
       stopGroups(3, [1]),
       stopGroups(3, [1]).slice(1),
-      [stop(2, 3, 0)],
-      [place(three[2])],
+      [stop(2, 3, 1)],
+      [],
     ],
   ])("%s", (_, before, after, shown, moves) => {
-    const { view, all, pins, onStop } = mount(worked);
+    const { view, pins, onStop } = mount(worked);
     view.update(worked, before);
-    const former = pins("stop");
-    const formerTexts = former.map((pin) => [pin.textContent, pin.firstChild] as const);
+    const former = byNumber(pins("stop"));
+    const formerTexts = new Map(former.map((pin) => [pin, [pin.textContent, pin.firstChild] as const]));
     const cleared = vi.spyOn(LayerGroup.prototype, "clearLayers");
     const moved = vi.spyOn(Marker.prototype, "setLatLng");
     const built = vi.spyOn(document, "createElement");
     view.update(worked, after);
 
-    const now = pins("stop");
+    const now = byNumber(pins("stop"));
     expect(now.map((pin): Shown => [pin.textContent ?? "", pin.title, former.indexOf(pin)])).toEqual(shown);
     expect(now.map((pin) => pin.getAttribute("aria-label"))).toEqual(shown.map(([, name]) => name));
     // A kept marker's number is written only when it changed: the page lays out no other.
-    for (const [index, pin] of now.entries()) {
-      const [text, node] = formerTexts[index] ?? [];
+    for (const pin of now) {
+      const [text, node] = formerTexts.get(pin) ?? [];
       if (text === pin.textContent) expect(pin.firstChild).toBe(node);
     }
-    // The keyboard reaches the stops together, in their order, between the fixed markers and the operator.
-    const kinds = all(".leaflet-marker-pane > *").map((pin) =>
-      ["start", "center", "stop", "operator"].find((kind) => pin.classList.contains(`route-pin-${kind}`)),
-    );
-    expect(kinds).toEqual(["start", "center", ...shown.map(() => "stop"), "operator"]);
+    // Only the marker numbered 1 stands out.
+    expect(pins("next").map((pin) => pin.textContent)).toEqual(shown[0]?.[0] === "1" ? ["1"] : []);
     expect(moved.mock.calls.map(([at]) => at)).toEqual(moves);
-    // One element a new marker, none for a marker kept.
-    expect(built).toHaveBeenCalledTimes(shown.filter(([, , from]) => from === -1).length);
+    // One element a new marker, none for a marker kept (a group that changed is drawn again).
+    expect(builtStopPins(built)).toHaveLength(shown.filter(([, , from]) => from === -1).length);
     expect(cleared).not.toHaveBeenCalled();
     // Each marker opens the stop it now shows, by touch, Enter or Space.
     for (const [index, pin] of now.entries()) {
@@ -433,36 +449,86 @@ describe("the stop markers across updates", () => {
 
   // 202 stops, the last without coordinates: 200 markers, and the notes say both.
   const capped = stopGroups(202, [201]);
-  const numbers = Array.from({ length: 200 }, (_, i) => `${i + 1}`);
 
-  it.each<[string, StopGroup[], StopGroup[], string[]]>([
-    [
-      "a capture brings the 201st stop in",
-      capped,
-      capped.slice(1),
-      ["Parada 1: Destinatario 2", "Parada 200: Destinatario 201"],
-    ],
-    [
-      "a stop in front takes the 200th out",
-      capped.slice(1),
-      capped,
-      ["Parada 1: Destinatario 1", "Parada 200: Destinatario 200"],
-    ],
-  ])("keeps its 200 markers when %s, and the notes as they were", (_, before, after, ends) => {
+  it.each<[string, StopGroup[], StopGroup[], string]>([
+    ["a capture brings the 201st stop in", capped, capped.slice(1), NEXT_GROUP],
+    ["a stop in front takes the 200th out", capped.slice(1), capped, NEXT_GROUP],
+  ])("keeps its 200 markers when %s, and the notes as they were", (_, before, after, next) => {
     const notesText =
       "1 destinos sin coordenadas; revísalos en la lista. El mapa muestra hasta 200 destinos. La lista contiene todos.";
-    const { view, pins, notes } = mount();
+    const { view, pins, notes, stopsShown } = mount();
     view.update(mapRoute(), before);
-    const shown = pins("stop");
-    expect([shown.map((pin) => pin.textContent), notes()]).toEqual([numbers, notesText]);
+    expect([stopsShown(), notes()]).toEqual([200, notesText]);
     const built = vi.spyOn(document, "createElement");
     view.update(mapRoute(), after);
 
-    const now = pins("stop");
-    expect([now.map((pin) => pin.textContent), notes()]).toEqual([numbers, notesText]);
-    expect(now).toEqual(shown);
-    expect([now[0]?.title, now[199]?.title]).toEqual(ends);
-    expect(built).not.toHaveBeenCalled();
+    expect([stopsShown(), notes()]).toEqual([200, notesText]);
+    // The group that holds the next stop stands out and says so.
+    expect(pins("next").map((pin) => pin.getAttribute("aria-label"))).toEqual([next]);
+    // The marker of the stop that left serves the one that came: no stop marker is built (the groups
+    // that changed are drawn again).
+    expect(builtStopPins(built)).toHaveLength(0);
+  });
+});
+
+describe("grouped stops", () => {
+  it("groups the stops that would cover each other, and every stop is a tap or a few away", () => {
+    const { view, all, pins, stopsShown, onStop } = mount();
+    // 40 stops in a street of León, 30 m apart: at the fitted view most of them share a group.
+    const street = Array.from({ length: 40 }, (_, i) => {
+      const orden = i + 1;
+      return [
+        {
+          ...stopGroups(1)[0]?.[0],
+          id: 7000 + orden,
+          orden,
+          nombre_destinatario: `Vecino ${orden}`,
+          latitud: 21.12 + i * 0.0003,
+          longitud: -101.68,
+        },
+      ] as StopGroup;
+    });
+    view.update(mapRoute(), street);
+    expect(stopsShown()).toBe(40);
+    expect(pins("cluster").length).toBeGreaterThan(0);
+    expect(pins("next").map((pin) => pin.getAttribute("aria-label"))).toEqual([NEXT_GROUP]);
+    const group = pins("cluster")[0] as HTMLElement;
+    expect([group.style.width, group.style.height, group.getAttribute("role")]).toEqual([
+      "48px",
+      "48px",
+      "button",
+    ]);
+    expect(group.getAttribute("aria-label")).toMatch(/^\d+ paradas juntas: toca para acercar$/);
+
+    // Pressing groups zooms in until marker 3 is a marker of its own; pressing it opens stop 3.
+    for (let press = 0; press < 25; press += 1) {
+      if (all(".route-pin-stop").some((pin) => pin.textContent === "3")) break;
+      const holding = pins("cluster")[0];
+      holding?.click();
+    }
+    const third = all(".route-pin-stop").find((pin) => pin.textContent === "3") as HTMLElement;
+    third.click();
+    expect(onStop.mock.lastCall?.[0]).toBe(street[2]);
+  });
+
+  it("spreads stops at one address around their group, each a marker of its own", () => {
+    const { view, pins, all, onStop } = mount();
+    const building = stopGroups(5).map(
+      (group): StopGroup => [{ ...group[0], latitud: 21.13, longitud: -101.67 }],
+    );
+    view.update(mapRoute(), building);
+    expect(pins("next").map((pin) => pin.textContent)).toEqual(["5"]);
+    for (let press = 0; press < 25 && pins("stop").length < 5; press += 1) pins("cluster")[0]?.click();
+    expect(
+      pins("stop")
+        .map((pin) => pin.textContent)
+        .sort(),
+    ).toEqual(["1", "2", "3", "4", "5"]);
+    pins("stop")
+      .find((pin) => pin.textContent === "4")
+      ?.click();
+    expect(all(".route-pin-stop.route-pin-next").map((pin) => pin.textContent)).toEqual(["1"]);
+    expect(onStop.mock.lastCall?.[0]).toBe(building[3]);
   });
 });
 

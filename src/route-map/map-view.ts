@@ -1,14 +1,16 @@
 // The map view of one route: course, stops, start, centre and the operator's position drawn with Leaflet,
-// layers redrawn only when their inputs change (the stop markers kept and written in place even then),
-// and one notes line for what the map cannot show.
+// layers redrawn only when their inputs change (the stop markers kept and written in place even then,
+// and grouped where a finger could not tell them apart), and one notes line for what the map cannot show.
 
 import {
   control,
-  type FeatureGroup,
   featureGroup,
+  type LatLngBounds,
   latLngBounds,
   map as leafletMap,
   type Marker,
+  type Polyline,
+  svg,
   type TileLayer,
 } from "leaflet";
 import { messageOr } from "../common";
@@ -21,9 +23,10 @@ import {
 } from "../location";
 import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
+import { setText } from "../ui";
+import { courseFeeder } from "./course-feeder";
 import { drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
-import { lineCanvas } from "./line-canvas";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
 import type { RouteMapView } from "./map-contract";
 import {
@@ -39,8 +42,9 @@ import {
 } from "./map-inputs";
 import { composeMapNotes, LOCATION_HINT, locationLine } from "./map-notes";
 import { makeRoutePin } from "./route-pins";
+import { stopClusters } from "./stop-clusters";
 import { keptStopPins } from "./stop-pins";
-import { streetTiles } from "./street-tiles";
+import { MAX_ZOOM, streetTiles } from "./street-tiles";
 
 /** What the view takes from its surroundings; the build's settings and the phone's services by default. */
 export interface MapViewOptions {
@@ -55,10 +59,7 @@ export interface MapViewOptions {
 const MEXICO: [number, number] = [23.6, -102.5];
 
 // The route screen updates the view at every drawing: a text written again unchanged would still make
-// the page lay the block out anew.
-function writeText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
+// the page lay the block out anew, so texts are written with `setText`.
 
 /** Builds the map view of `route`; nothing is drawn before the first `update`. */
 export function createMapView(
@@ -76,8 +77,11 @@ export function createMapView(
     markerZoomAnimation: false,
     inertia: false,
     scrollWheelZoom: false,
-    preferCanvas: true,
-    renderer: lineCanvas(),
+    // Set on the map, not only on the streets: the grouping of stops needs it also where no tile loads.
+    maxZoom: MAX_ZOOM,
+    // Lines as SVG paths: after a zoom or a pan the browser redraws a long course from them faster than
+    // a canvas renderer repaints all of it (bench/course-line.bench.ts).
+    renderer: svg(),
     // The view watches its own area, which also sees the size changes a window resize makes.
     trackResize: false,
   });
@@ -87,7 +91,9 @@ export function createMapView(
     .addTo(view);
   view.attributionControl.setPrefix(false);
   const courseLayer = featureGroup().addTo(view);
-  const stopsLayer = featureGroup().addTo(view);
+  const feeder = courseFeeder(courseLayer);
+  // Late-bound: the layer asks which marker is the next stop's, which the stop pins on it know.
+  const stopsLayer = stopClusters((marker) => stopPins.isNext(marker)).addTo(view);
   const fixedLayer = featureGroup().addTo(view);
 
   let shown = route;
@@ -98,6 +104,8 @@ export function createMapView(
   let course: CourseInputs | null = null;
   let stops: Package[] | null = null;
   let noCourse = false;
+  // The whole course's area, known before all of its lines are on the map.
+  let courseBounds: LatLngBounds = latLngBounds([]);
   let missingCoordinates = 0;
   let last: PlacedPosition | null = null;
   let operatorMarker: Marker | null = null;
@@ -112,7 +120,7 @@ export function createMapView(
       missingCoordinates,
       groups: groups.length,
     });
-    writeText(notes, text);
+    setText(notes, text);
     if (notes.hidden !== (text === "")) notes.hidden = text === "";
   };
 
@@ -136,7 +144,7 @@ export function createMapView(
     const group = groups.find((candidate) => candidate[0].orden === orden);
     if (group) onStop(group);
   };
-  const drawStops = keptStopPins(stopsLayer, pressStop);
+  const stopPins = keptStopPins(stopsLayer, pressStop);
 
   const showOperatorPosition = (value: OperatorPosition | unknown) => {
     const placed = placePosition(value);
@@ -145,23 +153,29 @@ export function createMapView(
     last = placed;
     const fresh = isFreshLocation(placed.position, now());
     if (operatorMarker === null) {
-      operatorMarker = makeRoutePin(placed.at, "Última ubicación del operador", "operator", "●");
+      // Shown above every marker, it lets a press through to the stop beneath: it is no control.
+      operatorMarker = makeRoutePin(placed.at, "Última ubicación del operador", "operator", "●", false);
       operatorMarker.setZIndexOffset(1000).addTo(view);
     } else {
       const { lat, lng } = operatorMarker.getLatLng();
       if (lat !== placed.at[0] || lng !== placed.at[1]) operatorMarker.setLatLng(placed.at);
     }
     operatorMarker.getElement()?.classList.toggle("route-pin-stale", !fresh);
-    writeText(location, locationLine(placed.position, fresh));
+    setText(location, locationLine(placed.position, fresh));
   };
 
-  const drawnLayers = () =>
-    [courseLayer, stopsLayer, fixedLayer].filter((layer: FeatureGroup) => layer.getLayers().length > 0);
+  const routeBounds = () => {
+    const bounds = latLngBounds([]);
+    if (courseBounds.isValid()) bounds.extend(courseBounds);
+    for (const layer of [stopsLayer, fixedLayer]) {
+      if (layer.getLayers().length > 0) bounds.extend(layer.getBounds());
+    }
+    return bounds;
+  };
 
   const fitWholeRoute = () => {
     view.invalidateSize({ pan: false });
-    const bounds = latLngBounds([]);
-    for (const layer of drawnLayers()) bounds.extend(layer.getBounds());
+    const bounds = routeBounds();
     if (!bounds.isValid()) return;
     view.fitBounds(bounds, { padding: [28, 28], maxZoom: 15, animate: false });
     fitted = true;
@@ -173,7 +187,7 @@ export function createMapView(
   let sizeChanged = true;
   const resize = () => {
     if (destroyed || !block.isConnected || !block.open) return;
-    if (!sizeChanged && (fitted || drawnLayers().length === 0)) return;
+    if (!sizeChanged && (fitted || !routeBounds().isValid())) return;
     if (area.clientWidth === 0) return;
     view.invalidateSize({ pan: false, animate: false });
     sizeChanged = false;
@@ -251,19 +265,27 @@ export function createMapView(
       const inputs = courseInputs(map);
       const courseChanged = !sameCourse(course, inputs);
       course = inputs;
-      if (courseChanged) noCourse = drawCourse(courseLayer, fixedLayer, map);
+      let lines: Polyline[] | null = null;
+      if (courseChanged) {
+        feeder.stop();
+        ({ lines, bounds: courseBounds } = drawCourse(courseLayer, fixedLayer, map));
+        noCourse = lines.length === 0;
+      }
       const stopsChanged = !sameStopMarkers(stops, nextGroups);
       stops = firstPackages(nextGroups);
-      if (stopsChanged) missingCoordinates = drawStops(nextGroups);
+      if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
       if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
-      if (last === null) writeText(location, LOCATION_HINT);
+      if (last === null) setText(location, LOCATION_HINT);
       composeNotes();
       resize();
+      // After the view is fitted, so that each line is projected once, at the zoom it is seen at.
+      if (lines !== null) feeder.feed(lines);
     },
     resize,
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      feeder.stop();
       observer.disconnect();
       block.removeEventListener("toggle", onSizeChange);
       window.removeEventListener(ROUTE_LOCATION_STATUS, onStatus);

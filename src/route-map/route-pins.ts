@@ -1,4 +1,4 @@
-// The markers of the map: each one element, built once, that is both the pin and its 44 × 44 touch
+// The markers of the map: each one element, built once, that is both the pin and its 48 × 48 touch
 // target centred on its point, reachable with the keyboard and named by its title.
 
 import { divIcon, type Marker, marker } from "leaflet";
@@ -8,39 +8,44 @@ import type { CoordinatePair } from "./geometry";
 /** The kinds of pin, each with its own look. */
 export type PinKind = "start" | "center" | "stop" | "operator";
 
-const TARGET = 44;
-const HALF = TARGET / 2;
+/** The side of every pin's touch target, in pixels: a finger's width. */
+export const PIN_TARGET = 48;
+const HALF = PIN_TARGET / 2;
 // Popups and tooltips open just above the drawn pin, which is smaller than its target.
 const ABOVE_PIN: [number, number] = [0, -16];
 
 // Each marker's one element, reachable also while the marker is off the map.
 const pinElements = new WeakMap<Marker, HTMLElement>();
 
-/** A marker at `at` whose icon is a pin of `kind` holding `content`, titled and labelled `title`. */
+/**
+ * A marker at `at` whose icon is a pin of `kind` holding `content`, titled and labelled `title`; one that
+ * is not `interactive` takes no press nor focus.
+ */
 export function makeRoutePin(
   at: CoordinatePair,
   title: string,
   kind: PinKind,
   content: string | Element,
+  interactive = true,
 ): Marker {
   const pin = el("div", { className: `leaflet-marker-icon route-pin-target route-pin route-pin-${kind}` }, [
     content,
   ]);
   Object.assign(pin.style, {
-    width: `${TARGET}px`,
-    height: `${TARGET}px`,
+    width: `${PIN_TARGET}px`,
+    height: `${PIN_TARGET}px`,
     marginLeft: `${-HALF}px`,
     marginTop: `${-HALF}px`,
   });
   const icon = divIcon({
-    iconSize: [TARGET, TARGET],
+    iconSize: [PIN_TARGET, PIN_TARGET],
     iconAnchor: [HALF, HALF],
     popupAnchor: ABOVE_PIN,
     tooltipAnchor: ABOVE_PIN,
   });
   // The pin is the icon: Leaflet's own icons would wrap it in an element of their own at every drawing.
   icon.createIcon = () => pin;
-  const made = marker(at, { icon, title, alt: title, keyboard: true });
+  const made = marker(at, { icon, title, alt: title, keyboard: interactive, interactive });
   pinElements.set(made, pin);
   // The element is on the page only once the marker is on a map; it takes the title it has by then.
   made.on("add", () => pin.setAttribute("aria-label", made.options.title ?? ""));

@@ -1,42 +1,49 @@
-// The stop markers, kept by their place in the numbering across drawings: the n-th marker stays the n-th
-// and is given the stop that now holds that place. After a capture every number shifts by one; moving
-// each marker to the next stop keeps the text of its number, so no marker is laid out again, where
-// writing the new numbers into markers kept by stop lays out all of them.
+// The stop markers, kept by their stop across drawings, all in the grouping stops layer: a capture takes
+// one marker out and writes the new numbers into the others, where moving every marker one stop on would
+// make the layer place all of them anew. The marker of a stop that left serves a stop that came, so a
+// new copy with other stops builds no element. The next stop's marker (number 1) stands out, and so does
+// the group that holds it.
 
-import type { FeatureGroup, LeafletKeyboardEvent, Marker } from "leaflet";
+import type { LeafletKeyboardEvent, Marker } from "leaflet";
 import type { StopGroup } from "../route";
 import type { CoordinatePair } from "./geometry";
 import { type StopMarker, stopMarkers } from "./map-inputs";
 import { makeRoutePin, retitleRoutePin, routePinElement } from "./route-pins";
+import type { StopsLayer } from "./stop-clusters";
 
 /** A stop marker on the map, with what it shows now. */
 interface StopPin {
   readonly marker: Marker;
-  readonly element: HTMLElement;
   orden: number;
   number: number;
   title: string;
   at: CoordinatePair;
 }
 
+/** The stop markers of a view: drawn from the groups of each update, and which one is the next stop's. */
+export interface KeptStopPins {
+  /** Draws the groups' markers; gives the number of groups without coordinates. */
+  draw(groups: readonly StopGroup[]): number;
+  /** True for the next stop's marker. */
+  isNext(marker: Marker): boolean;
+}
+
+// The next stop's marker is drawn above the other stops, below the operator's position.
+const NEXT_ABOVE = 500;
+
 /**
- * Draws the stop markers of the groups on `stopsLayer`, keeping from one drawing to the next the markers
- * that both drawings have, in order: each is written the number, title and place of its stop where they
- * changed, the markers past the last one needed are removed and those missing built. A marker is pressed
- * by touch, Enter or Space (`onPress` gets the `orden` of the stop it shows then). Gives the number of
- * groups without coordinates.
+ * Keeps the stop markers on `stopsLayer`: markers that both drawings have are kept and written the
+ * number, title and place of their stop where they changed; the others are removed or built. A marker is
+ * pressed by touch, Enter or Space (`onPress` gets the `orden` of the stop it shows then).
  */
-export function keptStopPins(
-  stopsLayer: FeatureGroup,
-  onPress: (orden: number) => void,
-): (groups: readonly StopGroup[]) => number {
-  const shown: StopPin[] = [];
+export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) => void): KeptStopPins {
+  const shown = new Map<number, StopPin>();
+  let next: Marker | null = null;
 
   const build = (stop: StopMarker): StopPin => {
     const marker = makeRoutePin(stop.at, stop.title, "stop", String(stop.number));
-    stopsLayer.addLayer(marker);
     const { orden, number, title, at } = stop;
-    const pin: StopPin = { marker, element: routePinElement(marker), orden, number, title, at };
+    const pin: StopPin = { marker, orden, number, title, at };
     marker.on("click", () => onPress(pin.orden));
     marker.on("keydown", (event: LeafletKeyboardEvent) => {
       const key = event.originalEvent;
@@ -44,15 +51,10 @@ export function keptStopPins(
       key.preventDefault();
       onPress(pin.orden);
     });
-    // The keyboard goes through the markers in the page's order: a new one follows the last stop marker
-    // rather than the other markers that Leaflet put in the pane since.
-    const last = shown.at(-1)?.element;
-    if (last !== undefined && last.nextElementSibling !== pin.element) last.after(pin.element);
     return pin;
   };
 
   const refresh = (pin: StopPin, stop: StopMarker) => {
-    pin.orden = stop.orden;
     if (pin.at[0] !== stop.at[0] || pin.at[1] !== stop.at[1]) {
       pin.marker.setLatLng(stop.at);
       pin.at = stop.at;
@@ -64,14 +66,51 @@ export function keptStopPins(
     }
   };
 
-  return (groups) => {
-    const plan = stopMarkers(groups);
-    plan.markers.forEach((stop, index) => {
-      const pin = shown[index];
-      if (pin === undefined) shown.push(build(stop));
-      else refresh(pin, stop);
-    });
-    for (const pin of shown.splice(plan.markers.length)) stopsLayer.removeLayer(pin.marker);
-    return plan.missing;
+  const markNext = (marker: Marker | null) => {
+    if (marker === next) return;
+    const changed = [next, marker].filter((one): one is Marker => one !== null);
+    for (const one of changed) {
+      const isNow = one === marker;
+      routePinElement(one).classList.toggle("route-pin-next", isNow);
+      one.setZIndexOffset(isNow ? NEXT_ABOVE : 0);
+    }
+    next = marker;
+    // The groups that held either marker show whether they hold the next stop.
+    stopsLayer.refreshClusters(changed);
+  };
+
+  return {
+    draw(groups) {
+      const plan = stopMarkers(groups);
+      const wanted = new Set(plan.markers.map((stop) => stop.orden));
+      const spare: StopPin[] = [];
+      for (const [orden, pin] of shown) {
+        if (wanted.has(orden)) continue;
+        shown.delete(orden);
+        spare.push(pin);
+      }
+      // Taken off the layer together and put back together with the new ones: moved one by one on the
+      // layer, each would be grouped anew on its own.
+      if (spare.length > 0) stopsLayer.removeLayers(spare.map((pin) => pin.marker));
+      const added: Marker[] = [];
+      for (const stop of plan.markers) {
+        const kept = shown.get(stop.orden);
+        if (kept !== undefined) {
+          refresh(kept, stop);
+          continue;
+        }
+        const pin = spare.pop() ?? build(stop);
+        pin.orden = stop.orden;
+        refresh(pin, stop);
+        shown.set(stop.orden, pin);
+        added.push(pin.marker);
+      }
+      // One call places them all: one at a time would group the markers again after each.
+      if (added.length > 0) stopsLayer.addLayers(added);
+      const first = plan.markers[0];
+      markNext(first?.number === 1 ? (shown.get(first.orden)?.marker ?? null) : null);
+      return plan.missing;
+    },
+    isNext: (marker) => marker === next,
   };
 }

@@ -15,6 +15,9 @@ export const TILE_ATTRIBUTION = [
   credit("https://carto.com/attributions", "CARTO"),
 ].join(" ");
 
+/** The closest zoom of the streets, and so of the map. */
+export const MAX_ZOOM = 19;
+
 /** The address template of the tiles for a basemap key; the key is percent-encoded. */
 export function tileTemplate(origin: string, key: string): string {
   const path = `${origin}/light_all/{z}/{x}/{y}.png`;
@@ -25,7 +28,7 @@ export function tileTemplate(origin: string, key: string): string {
 export function streetTiles(origin: string, key: string): TileLayer {
   return tileLayer(tileTemplate(origin, key), {
     subdomains: "abcd",
-    maxZoom: 19,
+    maxZoom: MAX_ZOOM,
     // Tiles load only when the map is idle, with one row kept around the view, never at double density.
     updateWhenIdle: true,
     updateWhenZooming: false,

@@ -128,6 +128,29 @@ describe("recalculateRoute", () => {
     expect([ws.busy, ws.flowOpen]).toEqual([false, false]);
   });
 
+  it.each([
+    ["active", "Ruta recalculada: 3 paradas pendientes en el nuevo orden."],
+    ["prepared", "Recorrido ordenado: 3 paradas pendientes en el nuevo orden."],
+  ])(
+    "says what it did once the %s route's new order is downloaded, and nothing when the download failed",
+    async (phase, text) => {
+      const ws = workspace({ phase });
+      const brought = copyOf(route({ phase, recalculation_version: 8 }), ws.routeCopy?.packages ?? []);
+      vi.mocked(ws.downloadRoute).mockImplementationOnce(async () => {
+        ws.routeCopy = brought;
+      });
+      await recalculateRoute(ws, chooser([]).load);
+      expect(message()).toBe(text);
+
+      // The download kept the old copy and said why: that text stays.
+      vi.mocked(ws.downloadRoute).mockImplementationOnce(async () => {
+        ws.showStatus("Sin conexión con el servidor. Conservamos la ruta descargada.");
+      });
+      await recalculateRoute(ws, chooser([]).load);
+      expect(message()).toBe("Sin conexión con el servidor. Conservamos la ruta descargada.");
+    },
+  );
+
   it("sends the four package ids of two stops of two guides marked in the real chooser, in stop order", async () => {
     const ws = workspace();
     ws.routeCopy = copyOf(ws.routeCopy?.route ?? null, [

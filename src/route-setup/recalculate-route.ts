@@ -9,6 +9,7 @@ import {
   recalculateRoute as sendRecalculation,
 } from "../server";
 import { recordStore } from "../store";
+import { countText } from "../ui";
 import { downloadChosenRoute } from "./planning-draft";
 import type { RoutePrioritiesModule } from "./priorities-contract";
 import { loadRoutePriorities } from "./priorities-loader";
@@ -35,6 +36,12 @@ export const VERSION_MISSING = "Pulsa Actualizar para descargar la nueva informa
 
 /** Follows the server's own text when it refused the request for good (409, 422). */
 export const REFUSED_SUFFIX = " Pulsa Actualizar antes de intentar de nuevo.";
+
+/** Said once the reordered route is on the phone: what was done, and how many stops it now orders. */
+export function recalculatedText(active: boolean, stops: number): string {
+  const done = active ? "Ruta recalculada" : "Recorrido ordenado";
+  return `${done}: ${countText(stops, "parada pendiente", "paradas pendientes")} en el nuevo orden.`;
+}
 
 const LOCATING = "Obteniendo ubicación…";
 const RECALCULATING = "Recalculando pendientes…";
@@ -111,7 +118,17 @@ export async function recalculateRoute(
     // The server has reordered the stops: the copy shows them once downloaded, even when the draft
     // could not be cleared (sent again, the same operation id changes nothing on the server).
     await downloadChosenRoute(ws, route.id, route.source);
-    if (failed && wanted()) ws.showError(failure);
+    if (!wanted()) return;
+    if (failed) {
+      ws.showError(failure);
+      return;
+    }
+    // A download that failed has said so and kept the old copy; one that brought the new order says it.
+    const fresh = ws.routeCopy;
+    if (fresh !== copy && fresh?.route && fresh.preparing !== true)
+      ws.showStatus(
+        recalculatedText(fresh.route.phase === "active", pendingStopGroups(fresh, ws.operations).length),
+      );
     return;
   }
   if (!failed) return;

@@ -136,6 +136,26 @@ describe("choosePriorities", () => {
     expect(count()).toBe("0 paradas prioritarias · 3 pendientes");
   });
 
+  it("leaves the rows that show the same stop after a keystroke as they were, and refills the others", () => {
+    void choosePriorities(stops(30));
+    search("parada");
+    const texts = () => inDialog("li strong").map((node) => node.firstChild);
+    const before = texts();
+    tick("Parada 2");
+    // "parada 1" keeps Parada 1 in the first row; the others show Parada 10 to 19 now.
+    search("parada 1");
+    const after = texts();
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(titles().slice(0, 3)).toEqual(["Parada 1", "Parada 10", "Parada 11"]);
+    search("parada");
+    expect(
+      inDialog<HTMLInputElement>("input[type=checkbox]")
+        .map((box) => box.checked)
+        .slice(0, 3),
+    ).toEqual([false, true, false]);
+  });
+
   it("resolves with nothing on the dialog's cancel request, whatever was marked", async () => {
     const chosen = choosePriorities(stops(3));
     tick("Parada 1");

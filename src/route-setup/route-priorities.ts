@@ -1,7 +1,7 @@
 // Lazily loaded module "route-priorities": the "Prioritarias primero" dialog. Its contract is in
 // priorities-contract.ts; import it only through import().
 
-import { el, showModal } from "../ui";
+import { el, setText, showModal } from "../ui";
 import "./route-priorities.css";
 import type { ChoosePriorities, GuideId, PriorityItem } from "./priorities-contract";
 import {
@@ -110,7 +110,7 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
     }
 
     function refreshCount(): void {
-      count.textContent = countLine(marked.size, items.length);
+      setText(count, countLine(marked.size, items.length));
     }
 
     function rowAt(slot: number): Row {
@@ -220,11 +220,15 @@ function fillRow(
 ): void {
   const item = items[position] as PriorityItem;
   const ticked = marked.has(item.key);
-  row.shows = position;
-  row.box.checked = ticked;
-  row.box.setAttribute("aria-label", `Prioritaria: ${item.title}`);
-  row.title.textContent = item.title === "" ? "Destino" : item.title;
-  row.address.textContent = item.address;
-  row.guides.textContent = guideLine(item);
+  // From one keystroke to the next most rows of the page show the same stops: what did not change is
+  // not written again, so the page does not style and lay those rows out anew.
+  if (row.box.checked !== ticked) row.box.checked = ticked;
   row.item.classList.toggle("priority-marked", ticked);
+  if (row.shows === position) return;
+  row.shows = position;
+  const label = `Prioritaria: ${item.title}`;
+  if (row.box.getAttribute("aria-label") !== label) row.box.setAttribute("aria-label", label);
+  setText(row.title, item.title === "" ? "Destino" : item.title);
+  setText(row.address, item.address);
+  setText(row.guides, guideLine(item));
 }

@@ -18,5 +18,5 @@ export {
 export { exitIcon, icon } from "./icons";
 export { showModal } from "./modal";
 export { ROUTE_ACTION_LABEL, routeAction } from "./route-action";
-export { setChildren } from "./set-children";
+export { setChildren, setText } from "./set-children";
 export { keepUnderFinger } from "./steady-layout";

@@ -16,3 +16,11 @@ export function setChildren(parent: Node, nodes: readonly Node[]): void {
     else parent.insertBefore(node, cursor);
   }
 }
+
+/**
+ * Gives `node` the text `text`, writing only when it changed: a drawing that changes nothing leaves the
+ * page (and a screen reader listening to the node) alone.
+ */
+export function setText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}

@@ -8,6 +8,14 @@ export interface ScreenBlocks {
   dispose(): void;
 }
 
+/** How far a download has come: the pages of guides taken, of how many, and the guides they held. */
+export interface DownloadProgress {
+  pages: number;
+  /** Null until the first page has said how many there are. */
+  lastPage: number | null;
+  guides: number;
+}
+
 /** The route screen of a workspace: what the operator left open, the page of the stop list, its blocks. */
 export interface RouteScreen {
   /** Page of the stop list; set to 0 by `enterSession` and by a successful download. */
@@ -21,6 +29,10 @@ export interface RouteScreen {
   /** The latest receipts' list is open, and what its last refresh said. */
   receiptsOpen: boolean;
   receiptsNote: string;
+  /** Where the page was scrolled when a stop detail was opened from the route screen; null otherwise. */
+  listScroll: number | null;
+  /** The download under way; null while none runs. */
+  download: DownloadProgress | null;
   /** This session's blocks; null before its first drawing, and from a return to sign-in on. */
   blocks: ScreenBlocks | null;
 }
@@ -34,6 +46,8 @@ export function createRouteScreen(): RouteScreen {
     routeInfoOpen: false,
     receiptsOpen: false,
     receiptsNote: "",
+    listScroll: null,
+    download: null,
     blocks: null,
   };
 }
@@ -42,4 +56,5 @@ export function createRouteScreen(): RouteScreen {
 export function disposeRouteScreen(screen: RouteScreen): void {
   screen.blocks?.dispose();
   screen.blocks = null;
+  screen.download = null;
 }

@@ -19,6 +19,7 @@ export interface ShellElements {
   code: HTMLInputElement;
   signIn: HTMLButtonElement;
   signOut: HTMLButtonElement;
+  connection: HTMLElement;
   myRoute: HTMLElement;
 }
 
@@ -37,13 +38,38 @@ export function readShell(root: Document = document): ShellElements {
     code: byId<HTMLInputElement>("login-code", root),
     signIn: byId<HTMLButtonElement>("sign-in", root),
     signOut: byId<HTMLButtonElement>("sign-out", root),
+    connection: byId("connection-state", root),
     myRoute: byId("my-route", root),
   };
   shell.signOut.replaceChildren(exitIcon());
   explainInvalid(shell.email, (validity) => (validity.valueMissing ? EMAIL_MISSING : EMAIL_INCOMPLETE));
   explainInvalid(shell.password, PASSWORD_MISSING);
   explainInvalid(shell.code, CODE_INCOMPLETE);
+  keepDigits(shell.code);
   return shell;
+}
+
+/**
+ * Keeps only the digits of what is typed or pasted into `field` (an authenticator code: "12ab" would
+ * otherwise be sent as typed), with the caret where the operator left it.
+ */
+function keepDigits(field: HTMLInputElement): void {
+  field.addEventListener("input", () => {
+    const digits = field.value.replace(/\D+/g, "");
+    if (digits === field.value) return;
+    const caret = field.selectionStart ?? field.value.length;
+    const before = field.value.slice(0, caret).replace(/\D+/g, "").length;
+    field.value = digits;
+    field.setSelectionRange(before, before);
+  });
+}
+
+/** Says in the top bar whether the phone is connected; written only when it changes. */
+export function showConnection(shell: ShellElements, connected: boolean): void {
+  const text = connected ? "En línea" : "Sin conexión";
+  if (shell.connection.textContent === text) return;
+  shell.connection.textContent = text;
+  shell.connection.dataset.connected = String(connected);
 }
 
 /** Masks the password: field type password, the eye icon, "Mostrar contraseña", not pressed. */

@@ -318,7 +318,9 @@ describe("sign-out", () => {
 
     await signIn();
     const banner = $("my-route").querySelector(".route-banner");
-    expect(banner?.querySelector(".route-banner-count")?.textContent).toBe("1 captura pendiente");
+    expect(banner?.querySelector(".route-banner-count")?.textContent).toBe(
+      "1 captura rechazada por el sistema",
+    );
     expect([...(banner?.querySelectorAll("button") ?? [])].map((node) => node.textContent)).toContain(
       "Revisar captura",
     );

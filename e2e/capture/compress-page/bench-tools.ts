@@ -5,13 +5,17 @@ import { base64ToBytes } from "../../../src/capture/base64";
 import { pagePlatform } from "../../../src/capture/page-platform";
 import { compressPhoto } from "../../../src/capture/photo-compress";
 import { compressImage } from "../../../src/capture/photo-rules";
-import { jpegVariant, photoJpeg } from "./test-images";
+import type { BareJob } from "./bare-worker";
+import { cameraJpeg, jpegVariant } from "./test-images";
+
+const scaledSize = (width: number, height: number) => {
+  const scale = Math.min(1, 1280 / Math.max(width, height));
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+};
 
 const scaledCanvas = (width: number, height: number) => {
-  const scale = Math.min(1, 1280 / Math.max(width, height));
   const canvas = document.createElement("canvas");
-  canvas.width = Math.round(width * scale);
-  canvas.height = Math.round(height * scale);
+  Object.assign(canvas, scaledSize(width, height));
   return canvas;
 };
 
@@ -39,6 +43,42 @@ export async function bareBitmapCanvas(base64: string): Promise<string> {
   canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   return jpegText(canvas);
+}
+
+let bareWorker: Worker | null = null;
+let lastJob = 0;
+const bareReplies = new Map<number, (reply: { photo?: string; error?: string }) => void>();
+
+/**
+ * The bare reduction in a worker of its own with OffscreenCanvas (`bare-worker.ts`), to the size the
+ * prepared photo reduces to; the photo crosses to the worker as text, as the app's does.
+ */
+function bareInWorker(decoder: BareJob["decoder"]): (base64: string) => Promise<string> {
+  return (base64) => {
+    bareWorker ??= (() => {
+      const worker = new Worker(new URL("./bare-worker.ts", import.meta.url), {
+        type: "module",
+        name: "bare",
+      });
+      worker.onmessage = ({ data }) => {
+        bareReplies.get(data.id)?.(data);
+        bareReplies.delete(data.id);
+      };
+      return worker;
+    })();
+    const target = bareWorker;
+    lastJob += 1;
+    const id = lastJob;
+    return new Promise((resolve, reject) => {
+      bareReplies.set(id, (reply) => (reply.photo ? resolve(reply.photo) : reject(new Error(reply.error))));
+      target.postMessage({
+        id,
+        base64,
+        decoder,
+        ...scaledSize(sourceSize.width, sourceSize.height),
+      } satisfies BareJob);
+    });
+  };
 }
 
 /**
@@ -76,20 +116,30 @@ export async function withTicker(
 }
 
 /** The pipelines the benchmark compares. */
-export type Pipeline = "compressPhoto" | "compressOnPage" | "bareImageCanvas" | "bareBitmapCanvas";
+export type Pipeline =
+  | "compressPhoto"
+  | "compressOnPage"
+  | "bareImageCanvas"
+  | "bareBitmapCanvas"
+  | "bareWorkerBitmap"
+  | "bareWorkerDecoder";
 
 const PIPELINES: Record<Pipeline, (base64: string) => Promise<string>> = {
   compressPhoto,
   compressOnPage: (base64) => compressImage(base64, pagePlatform),
   bareImageCanvas,
   bareBitmapCanvas,
+  bareWorkerBitmap: bareInWorker("bitmap"),
+  bareWorkerDecoder: bareInWorker("imageDecoder"),
 };
 
 let source = "";
+const sourceSize = { width: 0, height: 0 };
 
-/** Draws the benchmark's photo once; answers its base64 length. */
+/** Draws the benchmark's camera photo once; answers its base64 length. */
 export function prepareSource(width: number, height: number): number {
-  source = photoJpeg(width, height);
+  source = cameraJpeg(width, height);
+  Object.assign(sourceSize, { width, height });
   return source.length;
 }
 
@@ -105,7 +155,11 @@ export async function timeRun(pipeline: Pipeline, n: number, ticker: boolean) {
     length = (await PIPELINES[pipeline](input)).length;
   };
   if (ticker) return { ...(await withTicker(task)), length };
+  // Marked for the trace, which tells the workers' share of the run.
+  performance.mark("photo-run-start");
   const start = performance.now();
   await task();
-  return { ms: performance.now() - start, longestBlockMs: Number.NaN, length };
+  const ms = performance.now() - start;
+  performance.mark("photo-run-end");
+  return { ms, longestBlockMs: Number.NaN, length };
 }

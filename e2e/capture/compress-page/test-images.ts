@@ -16,8 +16,8 @@ function base64Of(canvas: HTMLCanvasElement, type: string, quality?: number): st
   return url.slice(url.indexOf(",") + 1);
 }
 
-/** A photo-like JPEG (gradient, many coloured shapes, fine detail) of `width` × `height`, as base64. */
-export function photoJpeg(width: number, height: number, seed = 1): string {
+/** A photo-like picture (gradient, many coloured shapes, fine detail) of `width` × `height` on a canvas. */
+function photoScene(width: number, height: number, seed: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
@@ -53,6 +53,32 @@ export function photoJpeg(width: number, height: number, seed = 1): string {
   for (let i = 0; i < 60; i++) {
     context.fillText("Acuse de recibo · Guía 000123456", random() * width, random() * height);
   }
+  return canvas;
+}
+
+/** A photo-like JPEG (gradient, many coloured shapes, fine detail) of `width` × `height`, as base64. */
+export function photoJpeg(width: number, height: number, seed = 1): string {
+  return base64Of(photoScene(width, height, seed), "image/jpeg", 0.92);
+}
+
+/**
+ * A JPEG as a phone's camera writes one: the photo-like picture with the grain of a small sensor over
+ * every pixel, at the camera's quality, so it is as large and as slow to decode as a real photo of its
+ * size (a 12-megapixel one: about 5 MB).
+ */
+export function cameraJpeg(width: number, height: number, seed = 1): string {
+  const canvas = photoScene(width, height, seed);
+  const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+  const random = sequence(seed + 1);
+  const pixels = context.getImageData(0, 0, width, height);
+  const data = pixels.data;
+  for (let i = 0; i < data.length; i += 4) {
+    const grain = (random() - 0.5) * 18;
+    data[i] = (data[i] as number) + grain + (random() - 0.5) * 6;
+    data[i + 1] = (data[i + 1] as number) + grain;
+    data[i + 2] = (data[i + 2] as number) + grain + (random() - 0.5) * 6;
+  }
+  context.putImageData(pixels, 0, 0);
   return base64Of(canvas, "image/jpeg", 0.92);
 }
 
@@ -136,11 +162,18 @@ function insertSegment(base64: string, segment: number[]): string {
 
 /**
  * The same JPEG with a comment segment naming `n` after its start marker: the same pixels, other bytes,
- * so that no image cache of the browser answers a repeated decode.
+ * so that no image cache of the browser answers a repeated decode. Only the first six bytes are decoded
+ * and encoded again, the comment padded so that what comes before the rest of the text is whole base64
+ * groups: a camera photo's millions of characters are not copied through a binary string.
  */
 export function jpegVariant(base64: string, n: number): string {
-  const text = new TextEncoder().encode(`variant ${n}`);
-  return insertSegment(base64, [0xff, 0xfe, 0, text.length + 2, ...text]);
+  const head = Array.from(atob(base64.slice(0, 8)), (c) => c.charCodeAt(0));
+  let text = `variant ${n}`;
+  // Start marker (2), the segment's marker and length (4) and text, the head's other 4 bytes.
+  while ((2 + 4 + text.length + 4) % 3 !== 0) text += " ";
+  const segment = [0xff, 0xfe, 0, text.length + 2, ...new TextEncoder().encode(text)];
+  const bytes = [...head.slice(0, 2), ...segment, ...head.slice(2)];
+  return btoa(String.fromCharCode(...bytes)) + base64.slice(8);
 }
 
 /** A JPEG whose left half is red and right half blue, as stored (no orientation tag). */

@@ -113,7 +113,10 @@ describe("downloadRoute", () => {
     ]);
     expect(ws.lastDownloadAt).toBeGreaterThan(0);
     expect(ws.shell.accountMessage.textContent).toBe("");
-    expect(ws.renderRoute).toHaveBeenCalledOnce();
+    // With no copy on the phone yet, the download's view was drawn at its start and at every page; then
+    // the route, once.
+    expect(ws.screen.download).toBeNull();
+    expect(vi.mocked(ws.renderRoute).mock.calls.length).toBe(5);
     expect(sync).toHaveBeenCalledWith(false);
   });
 
@@ -311,15 +314,20 @@ describe("downloadRoute", () => {
 
   it("leaves no trace when the operator signs out during the download", async () => {
     const ws = workspace();
+    let drawnBefore = 0;
     serveRoute(ROUTE, 3, (n) => {
-      if (n === 2) ws.sessionGeneration += 1;
+      if (n === 2) {
+        ws.sessionGeneration += 1;
+        drawnBefore = vi.mocked(ws.renderRoute).mock.calls.length;
+      }
       return {};
     });
     await downloadRoute(ws);
     expect(await stored(ws)).toBeNull();
     expect(ws.routeCopy).toBeNull();
-    expect(ws.shell.accountMessage.textContent).toBe("Descargando guías: 1…");
-    expect(ws.renderRoute).not.toHaveBeenCalled();
+    expect(ws.shell.accountMessage.textContent).toBe("Descargando guías: 1 · página 1 de 3…");
+    // The download view was drawn as it went, with no copy on the phone; nothing after the sign-out.
+    expect(vi.mocked(ws.renderRoute).mock.calls.length).toBeLessThanOrEqual(drawnBefore + 1);
   });
 
   it.each([401, 403])("returns to sign-in on %i", async (status) => {

@@ -14,6 +14,8 @@ import {
   type RouteReply,
 } from "../../server";
 import { recordStore } from "../../store";
+import { formatCount } from "../../ui";
+import type { DownloadProgress } from "../route-screen-state";
 import type { Workspace } from "../state";
 import { fetchPagesInOrder } from "./pages-in-order";
 
@@ -24,6 +26,19 @@ const ROUTE_CHANGED =
   "La ruta cambió durante la descarga. Actualiza de nuevo; conservamos la copia anterior.";
 const TOO_MANY_PAGES = "La ruta supera el límite móvil. Comunícalo al administrador.";
 const DOWNLOAD_FAILED = "No pudimos actualizar.";
+
+/** The status line while the guides come: how many, and which page of how many. */
+export function downloadProgressText(guides: number, page: number, lastPage: number): string {
+  return `Descargando guías: ${formatCount(guides)} · página ${formatCount(page)} de ${formatCount(lastPage)}…`;
+}
+
+// How far the download has come, for the route screen; drawn again while there is no copy to show, since
+// then the download is what the screen shows.
+function showProgress(ws: Workspace, progress: DownloadProgress | null, wanted: () => boolean): void {
+  if (!wanted()) return;
+  ws.screen.download = progress;
+  if (!ws.routeCopy && ws.profile) ws.renderRoute();
+}
 
 /** Thrown when a newer session made this download's results worthless. */
 class Superseded extends Error {}
@@ -39,6 +54,7 @@ export async function downloadRoute(
   ws.setBusy(true);
   const wanted = stillWanted(ws, "sessionGeneration");
   ws.showStatus("Descargando ruta para usar sin internet…");
+  showProgress(ws, { pages: 0, lastPage: null, guides: 0 }, wanted);
   const chosen = routeId !== undefined;
   if (chosen) {
     ws.selectedRouteId = routeId;
@@ -71,7 +87,7 @@ export async function downloadRoute(
           if (!wanted()) throw new Superseded();
         },
         ready: checked,
-        take: (reply) => {
+        take: (reply, page) => {
           const sameKind = isShipment(reply) === isShipment(route);
           if (
             !isPlainObject(reply) ||
@@ -86,7 +102,10 @@ export async function downloadRoute(
           const lastPage = typeof reply.last_page === "number" ? reply.last_page : 1;
           if (lastPage > MAX_PAGES) throw new Error(TOO_MANY_PAGES);
           packages.push(...reply.packages);
-          ws.showStatus(`Descargando guías: ${packages.length}…`);
+          // A last page of 0, or none, means this one; pages are taken in order.
+          const pages = Math.max(1, lastPage, page);
+          ws.showStatus(downloadProgressText(packages.length, page, pages));
+          showProgress(ws, { pages: page, lastPage: pages, guides: packages.length }, wanted);
           return lastPage;
         },
       });
@@ -128,6 +147,7 @@ export async function downloadRoute(
     ws.showStatus(`${message} ${suffix}`);
   } finally {
     if (!ws.disposed) ws.setBusy(false);
+    showProgress(ws, null, wanted);
   }
 }
 

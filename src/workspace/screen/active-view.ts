@@ -3,12 +3,15 @@ import { collapsible, el, formatCount, icon } from "../../ui";
 import type { RouteScreen } from "../route-screen-state";
 import type { RouteProgress } from "../route-view";
 import type { Workspace } from "../state";
-import { button } from "./controls";
-import { guidesText, nextDeliveryLabel, progressLine, recipientName } from "./route-texts";
+import { button, launch } from "./controls";
+import { guidesText, nextDeliveryLabel, progressLine, RECORD_VISIT, recipientName } from "./route-texts";
 import { partComponent, type ScreenComponent, sameValues } from "./screen-component";
 import { type StopListPart, stopList } from "./stop-list";
 
-/** The first stop of the active route, with the button that opens it. */
+/**
+ * The first stop of the active route: who, where, and the capture of its visit one tap away, its detail
+ * (directions, guides) beside it.
+ */
 export function nextDelivery(ws: Workspace): ScreenComponent<StopGroup> {
   return partComponent((stop: StopGroup) => {
     const first = stop[0];
@@ -19,7 +22,10 @@ export function nextDelivery(ws: Workspace): ScreenComponent<StopGroup> {
       address && el("p", { className: "stop-address", text: address }),
       destinationNotes(first),
       el("p", { className: "stop-guides", text: guidesText(stop.length) }),
-      button("Ver entrega", () => ws.showStopDetail(stop), "primary"),
+      el("div", { className: "next-delivery-actions" }, [
+        button(RECORD_VISIT, () => launch(ws, () => ws.openCapture(stop)), "primary"),
+        button("Ver entrega", () => ws.showStopDetail(stop)),
+      ]),
     ]);
   }, sameValues);
 }

@@ -45,6 +45,9 @@ export function startBackNavigation(ws: Workspace): () => void {
   };
   // The entry of this page the history stands on: 0 for the first, n for the n-th layer's.
   let entry = entryOf(history.state);
+  // The screen puts the page where the driver was itself: the browser's own restoring, after a back,
+  // would put it where the page stood when the layer's entry was made.
+  history.scrollRestoration = "manual";
   let queued = false;
 
   const sync = () => {

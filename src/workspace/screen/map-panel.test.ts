@@ -54,8 +54,9 @@ describe("the map panel", () => {
     const ws = fakeWorkspace({ routeCopy: copyOf(route(), stopsOf(3)) }, map.load);
     ws.renderRoute();
     expect(panelText()).toBe("Cargando mapa…");
-    // Placed after the route details, before the next delivery.
-    expect(document.querySelector(".route-details + .route-map-panel + .next-delivery")).not.toBeNull();
+    // Placed after the route details; the next delivery leads the screen, above them.
+    expect(document.querySelector(".route-details + .route-map-panel")).not.toBeNull();
+    expect(document.querySelector(".next-delivery ~ .route-map-panel")).not.toBeNull();
     ws.renderRoute();
     expect(map.load).toHaveBeenCalledOnce();
 

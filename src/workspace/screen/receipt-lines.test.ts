@@ -14,6 +14,9 @@ describe("receiptLine", () => {
   it.each([
     [{ external: "synced" }, "Envío completado."],
     [{ external: "internal", resultado: "parcial" }, "Entrega parcial · Registro guardado."],
+    [{ external: "internal", resultado: "no_exitoso" }, "No entregado · Registro guardado."],
+    // Captures queued before non-deliveries were marked read as they did.
+    [{ external: "internal" }, "Registro guardado."],
     [{ external: "error" }, "Recibida. La oficina debe revisar el envío al sistema del cliente."],
     [{}, "Recibida. Pendiente de confirmación del sistema del cliente."],
   ])("%o", (fields, line) => {

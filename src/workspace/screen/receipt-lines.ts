@@ -11,8 +11,10 @@ export function latestReceipts(operations: readonly OperationEntry[]): Operation
     .slice(0, LATEST_RECEIPTS);
 }
 
-/** What the server said of a received capture, marked when it was a partial delivery. */
+const RESULT_MARKS: Record<string, string> = { parcial: "Entrega parcial · ", no_exitoso: "No entregado · " };
+
+/** What the server said of a received capture, marked when it was a partial delivery or none. */
 export function receiptLine(entry: Pick<OperationEntry, "resultado" | "external">): string {
-  const status = externalStatusMessage(entry.external);
-  return entry.resultado === "parcial" ? `Entrega parcial · ${status}` : status;
+  const mark = entry.resultado === undefined ? undefined : RESULT_MARKS[entry.resultado];
+  return `${mark ?? ""}${externalStatusMessage(entry.external)}`;
 }

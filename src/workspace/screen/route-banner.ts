@@ -1,10 +1,10 @@
 import { pendingStopGroups } from "../../route";
 import type { OperationEntry } from "../../store";
-import { collapsible, el, markBusy, setChildren } from "../../ui";
+import { collapsible, el, markBusy, setChildren, setText } from "../../ui";
 import { stopHolding } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
-import { waitingCountText, waitingStatusText } from "./route-texts";
+import { refusedCountText, waitingCountText, waitingStatusText } from "./route-texts";
 import type { ScreenComponent } from "./screen-component";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
@@ -25,42 +25,65 @@ export interface BannerPart {
 }
 
 /**
- * The banner of the captures still on the phone: their count, "Enviar ahora" and the list to review.
- * After one more capture the count changes and its line is added; the lines of the others stay. A pass
- * of the outbox starting or ending changes the button, and the banner is built again.
+ * The banner of the captures still on the phone. Those the server refused come first, counted apart,
+ * each with its reason and "Revisar captura" in plain sight: sending them again cannot help. Those that
+ * wait to be sent follow with their count, "Enviar ahora" and the list to look at. After one more
+ * capture the counts change and its line is added; the lines of the others stay. A pass of the outbox
+ * starting or ending, or the banner gaining or losing a part, builds it again.
  */
 export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
-  let drawn: { banner: HTMLElement; list: HTMLElement; count: HTMLElement; sending: boolean } | null = null;
+  let drawn: {
+    banner: HTMLElement;
+    refused: HTMLElement;
+    refusedCount: HTMLElement;
+    list: HTMLElement;
+    count: HTMLElement;
+    shape: string;
+  } | null = null;
   // The line of each capture, drawn from its entry alone, which is replaced, never changed.
   let items = new Map<OperationEntry, HTMLLIElement>();
-  const build = (part: BannerPart) => {
+  const build = (part: BannerPart, refusing: boolean, pending: boolean, shape: string) => {
+    const refusedCount = el("p", { className: "route-banner-count route-banner-refused-count" });
+    const refused = el("ul", { className: "waiting-list refused-list" });
+    const count = el("p", { className: "route-banner-count" });
+    const list = el("ul", { className: "waiting-list" });
     const send = button(part.sending ? "Enviando…" : "Enviar ahora", () => sendNow(ws));
     send.disabled = part.sending;
     // A send under way is work the operator waits for: an update must not restart the app meanwhile.
     markBusy(send, part.sending);
-    const count = el("p", { className: "route-banner-count" });
-    const list = el("ul", { className: "waiting-list" });
     const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
-      count,
+      refusing && refusedCount,
+      refusing && refused,
+      pending && count,
       el("p", { className: "route-banner-status", text: waitingStatusText(part.sending) }),
-      send,
-      collapsible("Ver pendientes", [list]),
+      pending && send,
+      pending && collapsible("Ver pendientes", [list]),
     ]);
     items = new Map();
-    return { banner, list, count, sending: part.sending };
+    return { banner, refused, refusedCount, list, count, shape };
   };
   return {
     update(part) {
-      if (drawn === null || drawn.sending !== part.sending) {
+      const blocked = part.waiting.filter((entry) => entry.state === "blocked");
+      const pending = part.waiting.filter((entry) => entry.state !== "blocked");
+      const shape = `${part.sending}|${blocked.length > 0}|${pending.length > 0}`;
+      if (drawn === null || drawn.shape !== shape) {
         drawn?.banner.remove();
-        drawn = build(part);
+        drawn = build(part, blocked.length > 0, pending.length > 0, shape);
       }
-      const text = waitingCountText(part.waiting.length);
-      if (drawn.count.textContent !== text) drawn.count.textContent = text;
+      setText(drawn.refusedCount, refusedCountText(blocked.length));
+      setText(drawn.count, waitingCountText(pending.length));
       const kept = new Map<OperationEntry, HTMLLIElement>();
       for (const entry of part.waiting) kept.set(entry, items.get(entry) ?? waitingItem(ws, entry));
       items = kept;
-      setChildren(drawn.list, [...kept.values()]);
+      setChildren(
+        drawn.refused,
+        blocked.map((entry) => kept.get(entry) as HTMLLIElement),
+      );
+      setChildren(
+        drawn.list,
+        pending.map((entry) => kept.get(entry) as HTMLLIElement),
+      );
       // "Ver pendientes" starts collapsed at every drawing.
       for (const details of drawn.banner.querySelectorAll("details")) details.open = false;
       return drawn.banner;
@@ -85,7 +108,7 @@ function sendNow(ws: Workspace): void {
 function waitingItem(ws: Workspace, entry: OperationEntry): HTMLLIElement {
   const item = titledItem(entry.title, entry.message);
   if (entry.state === "blocked") {
-    item.append(button("Revisar captura", () => reviewCapture(ws, entry), "text"));
+    item.append(button("Revisar captura", () => reviewCapture(ws, entry), "secondary"));
   }
   return item;
 }

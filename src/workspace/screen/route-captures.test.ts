@@ -27,13 +27,18 @@ describe("the capture banner", () => {
     const blocked = entry(2, { state: "blocked", message: "Falta la firma." });
     const ws = draw(packages, [blocked]);
 
-    expect(texts(".route-banner p")).toEqual([
-      "1 captura pendiente",
+    // A refusal is said as one at the banner's top, with its reason and its review in plain sight; sending
+    // again cannot help it, so nothing offers to.
+    expect(texts(".route-banner > p")).toEqual([
+      "1 captura rechazada por el sistema",
       "Guardadas en este teléfono. No desinstales ni borres datos.",
     ]);
-    expect(named("Enviar ahora").disabled).toBe(false);
-    expect(summary("Ver pendientes").open).toBe(false);
-    expect(texts(".waiting-list li > *:not(button)")).toEqual(["Destinatario 102", "Falta la firma."]);
+    expect(buttonTexts()).not.toContain("Enviar ahora");
+    expect(document.querySelector(".route-banner details")).toBeNull();
+    expect(texts(".route-banner > .refused-list li > *:not(button)")).toEqual([
+      "Destinatario 102",
+      "Falta la firma.",
+    ]);
     expect(texts(".route-details .route-help")).toEqual([
       "Envía o revisa tus capturas para recalcular o finalizar.",
     ]);

@@ -216,9 +216,11 @@ describe("drawing again over the last drawing", () => {
     expect(texts(".other-stops .stop-number")).toEqual(Array.from({ length: 20 }, (_, n) => String(n + 2)));
     expect(summary("Otras paradas")).toBe(block);
     expect(block.querySelector("summary")?.textContent).toBe("Otras paradas · 40");
+    // The refused capture's line leads, apart; those waiting to be sent follow, the new one last.
     expect(lines().map((line) => linesBefore.indexOf(line))).toEqual([0, 1, -1]);
     expect(texts(".route-banner-count, .route-summary-line")).toEqual([
-      "3 capturas pendientes",
+      "1 captura rechazada por el sistema",
+      "2 capturas pendientes",
       "41 destinos pendientes · 41 guías",
     ]);
     (rows()[0] as HTMLElement).click();

@@ -10,7 +10,7 @@ import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
 import { captureBanner } from "./route-banner";
 import { routeDetails } from "./route-details";
-import { entryView, routeHeader, routeSummaryLine } from "./route-summary";
+import { downloadView, entryView, routeHeader, routeSummaryLine } from "./route-summary";
 import { nextRouteText, noStopsText } from "./route-texts";
 import { partComponent } from "./screen-component";
 import { stopPage } from "./stop-pages";
@@ -35,6 +35,7 @@ export function renderRoute(ws: Workspace): void {
   const tracked = trackedRouteOf(view);
   void selectTrackedRoute(tracked.routeId, tracked.source);
 
+  const leavingDetail = area.querySelector(".stop-detail") !== null;
   screen.blocks ??= screenBlocks(ws);
   const shown = screen.blocks.draw(view, profile);
   if (view.route && ws.focusedStopId !== null) {
@@ -49,6 +50,12 @@ export function renderRoute(ws: Workspace): void {
   // A kept control may have missed a change of the busy state while it was off the page (under a stop
   // detail); it gets the state a new build gives it.
   settleAll(area, ws.busy);
+  // Back from a stop detail (its "Volver", the phone's back, or its stop captured), the screen is where
+  // the driver left it, not at its top.
+  if (leavingDetail && screen.listScroll !== null) {
+    window.scrollTo({ top: screen.listScroll, left: 0, behavior: "instant" });
+    screen.listScroll = null;
+  }
 }
 
 // The screen's blocks in their order; each drawing shows those its state wants.
@@ -57,6 +64,7 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
   const banner = captureBanner(ws);
   const header = routeHeader(ws);
   const entry = entryView(ws);
+  const download = downloadView(ws);
   const summary = routeSummaryLine();
   const details = routeDetails(ws, screen);
   const prepared = preparedIntro(ws);
@@ -85,6 +93,7 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
     banner,
     header,
     entry,
+    download,
     summary,
     details,
     prepared,
@@ -108,8 +117,12 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
       if (!route || !copy) {
         ws.unmountMap();
         ws.focusedStopId = null;
-        shown.push(entry.update(company));
+        shown.push(copy ? entry.update(company) : download.update(screen.download));
       } else {
+        const first = view.stops[0];
+        // On an active route the next delivery is the first thing under the heading: who, where, and the
+        // capture of its visit one tap away.
+        if (view.active && first) shown.push(next.update(first));
         shown.push(summary.update({ stops: view.stops.length, guides: view.guides, active: view.active }));
         // The stop list holds every stop on a prepared route; on an active one, the stops after the next.
         const listed = view.active ? view.stops.slice(1) : view.stops;
@@ -123,9 +136,8 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
         if (view.mapWanted) ws.mountMap(view.stops);
         else ws.unmountMap();
         if (ws.map.element.parentNode === ws.shell.myRoute) shown.push(ws.map.element);
-        const first = view.stops[0];
         if (view.active) {
-          if (first) shown.push(next.update(first), search.update(view.stops));
+          if (first) shown.push(search.update(view.stops));
           if (listed.length > 0) shown.push(others.update({ stops: listed, firstNumber: 2, page }));
           shown.push(progress.update(view));
         } else {

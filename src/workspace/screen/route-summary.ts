@@ -1,9 +1,10 @@
 import type { Company } from "../../server";
 import { el, icon } from "../../ui";
+import type { DownloadProgress } from "../route-screen-state";
 import type { Workspace } from "../state";
 import { button, governed, helpLine, launch } from "./controls";
 import { entryChoices } from "./route-controls";
-import { entryTexts, summaryLine } from "./route-texts";
+import { downloadLine, entryTexts, summaryLine } from "./route-texts";
 import { partComponent, type ScreenComponent } from "./screen-component";
 
 /** What the header shows: the heading for the route's state, and whether there is a route to refresh. */
@@ -60,6 +61,38 @@ export function routeSummaryLine(): ScreenComponent<SummaryPart> {
       line.remove();
     },
   };
+}
+
+/**
+ * The view while the phone holds no copy of the route: the download as it goes (its pages of how many,
+ * the guides they held) or, once a download ended without one, the way to try again. No route is
+ * chosen from here: only the server's answer says whether there is one.
+ */
+export function downloadView(ws: Workspace): ScreenComponent<DownloadProgress | null> {
+  return partComponent(
+    (progress: DownloadProgress | null) => {
+      if (progress === null) {
+        return el("section", { className: "route-download" }, [
+          el("h2", { text: "Tu ruta no está en este teléfono" }),
+          helpLine("Conéctate y descárgala para trabajar sin internet."),
+          button("Descargar mi ruta", () => launch(ws, () => ws.downloadRoute()), "primary"),
+        ]);
+      }
+      const indicator = el("progress", { attrs: { "aria-label": "Avance de la descarga" } });
+      if (progress.lastPage !== null) {
+        indicator.max = progress.lastPage;
+        indicator.value = progress.pages;
+      }
+      return el("section", { className: "route-download", attrs: { "aria-busy": "true" } }, [
+        el("h2", { text: "Descargando tu ruta" }),
+        el("p", { className: "route-download-line", text: downloadLine(progress) }),
+        indicator,
+      ]);
+    },
+    (a, b) =>
+      a === b ||
+      (a !== null && b !== null && a.pages === b.pages && a.lastPage === b.lastPage && a.guides === b.guides),
+  );
 }
 
 /** The view without a route: how to get one, with the buttons that open the route choice. */

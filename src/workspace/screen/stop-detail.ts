@@ -3,6 +3,7 @@ import { el } from "../../ui";
 import type { Workspace } from "../state";
 import { button, launch } from "./controls";
 import { navigationUrl } from "./navigation-url";
+import { RECORD_VISIT } from "./route-texts";
 
 /** The text of the directions link of a stop. */
 export const NAVIGATE_LABEL = "↗ Navegar con Google Maps";
@@ -40,7 +41,7 @@ export function stopDetailView(group: StopGroup, active: boolean, actions: StopD
         attrs: { href: link, target: "_blank", rel: "noopener noreferrer", referrerpolicy: "no-referrer" },
       }),
     active
-      ? button("Registrar entrega o no entrega", () => actions.capture(), "primary")
+      ? button(RECORD_VISIT, () => actions.capture(), "primary")
       : button("Volver para iniciar recorrido", () => actions.back(), "primary"),
   ]);
 }
@@ -50,6 +51,8 @@ export function showStopDetail(ws: Workspace, group: StopGroup): void {
   if (!ws.profile || ws.disposed) return;
   const id = group[0].id;
   const newlyOpened = ws.focusedStopId !== id;
+  // Opened from the route screen: the way back returns to this place of it.
+  if (ws.focusedStopId === null) ws.screen.listScroll = window.scrollY;
   ws.focusedStopId = id;
   const back = () => {
     ws.focusedStopId = null;

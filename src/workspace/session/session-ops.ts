@@ -3,8 +3,8 @@ import { selectTrackedRoute } from "../../location";
 import { readRouteCopy } from "../../route";
 import { capturesPending } from "../../route-setup";
 import { clearSession, type Profile, profileScope, serverOrigin } from "../../server";
-import { bindOutbox, isOperationKey, recordStore } from "../../store";
-import { keepUnderFinger } from "../../ui";
+import { bindOutbox, isOperationKey, type OperationEntry, recordStore } from "../../store";
+import { countText, keepUnderFinger } from "../../ui";
 import { disposeRouteScreen } from "../route-screen-state";
 import { settleAll, VISIT_QUEUED } from "../screen";
 import { maskPassword } from "../shell";
@@ -23,6 +23,13 @@ export const CAPTURES_WAITING =
 // Texts about captures still to send, which no longer hold once none waits.
 const WHILE_CAPTURES_WAIT: readonly string[] = [VISIT_QUEUED, CAPTURES_WAITING];
 
+/** What the server received since the last listing: the name of one capture, or how many. */
+export function receivedText(received: readonly Pick<OperationEntry, "title">[]): string {
+  const [only] = received;
+  if (received.length === 1 && only) return `Captura recibida por el sistema: ${only.title}.`;
+  return `El sistema recibió ${countText(received.length, "captura", "capturas")}.`;
+}
+
 /** Sets the busy flag and every control that it governs. */
 export function setBusy(ws: Workspace, flag: boolean): void {
   ws.busy = flag;
@@ -39,6 +46,9 @@ export function showStatus(ws: Pick<Workspace, "shell">, text: string): void {
   keepUnderFinger(line, () => {
     line.textContent = text;
   });
+  // The page's styles give a message on the route screen room at the page's foot (a mark on the page
+  // costs less than a style rule that looks for the message at every change of the page).
+  line.ownerDocument.documentElement.classList.toggle("status-shown", text !== "");
 }
 
 /** Writes a failure into the workspace's status line. */
@@ -93,14 +103,22 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
   try {
     const entries = await recordStore.list(scope);
     if (!wanted()) return;
+    const pendingBefore = new Set(
+      ws.operations.filter((entry) => entry.state === "pending").map((e) => e.id),
+    );
     ws.operations = entries.filter((entry) =>
       isOperationKey(entry.key),
     ) as unknown as Workspace["operations"];
+    const received = ws.operations.filter(
+      (entry) => entry.state === "received" && pendingBefore.has(entry.id),
+    );
+    const said = ws.shell.accountMessage.textContent ?? "";
+    // Once no capture waits, the text about waiting captures gives way to what the server received.
     if (
       !capturesPending(ws.operations) &&
-      WHILE_CAPTURES_WAIT.includes(ws.shell.accountMessage.textContent ?? "")
+      (WHILE_CAPTURES_WAIT.includes(said) || (said === "" && received.length > 0))
     )
-      ws.showStatus("");
+      ws.showStatus(received.length > 0 ? receivedText(received) : "");
     ws.renderRoute();
   } catch (error) {
     if (wanted()) ws.showError(error);

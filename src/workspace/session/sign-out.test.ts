@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, entry, fakeOutbox, fakeWorkspace, loadShellPage, question } from "../route-fixtures";
+import {
+  answer,
+  copyOf,
+  entry,
+  fakeOutbox,
+  fakeWorkspace,
+  loadShellPage,
+  question,
+  route,
+  stopsOf,
+} from "../route-fixtures";
 import type { Workspace } from "../state";
 import { signOut } from "./sign-out";
 
@@ -94,6 +104,49 @@ describe("signing out with refused captures", () => {
     await done;
     expect(fake.logout).not.toHaveBeenCalled();
     expect(ws.resetToSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe("signing out on an active route", () => {
+  const ROUTE_TEXT =
+    "Tu ubicación deja de enviarse a tu empresa hasta que vuelvas a ingresar. La ruta y tus capturas se quedan en este teléfono.";
+  const onRoute = (operations = [entry(1, { state: "received" })]) =>
+    fakeWorkspace({ operations, routeCopy: copyOf(route({ phase: "active" }), stopsOf(3)) });
+
+  it.each([
+    ["no refused capture", [entry(1, { state: "received" })], ROUTE_TEXT],
+    [
+      "one refused capture",
+      [entry(1, { state: "blocked" })],
+      `El sistema rechazó 1 captura. Se queda guardada en este teléfono y podrás revisarla cuando vuelvas a ingresar. ${ROUTE_TEXT}`,
+    ],
+  ])("asks first with %s, and stays on the route when told so", async (_, operations, text) => {
+    const ws = onRoute(operations);
+    const done = signOut(ws);
+    await vi.waitFor(() => expect(question()?.open).toBe(true));
+    expect(question()?.querySelector("h2")?.textContent).toBe("¿Cerrar sesión con el recorrido en curso?");
+    expect(question()?.querySelector("p")?.textContent).toBe(text);
+    answer("Seguir en mi ruta");
+    await done;
+    expect(fake.logout).not.toHaveBeenCalled();
+    expect(ws.resetToSignIn).not.toHaveBeenCalled();
+  });
+
+  it("signs out once confirmed; a prepared route or a finished one asks nothing", async () => {
+    const ws = onRoute();
+    const done = signOut(ws);
+    await vi.waitFor(() => expect(question()?.open).toBe(true));
+    answer("Cerrar sesión");
+    await done;
+    expect(ws.resetToSignIn).toHaveBeenCalledWith("Sesión cerrada.");
+
+    const prepared = fakeWorkspace({ routeCopy: copyOf(route({ phase: "prepared" }), stopsOf(3)) });
+    await signOut(prepared);
+    const finished = onRoute([entry(1, { state: "received", routeFinalized: true })]);
+    await signOut(finished);
+    expect(question()).toBeNull();
+    expect(prepared.resetToSignIn).toHaveBeenCalledWith("Sesión cerrada.");
+    expect(finished.resetToSignIn).toHaveBeenCalledWith("Sesión cerrada.");
   });
 });
 

@@ -3,6 +3,7 @@ import { tracking } from "../../location";
 import { isNative } from "../../native-bridge";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "../../route-setup";
 import { clearSession, logout } from "../../server";
+import { routeView, trackedRouteOf } from "../route-view";
 import { signOutConfirmation } from "../screen";
 import type { Workspace } from "../state";
 import { CAPTURES_WAITING } from "./session-ops";
@@ -10,7 +11,8 @@ import { CAPTURES_WAITING } from "./session-ops";
 /**
  * The click handler of the sign-out button. Captures still to send hold it back; captures the server
  * refused only ask first, since a refusal that repeats would otherwise keep the operator signed in for
- * good. Every record stays on the phone.
+ * good, and so does a route being worked, whose tracking the sign-out ends. Every record stays on the
+ * phone.
  */
 export async function signOut(ws: Workspace): Promise<void> {
   if (ws.busy || ws.flowOpen || ws.outbox?.isRunning()) return;
@@ -21,9 +23,10 @@ export async function signOut(ws: Workspace): Promise<void> {
     ws.showStatus(CAPTURES_WAITING);
     return;
   }
-  const refused = refusedCaptures(ws.operations);
-  if (refused > 0) {
-    if (!(await confirmKeepingRefused(ws, signOutConfirmation(refused)))) return;
+  const onRoute = trackedRouteOf(routeView(ws.routeCopy, ws.operations, false)).routeId !== null;
+  const question = signOutConfirmation(refusedCaptures(ws.operations), onRoute);
+  if (question !== null) {
+    if (!(await confirmKeepingRefused(ws, question))) return;
     if (!ws.profile || ws.busy || ws.flowOpen || ws.outbox?.isRunning()) return;
   }
   // A sign-out overtaken by disposal or by an expiry leaves the page to what overtook it.

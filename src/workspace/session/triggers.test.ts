@@ -25,7 +25,7 @@ function workspace(fields: Partial<Workspace> = {}) {
     operations: [],
     lastDownloadAt: 0,
     outbox: { sync, isRunning: () => false, dispose: () => undefined },
-    shell: { accountMessage: document.createElement("p") },
+    shell: { accountMessage: document.createElement("p"), connection: document.createElement("span") },
     downloadRoute: vi.fn(async () => undefined),
     showError: vi.fn(),
     showStatus: (text: string) => {
@@ -96,6 +96,17 @@ describe("the network's return", () => {
     network.report(online);
     expect(sync).toHaveBeenLastCalledWith(true);
     expect(sync).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it("says in the top bar whether the phone is connected", () => {
+    const { ws } = workspace();
+    const stop = startTriggers(ws);
+    const line = ws.shell.connection;
+    network.report(offline);
+    expect([line.textContent, line.dataset.connected]).toEqual(["Sin conexión", "false"]);
+    network.report(online);
+    expect([line.textContent, line.dataset.connected]).toEqual(["En línea", "true"]);
     stop();
   });
 

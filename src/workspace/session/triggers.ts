@@ -3,9 +3,10 @@ import { lateDisposer, stillWanted } from "../../common";
 import { tracking } from "../../location";
 import { isNative, loadLifecycleService } from "../../native-bridge";
 import { SEND_OFFLINE } from "../screen";
-import { maskPassword } from "../shell";
+import { maskPassword, showConnection } from "../shell";
 import type { Workspace } from "../state";
 import { watchNetwork } from "./network-watcher";
+import { startPreparationRefresh } from "./preparation-refresh";
 
 const TICK_MS = 15_000;
 const DOWNLOAD_AGE_MS = 60_000;
@@ -52,6 +53,7 @@ export function startTriggers(ws: Workspace): () => void {
     if (tick(ws, networkBack)) networkBack = false;
   }, TICK_MS);
   cleanups.push(() => clearInterval(interval));
+  cleanups.push(startPreparationRefresh(ws));
 
   const onVisibility = () => {
     if (document.visibilityState === "hidden") maskPassword(ws.shell);
@@ -79,6 +81,7 @@ export function startTriggers(ws: Workspace): () => void {
   cleanups.push(
     lateDisposer(
       watchNetwork((status) => {
+        showConnection(ws.shell, status.connected);
         if (!status.connected) {
           offline = true;
           if (!ws.profile) ws.showStatus(SIGN_IN_OFFLINE);

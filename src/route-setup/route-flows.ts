@@ -1,0 +1,9 @@
+// Module "route-flows", loaded on first use and fetched at start (its contract is
+// route-flows-contract.ts; import it only through import()).
+
+export { warmAssignedRoutes } from "./assigned-loader";
+export { chooseRoute } from "./choose-route";
+export { closeRoute } from "./close-route";
+export { warmRouteClosure } from "./closure-loader";
+export { recalculateRoute } from "./recalculate-route";
+export { startRoute } from "./start-route";
