@@ -5,12 +5,32 @@
 
 import { messageOr } from "../common";
 import type { CaptureSession } from "./capture-session";
-import { HANDOVER_UNSAVED, SAVE_FALLBACK } from "./capture-texts";
+import { HANDOVER_UNSAVED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
 import { type Confirmation, queueVisit } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
 import { storedPhotos } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
-import type { PhotoTarget } from "./photo-edits";
+import { createPhotoEdits, type PhotoEdits, type PhotoTarget } from "./photo-edits";
+
+/** The photo edits of the dialog `session()`: its draft saved in its chain, its message line told. */
+export function dialogPhotoEdits(session: () => CaptureSession): PhotoEdits {
+  return createPhotoEdits({
+    busy: () => session().busy,
+    closed: () => session().closed,
+    setBusy: (flag) => session().setBusy(flag),
+    save: () => session().saver.save(),
+    settled: () => session().saver.settled(),
+    capture: (category) => {
+      const { services, inputs, draftKey } = session();
+      return services.capturePhoto(inputs.scope, draftKey, category);
+    },
+    cameraDone: () => session().services.clearCameraContext(),
+    failure: (error) => session().message.failure(error),
+    changed: () => session().drawGrid(),
+    editing: () => session().message.clear(),
+    taken: () => session().message.text(PHOTO_SAVED),
+  });
+}
 
 /** The slot `key` of the draft's photos. */
 const slotOf = (s: CaptureSession, key: string): PhotoTarget => ({

@@ -6,6 +6,7 @@ import { refuseDismissal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
+  dialogPhotoEdits,
   handOver,
   reloadRestoredPhotos,
   removePhoto,
@@ -16,20 +17,13 @@ import {
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
 import type { CaptureSession } from "./capture-session";
-import {
-  CONFIRM_BUSY,
-  CONFIRM_DELIVERY,
-  CONFIRM_FAILED_VISIT,
-  DISMISS_HINT,
-  PHOTO_SAVED,
-} from "./capture-texts";
+import { CONFIRM_BUSY, CONFIRM_DELIVERY, CONFIRM_FAILED_VISIT, DISMISS_HINT } from "./capture-texts";
 import { captureView } from "./capture-view";
 import { createDraftSaver } from "./draft-saver";
 import { drawEvidence, evidenceSlots } from "./evidence-section";
 import { messageLine } from "./message-line";
 import { whenPageHidden } from "./page-hidden";
 import type { OpenNativePartial } from "./partial-contract";
-import { createPhotoEdits } from "./photo-edits";
 import { captureProgress, isCatalogReason } from "./readiness";
 import { createReasonBlock } from "./reason-picker";
 import { chosenRelation, receiverFields } from "./receiver-fields";
@@ -106,19 +100,7 @@ export async function mountCaptureDialog(
     saver,
     busy: false,
     closed: false,
-    photos: createPhotoEdits({
-      busy: () => s.busy,
-      closed: () => s.closed,
-      setBusy: (flag) => s.setBusy(flag),
-      save: () => saver.save(),
-      settled: () => saver.settled(),
-      capture: (category) => services.capturePhoto(scope, draftKey, category),
-      cameraDone: () => services.clearCameraContext(),
-      failure: (error) => message.failure(error),
-      changed: () => s.drawGrid(),
-      editing: () => message.clear(),
-      taken: () => message.text(PHOTO_SAVED),
-    }),
+    photos: dialogPhotoEdits(() => s),
     setBusy(flag) {
       s.busy = flag;
       applyBusy();
