@@ -2,7 +2,7 @@
 // packages, and the capture services over the app's `recordStore` with a spy on its writes.
 
 import type { CaptureServices } from "../../src/capture/capture-services";
-import { photoGrid } from "../../src/capture/photo-grid";
+import { photoGrid } from "../../src/capture/evidence/photo-grid";
 import type { Catalog, Package } from "../../src/server";
 import { type RecordStore, recordStore } from "../../src/store";
 

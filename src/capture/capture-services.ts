@@ -3,8 +3,8 @@
 
 import type { PositionFix } from "../location";
 import type { RecordStore } from "../store";
+import type { PhotoGridHandlers } from "./evidence";
 import type { PartialLoader } from "./partial-contract";
-import type { PhotoGridHandlers } from "./photo-grid";
 import type { PhotoSlot } from "./visit-record";
 
 /** The photo tile grid: one tile per slot, `failed` for the evidence of a failed visit. */

@@ -3,14 +3,14 @@
 // restored camera result. Each refuses to start while
 // another runs, and a failure keeps the dialog open with everything in it.
 
-import { messageOr } from "../common";
+import { messageOr } from "../../common";
+import { HANDOVER_UNSAVED, PHOTO_SAVED, SAVE_FALLBACK } from "../capture-texts";
+import { createPhotoEdits, type PhotoEdits, type PhotoTarget } from "../evidence";
+import { storedPhotos } from "../opening-draft";
+import type { OpenNativePartial } from "../partial-contract";
 import type { CaptureSession } from "./capture-session";
-import { HANDOVER_UNSAVED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
 import { type Confirmation, queueVisit } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
-import { storedPhotos } from "./opening-draft";
-import type { OpenNativePartial } from "./partial-contract";
-import { createPhotoEdits, type PhotoEdits, type PhotoTarget } from "./photo-edits";
 
 /** The photo edits of the dialog `session()`: its draft saved in its chain, its message line told. */
 export function dialogPhotoEdits(session: () => CaptureSession): PhotoEdits {

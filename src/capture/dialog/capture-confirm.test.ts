@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordStore } from "../store";
+import { recordStore } from "../../store";
+import type { PartialNativeModule } from "../partial-contract";
+import type { VisitRecord } from "../visit-record";
 import {
   AT_THE_DOOR,
   catalog,
@@ -19,8 +21,6 @@ import {
   typeName,
 } from "./capture-test-kit";
 import { openCaptureDialog } from "./open-capture-dialog";
-import type { PartialNativeModule } from "./partial-contract";
-import type { VisitRecord } from "./visit-record";
 
 const DRAFT_KEY = "draft:312:501";
 const TOO_FAR =

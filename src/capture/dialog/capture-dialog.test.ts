@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { PHOTO_RESTORED } from "./camera-restore";
+import { PHOTO_RESTORED } from "../photo/camera-restore";
+import type { VisitRecord } from "../visit-record";
 import {
   catalog,
   confirmButton,
@@ -19,7 +20,6 @@ import {
   surface,
   typeName,
 } from "./capture-test-kit";
-import type { VisitRecord } from "./visit-record";
 
 const DRAFT_KEY = "draft:312:501";
 const texts = (selector: string) =>

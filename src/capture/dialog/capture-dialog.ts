@@ -1,9 +1,20 @@
 // The visit capture dialog on screen: its sections for the draft's result, every change written into the
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
-import { copyPlainData, isShipment } from "../common";
-import { refuseDismissal } from "../ui";
-import { PHOTO_RESTORED } from "./camera-restore";
+import { copyPlainData, isShipment } from "../../common";
+import { refuseDismissal } from "../../ui";
+import type { CaptureInputs } from "../capture-inputs";
+import type { CaptureServices } from "../capture-services";
+import { CONFIRM_BUSY, CONFIRM_DELIVERY, CONFIRM_FAILED_VISIT, DISMISS_HINT } from "../capture-texts";
+import { createDraftSaver } from "../draft-saver";
+import { whenPageHidden } from "../page-hidden";
+import type { OpenNativePartial } from "../partial-contract";
+import { PHOTO_RESTORED } from "../photo";
+import { captureProgress, isCatalogReason } from "../readiness";
+import { chosenRelation, receiverFields } from "../receiver-fields";
+import { createSignaturePad } from "../signature-pad";
+import { stopScanButton } from "../stop-scan";
+import type { VisitRecord } from "../visit-record";
 import {
   confirmCapture,
   dialogPhotoEdits,
@@ -14,23 +25,12 @@ import {
   saveAndLeave,
   takePhoto,
 } from "./capture-actions";
-import type { CaptureInputs } from "./capture-inputs";
-import type { CaptureServices } from "./capture-services";
 import type { CaptureSession } from "./capture-session";
-import { CONFIRM_BUSY, CONFIRM_DELIVERY, CONFIRM_FAILED_VISIT, DISMISS_HINT } from "./capture-texts";
 import { captureView } from "./capture-view";
-import { createDraftSaver } from "./draft-saver";
 import { drawEvidence, evidenceSlots } from "./evidence-section";
 import { messageLine } from "./message-line";
-import { whenPageHidden } from "./page-hidden";
-import type { OpenNativePartial } from "./partial-contract";
-import { captureProgress, isCatalogReason } from "./readiness";
 import { createReasonBlock } from "./reason-picker";
-import { chosenRelation, receiverFields } from "./receiver-fields";
 import { shipmentBoxes, toggleBox } from "./shipment-boxes";
-import { createSignaturePad } from "./signature-pad";
-import { stopScanButton } from "./stop-scan";
-import type { VisitRecord } from "./visit-record";
 
 /** What the opener gives the dialog besides its inputs. */
 export interface DialogHooks {

@@ -1,13 +1,13 @@
 // The state of one open capture dialog, shared by the dialog's builder and its actions.
 
-import type { CaptureInputs } from "./capture-inputs";
-import type { CaptureServices } from "./capture-services";
+import type { CaptureInputs } from "../capture-inputs";
+import type { CaptureServices } from "../capture-services";
+import type { DraftSaver } from "../draft-saver";
+import type { PhotoEdits } from "../evidence";
+import type { OpenNativePartial } from "../partial-contract";
+import type { VisitRecord } from "../visit-record";
 import type { CaptureView } from "./capture-view";
-import type { DraftSaver } from "./draft-saver";
 import type { MessageLine } from "./message-line";
-import type { OpenNativePartial } from "./partial-contract";
-import type { PhotoEdits } from "./photo-edits";
-import type { VisitRecord } from "./visit-record";
 
 /** One open dialog: its inputs, draft, view and flags, and the refreshes its actions call. */
 export interface CaptureSession {

@@ -3,16 +3,16 @@
 
 import "fake-indexeddb/auto";
 import { vi } from "vitest";
-import page from "../../index.html?raw";
-import type { Catalog, Package } from "../server";
-import { type RecordWrite, recordStore } from "../store";
-import { STORAGE_FAILED } from "../store/records";
-import type { CaptureInputs } from "./capture-inputs";
-import type { CaptureServices } from "./capture-services";
-import { PARTIAL_LOAD_FAILED } from "./capture-texts";
+import page from "../../../index.html?raw";
+import type { Catalog, Package } from "../../server";
+import { type RecordWrite, recordStore } from "../../store";
+import { STORAGE_FAILED } from "../../store/records";
+import type { CaptureInputs } from "../capture-inputs";
+import type { CaptureServices } from "../capture-services";
+import { PARTIAL_LOAD_FAILED } from "../capture-texts";
+import { photoGrid } from "../evidence/photo-grid";
+import type { PartialLoader } from "../partial-contract";
 import { openCaptureDialog } from "./open-capture-dialog";
-import type { PartialLoader } from "./partial-contract";
-import { photoGrid } from "./photo-grid";
 
 export { STORAGE_FAILED };
 

@@ -1,8 +1,8 @@
 // The elements of the capture dialog, top to bottom; capture-dialog.ts gives them their behaviour.
 
-import { destinationNotes, guideList, stopAddress } from "../route";
-import type { Package } from "../server";
-import { collapsible, el } from "../ui";
+import { destinationNotes, guideList, stopAddress } from "../../route";
+import type { Package } from "../../server";
+import { collapsible, el } from "../../ui";
 import {
   addressSummary,
   DIALOG_TITLE,
@@ -18,7 +18,7 @@ import {
   SIGNATURE_CLEAR,
   SIGNATURE_HEADING,
   SIGNATURE_HELP,
-} from "./capture-texts";
+} from "../capture-texts";
 
 /** The parts of the dialog that change while it is open. */
 export interface CaptureView {

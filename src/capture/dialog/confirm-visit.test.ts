@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Catalog, Package } from "../server";
+import type { Catalog, Package } from "../../server";
 import {
   LOCATING,
   MISSING_NAME_OR_PHOTOS,
@@ -7,11 +7,11 @@ import {
   NO_BOX_CHOSEN,
   REASON_NOT_IN_CATALOG,
   SAVE_FALLBACK,
-} from "./capture-texts";
+} from "../capture-texts";
+import { FIX_WITHOUT_LOCATION } from "../distance";
+import { NO_ATTEMPT_PHOTO } from "../readiness";
+import type { VisitRecord } from "../visit-record";
 import { type Confirmation, confirmationProblem, queueVisit } from "./confirm-visit";
-import { FIX_WITHOUT_LOCATION } from "./distance";
-import { NO_ATTEMPT_PHOTO } from "./readiness";
-import type { VisitRecord } from "./visit-record";
 
 const catalog: Catalog = {
   source: "internal",

@@ -1,10 +1,10 @@
 // Confirming a visit: the checks in order, the position of the attempt, the distance to the destination,
 // and the capture queued.
 
-import { isShipment, messageOr, type RouteRef } from "../common";
-import type { PositionFix } from "../location";
-import type { Catalog, Package } from "../server";
-import type { OperationEntry, RecordStore } from "../store";
+import { isShipment, messageOr, type RouteRef } from "../../common";
+import type { PositionFix } from "../../location";
+import type { Catalog, Package } from "../../server";
+import type { OperationEntry, RecordStore } from "../../store";
 import {
   LOCATING,
   MISSING_NAME_OR_PHOTOS,
@@ -12,12 +12,12 @@ import {
   NO_BOX_CHOSEN,
   REASON_NOT_IN_CATALOG,
   SAVE_FALLBACK,
-} from "./capture-texts";
-import { deliveryDistanceError } from "./distance";
-import { withoutReviewMark } from "./opening-draft";
-import { queueCapture, queuedEntry } from "./queue-capture";
-import { finalizeVisit, isCatalogReason, requiredPhotoCount } from "./readiness";
-import { type QueuedVisit, REQUIRED_PHOTO_KEYS, type VisitRecord } from "./visit-record";
+} from "../capture-texts";
+import { deliveryDistanceError } from "../distance";
+import { withoutReviewMark } from "../opening-draft";
+import { queueCapture, queuedEntry } from "../queue-capture";
+import { finalizeVisit, isCatalogReason, requiredPhotoCount } from "../readiness";
+import { type QueuedVisit, REQUIRED_PHOTO_KEYS, type VisitRecord } from "../visit-record";
 
 /** Why the draft cannot be confirmed yet, in the order of the checks; null when it can go on. */
 export function confirmationProblem(draft: VisitRecord, catalog: Catalog): string | null {

@@ -1,10 +1,10 @@
 // The evidence section of the capture dialog: its title, count and help for the result, and the tiles.
 
-import type { CaptureServices } from "./capture-services";
-import { evidenceTexts } from "./capture-texts";
+import type { CaptureServices } from "../capture-services";
+import { evidenceTexts } from "../capture-texts";
+import type { PhotoGridHandlers } from "../evidence";
+import { EVIDENCE_PHOTOS, type PhotoSlot, type VisitRecord } from "../visit-record";
 import type { CaptureView } from "./capture-view";
-import type { PhotoGridHandlers } from "./photo-grid";
-import { EVIDENCE_PHOTOS, type PhotoSlot, type VisitRecord } from "./visit-record";
 
 /** The photo slots of a failed visit as the capture dialog names them. */
 export const ATTEMPT_SLOTS: readonly PhotoSlot[] = Object.freeze([

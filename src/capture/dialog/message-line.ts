@@ -1,7 +1,7 @@
 // The dialog's message line: a status line that switches to an alert when something failed.
 
-import { messageOr } from "../common";
-import { SAVE_FALLBACK } from "./capture-texts";
+import { messageOr } from "../../common";
+import { SAVE_FALLBACK } from "../capture-texts";
 
 /** The operations of one message line. */
 export interface MessageLine {

@@ -2,13 +2,13 @@
 // reviewed partial capture goes straight to the partial wizard, anything else opens the capture dialog.
 // A review keeps a draft of its own, apart from the stop's draft.
 
-import type { OperationEntry } from "../store";
+import type { OperationEntry } from "../../store";
+import type { CaptureInputs } from "../capture-inputs";
+import type { CaptureServices } from "../capture-services";
+import { isReviewOf, markReview, openingDraft } from "../opening-draft";
+import type { OpenNativePartial } from "../partial-contract";
+import { initialVisitDraft, reviewDraftKey, type VisitRecord, visitDraftKey } from "../visit-record";
 import { mountCaptureDialog } from "./capture-dialog";
-import type { CaptureInputs } from "./capture-inputs";
-import type { CaptureServices } from "./capture-services";
-import { isReviewOf, markReview, openingDraft } from "./opening-draft";
-import type { OpenNativePartial } from "./partial-contract";
-import { initialVisitDraft, reviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** The wizard's entry through `services`; fails with the operator's text when its chunk cannot load. */
 async function wizardOf(services: CaptureServices): Promise<OpenNativePartial> {

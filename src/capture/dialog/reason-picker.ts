@@ -1,7 +1,7 @@
 // The reason of a failed visit: the chosen reason's summary and the searchable list of the catalogue.
 
-import type { Catalog, Reason } from "../server";
-import { el, icon } from "../ui";
+import type { Catalog, Reason } from "../../server";
+import { el, icon } from "../../ui";
 import { catalogReasons, emptyReasonText, matchingReasons } from "./reason-search";
 
 /** What the reason block needs from its dialog. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Reason } from "../server";
+import type { Reason } from "../../server";
 import { catalogReasons, emptyReasonText, matchingReasons, NO_CATALOG, NO_MATCHES } from "./reason-search";
 
 const REASONS: Reason[] = [

@@ -1,7 +1,7 @@
 // Finding a failure reason by what the operator types, whatever the accents and capitals.
 
-import { normalizeSearch } from "../common";
-import type { Catalog, Reason } from "../server";
+import { normalizeSearch } from "../../common";
+import type { Catalog, Reason } from "../../server";
 
 export const NO_MATCHES = "No hay coincidencias.";
 export const NO_CATALOG =

@@ -1,8 +1,8 @@
 // The boxes of a shipment movement: which of the stop's packages this capture covers.
 
-import type { Package } from "../server";
-import { el } from "../ui";
-import { BOXES_TITLE } from "./capture-texts";
+import type { Package } from "../../server";
+import { el } from "../../ui";
+import { BOXES_TITLE } from "../capture-texts";
 
 /** True when the box starts checked: `partidas` holds its id, or there is no list yet. */
 export function isBoxChosen(partidas: readonly number[] | undefined, id: number): boolean {

@@ -1,8 +1,8 @@
 // The loader of the capture dialog (module "visit-dialog"), beside its contract.
 
-import { chunkLoader } from "../common";
-import { CAPTURE_LOAD_FAILED } from "./capture-texts";
-import { warmPartialWizard } from "./partial-loader";
+import { chunkLoader } from "../../common";
+import { CAPTURE_LOAD_FAILED } from "../capture-texts";
+import { warmPartialWizard } from "../partial";
 import type { VisitDialogModule } from "./visit-dialog-contract";
 
 /** Loads the dialog's module on first use; every call shares one load, and a failed one gives the operator's text and is asked for again. */

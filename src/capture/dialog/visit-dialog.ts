@@ -2,7 +2,7 @@
 // through import()): the capture dialog and everything it draws, out of the main chunk, which the sign-in
 // form needs without them.
 
-import { appServices } from "./app-services";
+import { appServices } from "../app-services";
 import { openCaptureDialog } from "./open-capture-dialog";
 import type { OpenVisitDialog } from "./visit-dialog-contract";
 

@@ -9,8 +9,11 @@ const env = vi.hoisted(() => ({
   compressPhoto: vi.fn(async (base64: string) => `reduced(${base64})`),
 }));
 
-vi.mock("../native-bridge", () => ({ isNative: () => env.native, loadCameraService: env.loadCameraService }));
-vi.mock("../store", () => ({
+vi.mock("../../native-bridge", () => ({
+  isNative: () => env.native,
+  loadCameraService: env.loadCameraService,
+}));
+vi.mock("../../store", () => ({
   recordStore: {
     put: async (scope: string, key: string, metadata: object, payload: unknown) => {
       env.events.push("context written");
@@ -18,7 +21,7 @@ vi.mock("../store", () => ({
     },
   },
 }));
-vi.mock("./photo-compress", () => ({ compressPhoto: env.compressPhoto }));
+vi.mock("../photo/photo-compress", () => ({ compressPhoto: env.compressPhoto }));
 
 const { CAMERA_FAILED, capturePhoto } = await import("./capture-photo");
 

@@ -1,11 +1,10 @@
 // Takes one photo for a draft's slot: the source chooser, the camera context, then the phone's camera or
 // the web's file picker, and the reduction to the stored form.
 
-import { rememberLoad } from "../common";
-import { type ImageOptions, isNative, loadCameraService } from "../native-bridge";
-import { writeCameraContext } from "./camera-context";
+import { rememberLoad } from "../../common";
+import { type ImageOptions, isNative, loadCameraService } from "../../native-bridge";
+import { compressPhoto, writeCameraContext } from "../photo";
 import { CAPTURE_CANCELLED, pickImageBase64 } from "./file-picker";
-import { compressPhoto } from "./photo-compress";
 import { choosePhotoSource, type PhotoSource } from "./photo-source";
 
 export const NO_PHOTO_RECEIVED = "No se recibió la fotografía.";

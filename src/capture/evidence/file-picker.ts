@@ -1,6 +1,6 @@
 // The web's photo source: a file picker for one JPEG or PNG, read as base64 text.
 
-import { el } from "../ui";
+import { el } from "../../ui";
 
 /** The largest image file accepted from the picker, in bytes. */
 export const MAX_FILE_BYTES = 8_000_000;

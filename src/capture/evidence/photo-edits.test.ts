@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import type { PhotoSet } from "../visit-record";
 import { createPhotoEdits, type PhotoEditHost } from "./photo-edits";
-import type { PhotoSet } from "./visit-record";
 
 function hostOf(fields: Partial<PhotoEditHost> = {}) {
   const steps: string[] = [];

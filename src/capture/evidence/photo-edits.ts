@@ -2,7 +2,7 @@
 // taken for a slot, one removed, one put back ("Deshacer") while the screen is open, and the photos read
 // again after a camera result restored into the stored draft. The screen draws; this holds the order.
 
-import type { PhotoSet } from "./visit-record";
+import type { PhotoSet } from "../visit-record";
 
 /** One slot of a screen's photos. */
 export interface PhotoTarget {

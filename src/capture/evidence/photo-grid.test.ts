@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { icon } from "../ui";
+import { icon } from "../../ui";
+import { EVIDENCE_PHOTOS } from "../visit-record";
 import { photoGrid, receiptIcon } from "./photo-grid";
-import { EVIDENCE_PHOTOS } from "./visit-record";
 
 const pathsOf = (svg: SVGSVGElement) =>
   [...svg.querySelectorAll("path")].map((path) => path.getAttribute("d"));

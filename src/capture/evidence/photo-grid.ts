@@ -1,8 +1,8 @@
 // The tile grid of a screen's photo slots.
 
-import "./capture.css";
-import { el, icon } from "../ui";
-import { hasPhoto, type PhotoSet, type PhotoSlot } from "./visit-record";
+import "../capture.css";
+import { el, icon } from "../../ui";
+import { hasPhoto, type PhotoSet, type PhotoSlot } from "../visit-record";
 
 /** The small line icon of a tile: the check mark for "check", the camera for any other name. */
 export function receiptIcon(name: string): SVGSVGElement {

@@ -1,7 +1,7 @@
 // The source chooser of a photo: the phone's camera or a saved image.
 
-import "./capture.css";
-import { el, icon } from "../ui";
+import "../capture.css";
+import { el, icon } from "../../ui";
 
 /** Where a photo comes from. */
 export type PhotoSource = "camera" | "gallery";

@@ -2,7 +2,7 @@
 // after a restored camera result. Each refuses to start while another runs, and a failure keeps the
 // wizard open with everything in it.
 
-import { messageOr } from "../common";
+import { messageOr } from "../../common";
 import {
   LAST_STEP,
   nextPosition,

@@ -1,8 +1,8 @@
 // The loader of the partial-delivery wizard (module "partial-native"), beside its contract.
 
-import { chunkLoader } from "../common";
-import { PARTIAL_LOAD_FAILED } from "./capture-texts";
-import type { PartialLoader } from "./partial-contract";
+import { chunkLoader } from "../../common";
+import { PARTIAL_LOAD_FAILED } from "../capture-texts";
+import type { PartialLoader } from "../partial-contract";
 
 /** Loads the wizard's module on first use; every call shares one load, and a failed one gives the operator's text and is asked for again. */
 export const loadPartialWizard: PartialLoader = chunkLoader(

@@ -2,19 +2,19 @@
 // its loader, partial-loader.ts): the entry of the partial-delivery wizard. It reads what the stop already holds,
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
-import { isPlainObject } from "../common";
-import { appServices } from "./app-services";
-import type { CaptureInputs } from "./capture-inputs";
-import type { WizardServices } from "./capture-services";
-import { deliveryDistanceError } from "./distance";
+import { isPlainObject } from "../../common";
+import { appServices } from "../app-services";
+import type { CaptureInputs } from "../capture-inputs";
+import type { WizardServices } from "../capture-services";
+import { deliveryDistanceError } from "../distance";
+import { queueCapture, queuedEntry } from "../queue-capture";
+import { signatureOnPaper } from "../signature-pad";
+import { stopScanButton } from "../stop-scan";
+import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "../visit-record";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { SIGNATURE_PAPER } from "./partial-session";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
 import { runPartialWizard } from "./partial-wizard";
-import { queueCapture, queuedEntry } from "./queue-capture";
-import { signatureOnPaper } from "./signature-pad";
-import { stopScanButton } from "./stop-scan";
-import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
 export function openNativePartial(inputs: CaptureInputs, openingFailure?: unknown): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Package } from "../server";
+import type { Package } from "../../server";
+import type { VisitRecord } from "../visit-record";
 import {
   clampPosition,
   isPartialReady,
@@ -16,7 +17,6 @@ import {
   sameGuideSet,
   undeliveredGuides,
 } from "./partial-rules";
-import type { VisitRecord } from "./visit-record";
 
 const stop = [10, 11, 12, 13].map((id) => ({ id, guia_externa_id: `G${id}` })) as [Package, ...Package[]];
 const guides: PartialGuide[] = stop.map((pkg) => ({ id: pkg.id, guia: String(pkg.guia_externa_id) }));

@@ -1,10 +1,10 @@
 // The rules of a partial visit, apart from its screen: the starting record, which guides are handed over,
 // the step machine, readiness, the guide-set check and the queued form.
 
-import { isPlainObject, isShipment, type RouteRef } from "../common";
-import type { Package, Reason } from "../server";
-import { storedPhotos } from "./opening-draft";
-import { isDeliveryReady } from "./readiness";
+import { isPlainObject, isShipment, type RouteRef } from "../../common";
+import type { Package, Reason } from "../../server";
+import { storedPhotos } from "../opening-draft";
+import { isDeliveryReady } from "../readiness";
 import {
   ATTEMPT_PHOTO_KEYS,
   EVIDENCE_PHOTO_KEYS,
@@ -12,7 +12,7 @@ import {
   photosOf,
   type UndeliveredItem,
   type VisitRecord,
-} from "./visit-record";
+} from "../visit-record";
 
 /** One guide of the stop as the wizard shows it. */
 export interface PartialGuide {

@@ -1,15 +1,15 @@
 // The state of one open partial-delivery wizard, shared by its builder, its steps and its actions; and
 // what its entry gives it.
 
-import type { PositionFix } from "../location";
-import type { Reason } from "../server";
-import type { PhotoGridBuilder } from "./capture-services";
-import type { DraftSaver } from "./draft-saver";
+import type { PositionFix } from "../../location";
+import type { Reason } from "../../server";
+import type { PhotoGridBuilder } from "../capture-services";
+import type { DraftSaver } from "../draft-saver";
+import type { PhotoEdits } from "../evidence";
+import type { SignaturePad } from "../signature-pad";
+import type { VisitRecord } from "../visit-record";
 import type { PartialGuide, WizardPosition } from "./partial-rules";
 import type { WizardView } from "./partial-view";
-import type { PhotoEdits } from "./photo-edits";
-import type { SignaturePad } from "./signature-pad";
-import type { VisitRecord } from "./visit-record";
 
 /** The delay between the last edit and the save it causes, in milliseconds. */
 export const EDIT_SAVE_DELAY_MS = 250;

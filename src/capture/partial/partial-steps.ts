@@ -1,8 +1,12 @@
 // The wizard's steps on screen: which guides go, the delivery (receiver, evidence, signature), each guide
 // not delivered (reason and photos), and the review; every edit written into the record and saved.
 
-import { el } from "../ui";
-import { RECEIVER_HEADING, SIGNATURE_CLEAR, SIGNATURE_HEADING, SIGNATURE_HELP } from "./capture-texts";
+import { el } from "../../ui";
+import { RECEIVER_HEADING, SIGNATURE_CLEAR, SIGNATURE_HEADING, SIGNATURE_HELP } from "../capture-texts";
+import { requiredPhotoCount } from "../readiness";
+import { chosenRelation, receiverFields } from "../receiver-fields";
+import { createSignaturePad } from "../signature-pad";
+import { ATTEMPT_PHOTO_KEYS, EVIDENCE_PHOTOS, hasPhoto, type PhotoSet } from "../visit-record";
 import {
   clampPosition,
   itemFor,
@@ -30,10 +34,6 @@ import {
   scanHint,
   selectionStep,
 } from "./partial-view";
-import { requiredPhotoCount } from "./readiness";
-import { chosenRelation, receiverFields } from "./receiver-fields";
-import { createSignaturePad } from "./signature-pad";
-import { ATTEMPT_PHOTO_KEYS, EVIDENCE_PHOTOS, hasPhoto, type PhotoSet } from "./visit-record";
 
 /** The guides not delivered, in stop order. */
 export const undelivered = (s: WizardSession) => undeliveredGuides(s.record, s.inputs.guides);

@@ -1,6 +1,6 @@
 // What the partial-delivery wizard says: its headings, step lines, hints and the texts of its refusals.
 
-import { plural } from "../ui";
+import { plural } from "../../ui";
 
 export const WIZARD_TITLE = "Entrega parcial";
 export const BACK = "Atrás";

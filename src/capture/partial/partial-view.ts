@@ -1,9 +1,10 @@
 // The elements of the partial-delivery wizard and of each of its steps; partial-wizard.ts gives them
 // their behaviour.
 
-import type { Reason } from "../server";
-import { el } from "../ui";
-import { SAVE_AND_LEAVE } from "./capture-texts";
+import type { Reason } from "../../server";
+import { el } from "../../ui";
+import { SAVE_AND_LEAVE } from "../capture-texts";
+import type { PhotoSlot, UndeliveredItem } from "../visit-record";
 import type { PartialGuide } from "./partial-rules";
 import {
   BACK,
@@ -27,7 +28,6 @@ import {
   UNDELIVERED_ROW,
   WIZARD_TITLE,
 } from "./partial-texts";
-import type { PhotoSlot, UndeliveredItem } from "./visit-record";
 
 /** The photo slots of a guide not handed over. */
 export const GUIDE_SLOTS: readonly PhotoSlot[] = Object.freeze([

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Catalog, Package } from "../server";
-import type { OperationEntry } from "../store";
-import { recordStore } from "../store";
-import { PHOTO_RESTORED } from "./camera-restore";
-import type { CaptureServices } from "./capture-services";
+import type { Catalog, Package } from "../../server";
+import type { OperationEntry } from "../../store";
+import { recordStore } from "../../store";
+import type { CaptureServices } from "../capture-services";
 import {
   AT_THE_DOOR,
   catalog,
@@ -17,9 +16,10 @@ import {
   STORAGE_FAILED,
   testServices,
   typeName,
-} from "./capture-test-kit";
+} from "../dialog/capture-test-kit";
+import { PHOTO_RESTORED } from "../photo/camera-restore";
+import type { VisitRecord } from "../visit-record";
 import { openPartialWizard } from "./partial-native";
-import type { VisitRecord } from "./visit-record";
 
 const PARTIAL_KEY = "draft:312:501:partial";
 const VISIT_KEY = "draft:312:501";

@@ -2,12 +2,14 @@
 // callbacks its entry gives it (after a pause for edits), and nothing done outside those callbacks. The
 // session is built here; its steps are drawn by partial-steps.ts and its buttons run partial-actions.ts.
 
-import { copyPlainData, messageOr } from "../common";
-import { refuseDismissal, showModal } from "../ui";
-import { PHOTO_RESTORED } from "./camera-restore";
-import { CONFIRM_BUSY } from "./capture-texts";
-import { createDraftSaver } from "./draft-saver";
-import { whenPageHidden } from "./page-hidden";
+import { copyPlainData, messageOr } from "../../common";
+import { refuseDismissal, showModal } from "../../ui";
+import { CONFIRM_BUSY } from "../capture-texts";
+import { createDraftSaver } from "../draft-saver";
+import { createPhotoEdits } from "../evidence";
+import { whenPageHidden } from "../page-hidden";
+import { PHOTO_RESTORED } from "../photo";
+import type { VisitRecord } from "../visit-record";
 import { goBack, goOn, leave, reloadRestored } from "./partial-actions";
 import { guideCountAllowed, isStepValid, LAST_STEP, sameGuideSet } from "./partial-rules";
 import { EDIT_SAVE_DELAY_MS, type PartialWizardInputs, type WizardSession } from "./partial-session";
@@ -20,8 +22,6 @@ import {
   WIZARD_FALLBACK,
 } from "./partial-texts";
 import { wizardView } from "./partial-view";
-import { createPhotoEdits } from "./photo-edits";
-import type { VisitRecord } from "./visit-record";
 
 /** The session of a wizard over `record`, not yet on screen. */
 function createWizardSession(inputs: PartialWizardInputs, record: VisitRecord): WizardSession {

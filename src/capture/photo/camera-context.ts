@@ -1,7 +1,7 @@
 // The camera context: which draft and slot wait for the photo being taken, so that a photo delivered after
 // the system ended the app still finds its place. One on the phone; each new photo overwrites it.
 
-import { recordStore } from "../store";
+import { recordStore } from "../../store";
 
 const SCOPE = "_camera";
 const KEY = "context";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VisitRecord } from "./visit-record";
+import type { VisitRecord } from "../visit-record";
 
 type Listener = (result: unknown) => void;
 
@@ -13,11 +13,11 @@ const env = vi.hoisted(() => ({
   compressPhoto: vi.fn(async (base64: string) => `reducida(${base64})`),
 }));
 
-vi.mock("../native-bridge", () => ({
+vi.mock("../../native-bridge", () => ({
   isNative: () => env.native,
   loadLifecycleService: async () => ({ service: { addListener: env.addListener } }),
 }));
-vi.mock("../store", () => ({
+vi.mock("../../store", () => ({
   recordStore: {
     get: async (scope: string, key: string) =>
       structuredClone(env.rows.get(`${scope}/${key}`)?.payload ?? null),

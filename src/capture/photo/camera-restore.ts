@@ -1,13 +1,13 @@
 // Puts a photo that the camera delivered after the system restarted the app into the draft that waited for
 // it, and tells the open screens.
 
-import { isPlainObject, lateDisposer } from "../common";
-import { isNative, loadLifecycleService, type RestoredListenerEvent } from "../native-bridge";
-import { recordStore } from "../store";
+import { isPlainObject, lateDisposer } from "../../common";
+import { isNative, loadLifecycleService, type RestoredListenerEvent } from "../../native-bridge";
+import { recordStore } from "../../store";
+import type { VisitRecord } from "../visit-record";
 import { clearCameraContext, readCameraContext } from "./camera-context";
 import { compressPhoto } from "./photo-compress";
 import { placeRestoredPhoto } from "./restore-rules";
-import type { VisitRecord } from "./visit-record";
 
 /** Fired after a restored photo was handled: open capture screens reload their photos. */
 export const PHOTO_RESTORED = "delivery-photo-restored";

@@ -1,7 +1,7 @@
 // Decoding, drawing and encoding without a page, for the photo worker: OffscreenCanvas, with a JPEG decoded
 // at a reduced scale by ImageDecoder where the web view has it, and createImageBitmap otherwise.
 
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../base64";
 import { jpegSize, scaledDecodeSize } from "./jpeg-size";
 import { type DecodedImage, type ImagePlatform, targetSize } from "./photo-rules";
 

@@ -1,7 +1,7 @@
 // Reduces a photo to the stored form: in the photo worker where the web view allows it, so that a tap never
 // waits behind the decoding, and on the page's own canvas elsewhere.
 
-import { type JobWorker, workerJobs } from "../common";
+import { type JobWorker, workerJobs } from "../../common";
 import { pagePlatform } from "./page-platform";
 import { compressImage, IMAGE_TOO_LARGE, type ImagePlatform, PHOTO_INPUT_MAX_CHARS } from "./photo-rules";
 import type { PhotoJob, PhotoReply } from "./photo-worker-contract";

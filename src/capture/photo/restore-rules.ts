@@ -1,6 +1,6 @@
 // Where a photo restored after a restart goes in its draft.
 
-import type { UndeliveredItem, VisitRecord } from "./visit-record";
+import type { UndeliveredItem, VisitRecord } from "../visit-record";
 
 const PARTIAL_CATEGORY = /^parcial:(\d+):(acuse|no_exitoso_opcional)$/;
 

@@ -1,8 +1,8 @@
 // The loader of the assigned-runs chooser (module "assigned-routes"), beside its contract.
 
-import { chunkLoader } from "../common";
+import { chunkLoader } from "../../common";
+import { CHOOSER_LOAD_FAILED } from "../choice-texts";
 import type { AssignedRoutesModule } from "./assigned-contract";
-import { CHOOSER_LOAD_FAILED } from "./choice-texts";
 
 /** Loads the chooser's module on first use; every call shares one load, and a failed one gives the operator's text and is asked for again. */
 export const loadAssignedRoutes: () => Promise<AssignedRoutesModule> = chunkLoader(

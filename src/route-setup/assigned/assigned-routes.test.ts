@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../server";
+import { ApiError } from "../../server";
 import { chooseAssignedRoute } from "./assigned-routes";
 
 type Reply = () => unknown;
 const server = vi.hoisted(() => ({ replies: new Map<string, Reply>(), calls: [] as string[] }));
-vi.mock("../server/request", () => ({
+vi.mock("../../server/request", () => ({
   request: vi.fn(async (path: string) => {
     server.calls.push(path);
     const reply = server.replies.get(path);

@@ -1,9 +1,9 @@
 // Lazily loaded module "assigned-routes": the "Tus repartos" dialog. Its contract is in
 // assigned-contract.ts; import it only through import().
 
-import { messageOr } from "../common";
-import { listAssignments, listShipments } from "../server";
-import { el, icon, showModal } from "../ui";
+import { messageOr } from "../../common";
+import { listAssignments, listShipments } from "../../server";
+import { el, icon, showModal } from "../../ui";
 import type { AssignedRunChoice, AssignedRunSource, ChooseAssignedRoute } from "./assigned-contract";
 import {
   type AssignedRun,

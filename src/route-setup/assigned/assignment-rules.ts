@@ -1,7 +1,7 @@
 // What the assigned-runs chooser reads from a page of assignments, and the texts it shows.
 
-import { isPlainObject } from "../common";
-import { formatCount } from "../ui";
+import { isPlainObject } from "../../common";
+import { formatCount } from "../../ui";
 import type { AssignedRunSource } from "./assigned-contract";
 
 /** Shown when a page cannot be loaded and the failure carries no text of its own. */

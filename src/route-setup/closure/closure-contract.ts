@@ -1,6 +1,6 @@
 // The written contract of the lazily loaded closure dialog (module "route-closure").
 
-import type { RouteRef } from "../common";
+import type { RouteRef } from "../../common";
 
 /**
  * Why the closure must not go ahead now, asked before the check and again before sending: a message

@@ -1,8 +1,8 @@
 // The loader of the closure dialog (module "route-closure"), beside its contract.
 
-import { chunkLoader } from "../common";
+import { chunkLoader } from "../../common";
+import { CLOSURE_LOAD_FAILED } from "../closure-texts";
 import type { LoadRouteClosure } from "./closure-contract";
-import { CLOSURE_LOAD_FAILED } from "./closure-texts";
 
 /** Loads the closure dialog's module on first use; every call shares one load, and a failed one gives the operator's text and is asked for again. */
 export const loadRouteClosure: LoadRouteClosure = chunkLoader(

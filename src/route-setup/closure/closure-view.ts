@@ -1,9 +1,9 @@
 // The closure dialog's elements: heading, intro, status line, the form of reason and note with its
 // warning and submit button, and "Seguir en ruta".
 
-import type { Reason } from "../server";
-import { el, explainInvalid } from "../ui";
-import { NOTE_MAX, NOTE_MIN } from "./closure-rules";
+import type { Reason } from "../../server";
+import { el, explainInvalid } from "../../ui";
+import { NOTE_MAX, NOTE_MIN } from "../closure-rules";
 import {
   CHECKING,
   CLOSURE_HEADING,
@@ -17,7 +17,7 @@ import {
   REASON_LABEL,
   REASON_MISSING,
   REASON_PROMPT,
-} from "./closure-texts";
+} from "../closure-texts";
 
 /** The parts of the dialog that its flow reads and changes. */
 export interface ClosureView {

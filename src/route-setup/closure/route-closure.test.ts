@@ -1,9 +1,8 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { RouteRef } from "../common";
-import { ApiError } from "../server";
-import { recordStore } from "../store";
-import type { ClosureBlockingReason } from "./closure-contract";
+import type { RouteRef } from "../../common";
+import { ApiError } from "../../server";
+import { recordStore } from "../../store";
 import {
   CAPTURES_WAITING,
   CHECK_FAILED,
@@ -14,7 +13,8 @@ import {
   NOT_CONFIRMED,
   NOTE_TOO_SHORT,
   NOTHING_PENDING,
-} from "./closure-texts";
+} from "../closure-texts";
+import type { ClosureBlockingReason } from "./closure-contract";
 import { openRouteClosure } from "./route-closure";
 
 type Handler = (body?: unknown) => unknown;
@@ -23,7 +23,7 @@ const fake = vi.hoisted(() => ({
   calls: [] as Array<{ path: string; body: unknown }>,
   connected: true,
 }));
-vi.mock("../server/request", () => ({
+vi.mock("../../server/request", () => ({
   request: vi.fn(async (path: string, body?: unknown) => {
     fake.calls.push({ path, body });
     const handler = fake.handlers.get(path);
@@ -31,8 +31,8 @@ vi.mock("../server/request", () => ({
     return handler(body);
   }),
 }));
-vi.mock("../native-bridge", async (original) => ({
-  ...(await original<typeof import("../native-bridge")>()),
+vi.mock("../../native-bridge", async (original) => ({
+  ...(await original<typeof import("../../native-bridge")>()),
   loadNetworkService: async () => ({
     service: { getStatus: async () => ({ connected: fake.connected, connectionType: "wifi" }) },
   }),

@@ -1,12 +1,11 @@
 // Lazily loaded module "route-closure": the dialog that closes a route early. Its contract is in
 // closure-contract.ts; import it only through import().
 
-import { messageOr } from "../common";
-import { loadNetworkService } from "../native-bridge";
-import { finalizeRoute, getClosure } from "../server";
-import { recordStore } from "../store";
-import { refuseDismissal, showModal } from "../ui";
-import type { OpenRouteClosure } from "./closure-contract";
+import { messageOr } from "../../common";
+import { loadNetworkService } from "../../native-bridge";
+import { finalizeRoute, getClosure } from "../../server";
+import { recordStore } from "../../store";
+import { refuseDismissal, showModal } from "../../ui";
 import {
   closingFailureText,
   closureBody,
@@ -14,7 +13,7 @@ import {
   confirmsClosure,
   readClosureCheck,
   readClosureDraft,
-} from "./closure-rules";
+} from "../closure-rules";
 import {
   CHECK_FAILED,
   CONFIRM_CLOSURE,
@@ -24,7 +23,8 @@ import {
   NOTHING_PENDING,
   pendingLine,
   SAVING_CLOSURE,
-} from "./closure-texts";
+} from "../closure-texts";
+import type { OpenRouteClosure } from "./closure-contract";
 import { closureView, selectReason, showReasons } from "./closure-view";
 
 let dialogs = 0;

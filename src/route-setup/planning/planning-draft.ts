@@ -1,11 +1,11 @@
 // The planning dialog's draft: what the operator chose so far, kept so that a closed app resumes there.
 
-import { isPlainObject } from "../common";
-import type { ManifestSummary } from "../server";
-import { isAllowedQueryValue } from "../server";
-import { type RecordStore, recordStore } from "../store";
-import type { GuideId } from "./priorities-contract";
-import type { SetupWorkspace } from "./setup-workspace";
+import { isPlainObject } from "../../common";
+import type { ManifestSummary } from "../../server";
+import { isAllowedQueryValue } from "../../server";
+import { type RecordStore, recordStore } from "../../store";
+import type { GuideId } from "../priorities";
+import type { SetupWorkspace } from "../setup-workspace";
 
 /** The record key of the planning draft. */
 export const PLANNING_DRAFT_KEY = "draft:route-planning";

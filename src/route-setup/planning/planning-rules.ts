@@ -1,11 +1,11 @@
 // The planning dialog's rules: what it reads of the server's replies, what it sends, and when.
 
-import { isPlainObject } from "../common";
-import type { PositionFix } from "../location";
-import { isAllowedQueryValue, type ManifestSummary, type OptimizeBody } from "../server";
+import { isPlainObject } from "../../common";
+import type { PositionFix } from "../../location";
+import { isAllowedQueryValue, type ManifestSummary, type OptimizeBody } from "../../server";
+import type { GuideId, PriorityItem } from "../priorities";
 import { type PlanningDraft, readManifest } from "./planning-draft";
 import { UNREADABLE } from "./planning-texts";
-import type { GuideId, PriorityItem } from "./priorities-contract";
 
 /** The three stages of the dialog. */
 export type PlanningStage = "plazas" | "manifests" | "location";

@@ -1,11 +1,11 @@
 // The state of one open route planning dialog, shared by its builder and its steps; and what the
 // dialog needs besides the server and the record store.
 
-import type { PositionFix } from "../location";
-import type { ManifestSummary } from "../server";
+import type { PositionFix } from "../../location";
+import type { ManifestSummary } from "../../server";
+import type { RoutePrioritiesModule } from "../priorities";
 import type { PlanningDraft } from "./planning-draft";
 import type { PlanningStage } from "./planning-rules";
-import type { RoutePrioritiesModule } from "./priorities-contract";
 
 /** What the dialog needs besides the server and the record store. */
 export interface PlanningServices {

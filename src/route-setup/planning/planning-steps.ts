@@ -1,8 +1,8 @@
 // The steps of the planning dialog: the plazas and manifests asked of the server, the start fix, the
 // priorities chosen over the manifest's guides, the optimisation and the look-up of its result.
 
-import { isPlainObject } from "../common";
-import { getCheckedPositionFix } from "../location";
+import { isPlainObject } from "../../common";
+import { getCheckedPositionFix } from "../../location";
 import {
   ApiError,
   getCapabilities,
@@ -13,7 +13,7 @@ import {
   isSessionRefused,
   type ManifestSummary,
   optimize,
-} from "../server";
+} from "../../server";
 import {
   fixExpired,
   MAX_GUIDE_PAGES,

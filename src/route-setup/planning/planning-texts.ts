@@ -1,6 +1,6 @@
 // The texts of the route planning dialog.
 
-import { countText } from "../ui";
+import { countText } from "../../ui";
 
 /** The dialog's title in each stage. */
 export const STAGE_TITLES = {

@@ -1,7 +1,7 @@
 // The body of the planning dialog in each stage, built anew at every drawing.
 
-import type { ManifestSummary } from "../server";
-import { type Child, el, icon } from "../ui";
+import type { ManifestSummary } from "../../server";
+import { type Child, el, icon } from "../../ui";
 import type { PlanningDraft } from "./planning-draft";
 import { matchingManifests, type PlanningStage, SEARCH_FROM } from "./planning-rules";
 import {

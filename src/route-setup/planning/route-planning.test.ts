@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, buildApiError } from "../server";
+import { ApiError, buildApiError } from "../../server";
+import type { ChoosePriorities, PriorityItem } from "../priorities/priorities-contract";
 import { PLANNING_DRAFT_KEY, type PlanningDraft } from "./planning-draft";
-import type { ChoosePriorities, PriorityItem } from "./priorities-contract";
 import { openRoutePlanning, type PlanningClosed } from "./route-planning";
 
 type Reply = (body?: unknown) => unknown;
@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => ({
   failGet: null as Error | null,
   fix: vi.fn(),
 }));
-vi.mock("../server/request", () => ({
+vi.mock("../../server/request", () => ({
   request: vi.fn(async (path: string, body?: unknown) => {
     // What the draft held when the request went out: the wait must be stored before the optimisation.
     fake.calls.push({ path, body, draft: structuredClone(fake.records.get("draft:route-planning")) });
@@ -22,7 +22,7 @@ vi.mock("../server/request", () => ({
     return reply(body);
   }),
 }));
-vi.mock("../store", () => ({
+vi.mock("../../store", () => ({
   recordStore: {
     get: async (_scope: string, key: string) => {
       if (fake.failGet) throw fake.failGet;
@@ -35,7 +35,7 @@ vi.mock("../store", () => ({
     },
   },
 }));
-vi.mock("../location", () => ({ getCheckedPositionFix: fake.fix }));
+vi.mock("../../location", () => ({ getCheckedPositionFix: fake.fix }));
 
 const SCOPE = "https://rutas.example.mx|3|7";
 const NOW = Date.UTC(2026, 2, 10, 15, 0, 0);

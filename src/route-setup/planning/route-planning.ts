@@ -2,9 +2,9 @@
 // stop order. Its progress is a draft in the record store, so a closed app or a lost reply loses nothing.
 // The session is built here; its steps are in planning-steps.ts and its stages drawn by planning-view.ts.
 
-import { messageOr } from "../common";
-import { isSessionRefused } from "../server";
-import { el, markBusy, refuseDismissal, showModal } from "../ui";
+import { messageOr } from "../../common";
+import { isSessionRefused } from "../../server";
+import { el, markBusy, refuseDismissal, showModal } from "../../ui";
 import { loadPlanningDraft, savePlanningDraft } from "./planning-draft";
 import { openingStage } from "./planning-rules";
 import type { PlanningServices, PlanningSession } from "./planning-session";

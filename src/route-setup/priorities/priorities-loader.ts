@@ -1,7 +1,7 @@
 // The loader of the priority chooser (module "route-priorities", with its styles), beside its contract.
 
-import { chunkLoader } from "../common";
-import { PRIORITIES_LOAD_FAILED } from "./choice-texts";
+import { chunkLoader } from "../../common";
+import { PRIORITIES_LOAD_FAILED } from "../choice-texts";
 import type { RoutePrioritiesModule } from "./priorities-contract";
 
 /** Loads the chooser's module on first use; every call shares one load, and a failed one gives the operator's text and is asked for again. */

@@ -1,6 +1,6 @@
 // What the priority chooser finds, pages, counts and returns; its dialog draws what these answer.
 
-import { countText } from "../ui";
+import { countText } from "../../ui";
 import type { GuideId, PriorityItem } from "./priorities-contract";
 
 /** Stops on one page of the chooser. */

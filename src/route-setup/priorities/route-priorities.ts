@@ -1,7 +1,7 @@
 // Lazily loaded module "route-priorities": the "Prioritarias primero" dialog. Its contract is in
 // priorities-contract.ts; import it only through import().
 
-import { el, setText, showModal } from "../ui";
+import { el, setText, showModal } from "../../ui";
 import "./route-priorities.css";
 import type { ChoosePriorities, GuideId, PriorityItem } from "./priorities-contract";
 import {
