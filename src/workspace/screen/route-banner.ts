@@ -1,6 +1,6 @@
 import { pendingStopGroups } from "../../route";
 import type { OperationEntry } from "../../store";
-import { collapsible, el, markBusy, setChildren, setText } from "../../ui";
+import { collapsible, el, icon, markBusy, setChildren, setText } from "../../ui";
 import { stopHolding } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
@@ -84,7 +84,12 @@ export function captureBanner(ws: Workspace): BannerBlock {
         const shown = showing();
         if (shown !== sent) {
           sent?.remove();
-          sent = shown && withRoom(el("p", { className: "route-sent", text: ALL_SENT }), roomOf(shown));
+          sent =
+            shown &&
+            withRoom(
+              el("p", { className: "route-sent" }, [icon("check"), el("span", { text: ALL_SENT })]),
+              roomOf(shown),
+            );
         }
         drawn?.banner.remove();
         drawn = null;
