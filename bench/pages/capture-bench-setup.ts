@@ -54,7 +54,12 @@ export function benchServices(seen: (write: SeenWrite) => void): CaptureServices
     seen({ records: [...writes], start, end: performance.now() });
   };
   return {
-    store: { get: (scope, key) => recordStore.get(scope, key), put, putAll },
+    store: {
+      get: (scope, key) => recordStore.get(scope, key),
+      list: (scope) => recordStore.list(scope),
+      put,
+      putAll,
+    },
     getPositionFix: async () => ({
       latitude: DOOR.latitude + 0.00001,
       longitude: DOOR.longitude + 0.00001,

@@ -1,42 +1,47 @@
-// What the capture dialog's buttons do: take a photo, save and leave, hand over to the partial wizard,
-// confirm; and the reload of the photos after a restored camera result. Each refuses to start while
+// What the capture dialog's buttons do: take, remove and put back a photo (through the screen's photo
+// edits), save and leave, hand over to the partial wizard, confirm; and the reload of the photos after a
+// restored camera result. Each refuses to start while
 // another runs, and a failure keeps the dialog open with everything in it.
 
 import { messageOr } from "../common";
 import type { CaptureSession } from "./capture-session";
-import { HANDOVER_UNSAVED, MARK_OWED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
-import { type Confirmation, queueVisit, supersede } from "./confirm-visit";
+import { HANDOVER_UNSAVED, PHOTO_SAVED, SAVE_FALLBACK } from "./capture-texts";
+import { type Confirmation, queueVisit } from "./confirm-visit";
 import { evidenceSlots } from "./evidence-section";
 import { storedPhotos } from "./opening-draft";
 import type { OpenNativePartial } from "./partial-contract";
-import type { QueuedVisit } from "./visit-record";
+import { createPhotoEdits, type PhotoEdits, type PhotoTarget } from "./photo-edits";
 
-/** Takes a photo for one slot: the draft is saved first, the camera context cleared afterwards. */
+/** The photo edits of the dialog `session()`: its draft saved in its chain, its message line told. */
+export function dialogPhotoEdits(session: () => CaptureSession): PhotoEdits {
+  return createPhotoEdits({
+    busy: () => session().busy,
+    closed: () => session().closed,
+    setBusy: (flag) => session().setBusy(flag),
+    save: () => session().saver.save(),
+    settled: () => session().saver.settled(),
+    capture: (category) => {
+      const { services, inputs, draftKey } = session();
+      return services.capturePhoto(inputs.scope, draftKey, category);
+    },
+    cameraDone: () => session().services.clearCameraContext(),
+    failure: (error) => session().message.failure(error),
+    changed: () => session().drawGrid(),
+    editing: () => session().message.clear(),
+    taken: () => session().message.text(PHOTO_SAVED),
+  });
+}
+
+/** The slot `key` of the draft's photos. */
+const slotOf = (s: CaptureSession, key: string): PhotoTarget => ({
+  photos: () => s.draft.fotos,
+  key,
+  category: key,
+});
+
+/** Takes a photo for one slot; the pressed tile was drawn anew, so the focus goes back to it. */
 export async function takePhoto(s: CaptureSession, key: string): Promise<void> {
-  if (s.busy || s.closed) return;
-  s.setBusy(true);
-  try {
-    // The camera may end the app: what is on screen must already be stored.
-    await s.saver.save();
-    const photo = await s.services.capturePhoto(s.inputs.scope, s.draftKey, key);
-    if (photo) {
-      s.draft.fotos[key] = photo;
-      delete s.removed[key];
-      s.drawGrid();
-      await s.saver.save();
-      s.message.text(PHOTO_SAVED);
-    }
-  } catch (error) {
-    s.message.failure(error);
-  }
-  try {
-    await s.services.clearCameraContext();
-  } catch (error) {
-    s.message.failure(error);
-  }
-  s.setBusy(false);
-  // The pressed tile was drawn anew: the focus goes back to it, not to the page behind the dialog.
-  focusTile(s, key);
+  if (await s.photos.take(slotOf(s, key))) focusTile(s, key);
 }
 
 /** Focuses the slot's tile, or the slot's button whose name starts with `start`. */
@@ -53,38 +58,19 @@ function focusTile(s: CaptureSession, key: string, start?: string): void {
   target?.focus();
 }
 
-/** Removes the photo of one slot. */
+/** Removes the photo of one slot; its tile offers "Deshacer", which takes the focus. */
 export function removePhoto(s: CaptureSession, key: string): void {
-  if (s.busy || s.closed) return;
-  s.message.clear();
-  const photo = s.draft.fotos[key];
-  if (photo) s.removed[key] = photo;
-  delete s.draft.fotos[key];
-  s.drawGrid();
-  s.saveNow();
-  focusTile(s, key, "Deshacer");
+  if (s.photos.remove(slotOf(s, key))) focusTile(s, key, "Deshacer");
 }
 
 /** Puts back the photo removed from one slot while the dialog is open. */
 export function restorePhoto(s: CaptureSession, key: string): void {
-  if (s.busy || s.closed) return;
-  const photo = s.removed[key];
-  if (photo === undefined) return;
-  s.message.clear();
-  s.draft.fotos[key] = photo;
-  delete s.removed[key];
-  s.drawGrid();
-  s.saveNow();
-  focusTile(s, key);
+  if (s.photos.undo(slotOf(s, key))) focusTile(s, key);
 }
 
-/**
- * "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. Once a
- * review is queued there is no draft left: leaving marks the reviewed capture first.
- */
+/** "Guardar y salir": the draft is saved, then the dialog closes; a failed save keeps it open. */
 export async function saveAndLeave(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
-  if (s.queued) return leaveQueued(s);
   s.setBusy(true);
   try {
     await s.saver.save();
@@ -95,17 +81,6 @@ export async function saveAndLeave(s: CaptureSession): Promise<void> {
   }
   s.close();
   s.inputs.onClose();
-}
-
-/**
- * Any way out of a dialog whose capture is queued (a review whose old capture is not marked yet): the
- * mark is written first, and the dialog stays open while it fails.
- */
-export async function leaveQueued(s: CaptureSession): Promise<void> {
-  if (s.busy || s.closed || !s.queued) return;
-  s.setBusy(true);
-  s.message.calm();
-  await finishQueued(s, s.queued);
 }
 
 /**
@@ -139,36 +114,18 @@ export async function handOver(s: CaptureSession): Promise<void> {
   }
 }
 
-/** The confirmation: checks, position, distance, the queued write; for a review, the old entry marked. */
+/**
+ * The confirmation: checks, position, distance and the queued write, which also marks a reviewed capture.
+ * A failure keeps the dialog open with the draft, and the reviewed capture, as they were.
+ */
 export async function confirmCapture(s: CaptureSession): Promise<void> {
   if (s.busy || s.closed) return;
   s.setBusy(true);
   s.message.calm();
-  let queued = s.queued;
   try {
-    if (!queued) {
-      queued = await queueVisit(confirmation(s));
-      s.queued = queued;
-      // The draft went with that write: no later save may bring it back.
-      s.saver.stop();
-    }
+    await queueVisit(confirmation(s));
   } catch (error) {
     s.message.failure(error);
-    s.setBusy(false);
-    return;
-  }
-  await finishQueued(s, queued);
-}
-
-// With the capture queued: a reviewed capture is marked superseded, then the dialog closes. Until the
-// mark is written the old capture would stay "blocked" beside the new one, offered for review again,
-// so a failed mark keeps the dialog open. Runs busy.
-async function finishQueued(s: CaptureSession, queued: QueuedVisit): Promise<void> {
-  const { blockedEntry } = s.inputs;
-  try {
-    if (blockedEntry) await supersede(confirmation(s), blockedEntry, queued.operacion_uuid);
-  } catch (error) {
-    s.message.failure(new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`));
     s.setBusy(false);
     return;
   }
@@ -186,8 +143,12 @@ function confirmation(s: CaptureSession): Confirmation {
     packages: inputs.packages,
     catalog: inputs.catalog,
     save: () => s.saver.save(),
-    // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
-    put: (...args) => s.saver.run(() => services.store.put(...args)),
+    replaces: inputs.blockedEntry,
+    store: {
+      list: (scope) => services.store.list(scope),
+      // In the chain of the saves, so that no save asked earlier lands after the draft is removed.
+      putAll: (...args) => s.saver.run(() => services.store.putAll(...args)),
+    },
     getPositionFix: () => services.getPositionFix(),
     showStatus: (text) => s.message.text(text),
     now: () => services.now(),
@@ -195,16 +156,14 @@ function confirmation(s: CaptureSession): Confirmation {
 }
 
 /** After a restored camera result: the stored draft's photos replace those on screen. */
-export async function reloadRestoredPhotos(s: CaptureSession): Promise<void> {
-  if (s.closed) return;
-  try {
-    // The dialog's own writes land first, so the stored draft read is the newest.
-    await s.saver.settled();
-    const stored = await s.services.store.get(s.inputs.scope, s.draftKey);
-    if (s.closed || typeof stored !== "object" || stored === null) return;
-    s.draft.fotos = storedPhotos((stored as { fotos?: unknown }).fotos);
-    s.drawGrid();
-  } catch (error) {
-    s.message.failure(error);
-  }
+export function reloadRestoredPhotos(s: CaptureSession): Promise<void> {
+  return s.photos.restored(
+    async () => {
+      const stored = await s.services.store.get(s.inputs.scope, s.draftKey);
+      return typeof stored === "object" && stored !== null ? (stored as { fotos?: unknown }) : null;
+    },
+    (stored) => {
+      s.draft.fotos = storedPhotos(stored.fotos);
+    },
+  );
 }

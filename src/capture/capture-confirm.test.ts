@@ -236,8 +236,6 @@ describe("reviewing a blocked capture", () => {
     precision: 7,
     evidencias_version: 2,
   };
-  const MARK_OWED =
-    "Tu nueva captura ya está guardada, pero falta marcar la anterior como revisada. Vuelve a intentarlo antes de salir.";
   const withBlocked = async ({ scope }: { scope: string }) => {
     await recordStore.put(scope, blockedEntry.key, blockedEntry, blockedRecord);
   };
@@ -324,75 +322,63 @@ describe("reviewing a blocked capture", () => {
     await expect(stored(DRAFT_KEY)).resolves.toBeNull();
   });
 
-  it("after a failed mark, keeps the queued capture and only marks the old entry again", async () => {
-    const { watched, onClose, stored } = await openTestCapture([pkg(501)], {
-      blockedEntry,
-      setup: withBlocked,
-    });
-    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
-    watched.fail(1, STORAGE_FAILED, 2);
-    await confirmAndWait(() => expect(messageText()).toBe(`${STORAGE_FAILED} ${MARK_OWED}`));
-    expect(onClose).not.toHaveBeenCalled();
-    const queuedKeys = () =>
-      watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key);
-    expect(queuedKeys()).toHaveLength(1);
-    await expect(stored(REVIEW_KEY)).resolves.toBeNull();
-    // Typing now must not bring the removed draft back.
-    typeName("x");
-    await vi.advanceTimersByTimeAsync(400);
-    await expect(stored(REVIEW_KEY)).resolves.toBeNull();
+  const states = async (scope: string) =>
+    (await recordStore.list(scope)).map((entry) => [entry.key, entry.state]).sort();
 
-    await confirmAndWait(() => expect(onClose).toHaveBeenCalledOnce());
-    expect(queuedKeys()).toHaveLength(1);
-    await expect(stored(blockedEntry.key)).resolves.toMatchObject({ supersededBy: expect.any(String) });
-  });
-
-  const pressEscape = () =>
-    nameInput().dispatchEvent(
-      new KeyboardEvent("keydown", { key: "Escape", cancelable: true, bubbles: true }),
-    );
-  const cancel = () => dialog().dispatchEvent(new Event("cancel", { cancelable: true }));
-  // The Android back gesture closes the dialog whatever the page says.
-  const back = () => dialog().close();
-  const leave = () => control("Guardar y salir").click();
-
-  it.each([
-    ["“Guardar y salir”", leave],
-    ["Escape", pressEscape],
-    ["the dismiss gesture", cancel],
-    ["the back gesture", back],
-  ])("after a failed mark, %s marks the old entry first and stays open while it fails", async (_, way) => {
+  it("queues nothing and marks nothing when the write fails; a retry queues the review with its mark", async () => {
     const { watched, onClose, stored, scope } = await openTestCapture([pkg(501)], {
       blockedEntry,
       setup: withBlocked,
     });
     await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
-    watched.fail(2, STORAGE_FAILED, 2);
-    await confirmAndWait(() => expect(messageText()).toBe(`${STORAGE_FAILED} ${MARK_OWED}`));
-    const marks = () => watched.puts.filter((call) => call.key === blockedEntry.key).length;
-    expect(marks()).toBe(1);
-    // What is queued can no longer change: only the ways out stay usable.
-    expect(nameInput().disabled).toBe(true);
-    expect(control("No entregado").disabled).toBe(true);
-    expect(control("Guardar y salir").disabled).toBe(false);
-
-    way();
-    await vi.waitFor(() => expect(marks()).toBe(2));
-    await watched.idle();
-    expect(messageText()).toBe(`${STORAGE_FAILED} ${MARK_OWED}`);
-    expect(dialog().open).toBe(true);
+    const reviewId = ((await stored(REVIEW_KEY)) as VisitRecord).operacion_uuid;
+    // The save of the confirmation goes through; the write of the capture with its mark fails.
+    watched.fail(1, STORAGE_FAILED, 1);
+    await confirmAndWait(() => expect(messageText()).toBe(STORAGE_FAILED));
+    expect(dialog().querySelector(".capture-message")?.classList.contains("is-error")).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
-    const entries = async () => (await recordStore.list(scope)).map((entry) => entry.state);
-    expect((await entries()).sort()).toEqual(["blocked", "pending"]);
+    expect(dialog().open).toBe(true);
+    expect(nameInput().disabled).toBe(false);
+    expect(confirmButton().disabled).toBe(false);
+    await expect(states(scope)).resolves.toEqual([
+      [REVIEW_KEY, undefined],
+      [blockedEntry.key, "blocked"],
+    ]);
+    await expect(stored(blockedEntry.key)).resolves.toEqual(blockedRecord);
+    await expect(stored(REVIEW_KEY)).resolves.toMatchObject({
+      operacion_uuid: reviewId,
+      receptor_nombre: "Rosa",
+    });
 
-    way();
+    // Once there is room again, the same capture is queued with the mark, in one write.
+    const before = vi.mocked(watched.store.putAll).mock.calls.length;
+    await confirmAndWait(() => expect(onClose).toHaveBeenCalledWith(true));
+    const writes = vi.mocked(watched.store.putAll).mock.calls.slice(before);
+    expect(writes.map(([, records]) => records.map((record) => record.key))).toEqual([
+      [`op:${reviewId}`, blockedEntry.key],
+    ]);
+    await expect(states(scope)).resolves.toEqual([
+      [`op:${reviewId}`, "pending"],
+      [blockedEntry.key, "superseded"],
+    ]);
+    await expect(stored(blockedEntry.key)).resolves.toEqual({ supersededBy: reviewId });
+  });
+
+  it("after a failed write, “Guardar y salir” keeps the review's draft and the refused capture as they were", async () => {
+    const { watched, onClose, stored, scope } = await openTestCapture([pkg(501)], {
+      blockedEntry,
+      setup: withBlocked,
+    });
+    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false));
+    watched.fail(1, STORAGE_FAILED, 1);
+    await confirmAndWait(() => expect(messageText()).toBe(STORAGE_FAILED));
+    typeName(" Vázquez");
+    control("Guardar y salir").click();
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
-    expect(document.querySelector("dialog")).toBeNull();
-    await expect(stored(blockedEntry.key)).resolves.toMatchObject({ supersededBy: expect.any(String) });
-    expect((await entries()).sort()).toEqual(["pending", "superseded"]);
-    expect(
-      watched.puts.filter((call) => call.key.startsWith("op:") && call.key !== blockedEntry.key),
-    ).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledWith();
+    await expect(stored(REVIEW_KEY)).resolves.toMatchObject({ receptor_nombre: "Rosa Vázquez" });
+    await expect(stored(blockedEntry.key)).resolves.toEqual(blockedRecord);
+    expect((await states(scope)).map(([key]) => key)).toEqual([REVIEW_KEY, blockedEntry.key]);
   });
 
   it("hands a blocked partial capture to the wizard, and says so when the wizard cannot load", async () => {
@@ -530,7 +516,9 @@ describe("opening", () => {
     const unreadable = new Error("No se pudo leer un registro guardado en el dispositivo.");
     await expect(
       openTestCapture([pkg(501)], {
-        services: { store: { get: () => Promise.reject(unreadable), put: vi.fn(), putAll: vi.fn() } },
+        services: {
+          store: { get: () => Promise.reject(unreadable), put: vi.fn(), putAll: vi.fn(), list: vi.fn() },
+        },
       }),
     ).rejects.toThrow(unreadable.message);
     expect(document.querySelector("dialog")).toBeNull();

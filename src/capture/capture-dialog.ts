@@ -6,8 +6,8 @@ import { refuseDismissal } from "../ui";
 import { PHOTO_RESTORED } from "./camera-restore";
 import {
   confirmCapture,
+  dialogPhotoEdits,
   handOver,
-  leaveQueued,
   reloadRestoredPhotos,
   removePhoto,
   restorePhoto,
@@ -20,7 +20,7 @@ import type { CaptureSession } from "./capture-session";
 import { CONFIRM_BUSY, CONFIRM_DELIVERY, CONFIRM_FAILED_VISIT, DISMISS_HINT } from "./capture-texts";
 import { captureView } from "./capture-view";
 import { createDraftSaver } from "./draft-saver";
-import { drawEvidence } from "./evidence-section";
+import { drawEvidence, evidenceSlots } from "./evidence-section";
 import { messageLine } from "./message-line";
 import { whenPageHidden } from "./page-hidden";
 import type { OpenNativePartial } from "./partial-contract";
@@ -80,13 +80,11 @@ export async function mountCaptureDialog(
     view.progress.textContent = progress().message;
     refreshConfirm();
   };
-  // Once the capture is queued nothing on screen can change it: only the ways out stay usable.
-  const frozen = () => s.busy || s.queued !== null;
   const applyBusy = () => {
     for (const control of view.dialog.querySelectorAll<
       HTMLButtonElement | HTMLInputElement | HTMLSelectElement
     >("button, input, select")) {
-      control.disabled = control === view.leave ? s.busy : frozen();
+      control.disabled = s.busy;
     }
     view.dialog.setAttribute("aria-busy", String(s.busy));
     refreshConfirm();
@@ -102,8 +100,7 @@ export async function mountCaptureDialog(
     saver,
     busy: false,
     closed: false,
-    queued: null,
-    removed: {},
+    photos: dialogPhotoEdits(() => s),
     setBusy(flag) {
       s.busy = flag;
       applyBusy();
@@ -113,7 +110,7 @@ export async function mountCaptureDialog(
         onPick: (key: string) => void takePhoto(s, key),
         onRemove: (key: string) => removePhoto(s, key),
         onRestore: (key: string) => restorePhoto(s, key),
-        restorable: Object.keys(s.removed),
+        restorable: s.photos.restorable(evidenceSlots(failed())),
       };
       drawEvidence(view, draft, progress().photos, services.photoGrid, handlers);
       refreshProgress();
@@ -171,7 +168,7 @@ export async function mountCaptureDialog(
 
   const pad = createSignaturePad({
     stored: draft.firma,
-    isBusy: frozen,
+    isBusy: () => s.busy,
     onChange: (firma) => {
       message.clear();
       draft.firma = firma;
@@ -206,7 +203,7 @@ export async function mountCaptureDialog(
             message.text(said);
             // No list yet means every box is ticked.
             const parts = draft.partidas;
-            if (!isShipment(route) || frozen() || !parts || parts.includes(id)) return;
+            if (!isShipment(route) || s.busy || !parts || parts.includes(id)) return;
             draft.partidas = toggleBox(parts, id, true);
             drawBoxes();
             s.saveNow();
@@ -233,8 +230,7 @@ export async function mountCaptureDialog(
     refuseDismissal(
       view.dialog,
       () => s.closed,
-      // With the capture queued the dialog holds no draft any more: the way out marks the reviewed one.
-      () => (s.queued ? void leaveQueued(s) : message.text(DISMISS_HINT)),
+      () => message.text(DISMISS_HINT),
     ),
     // A page left while nothing runs keeps what is on screen; a running action saves on its own.
     whenPageHidden(() => {

@@ -23,7 +23,7 @@ export interface CaptureServices extends WizardServices {
 
 /** What the partial-delivery wizard's entry works through: a capture's services but the wizard's loader. */
 export interface WizardServices {
-  store: Pick<RecordStore, "get" | "put" | "putAll">;
+  store: Pick<RecordStore, "get" | "put" | "putAll" | "list">;
   getPositionFix(): Promise<PositionFix>;
   /** A photo for the slot `category` of the draft (scope, key), or null when the operator cancelled. */
   capturePhoto(scope: string, key: string, category: string): Promise<string | null>;

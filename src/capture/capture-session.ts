@@ -6,7 +6,8 @@ import type { CaptureView } from "./capture-view";
 import type { DraftSaver } from "./draft-saver";
 import type { MessageLine } from "./message-line";
 import type { OpenNativePartial } from "./partial-contract";
-import type { QueuedVisit, VisitRecord } from "./visit-record";
+import type { PhotoEdits } from "./photo-edits";
+import type { VisitRecord } from "./visit-record";
 
 /** One open dialog: its inputs, draft, view and flags, and the refreshes its actions call. */
 export interface CaptureSession {
@@ -19,10 +20,8 @@ export interface CaptureSession {
   readonly saver: DraftSaver;
   busy: boolean;
   closed: boolean;
-  /** The queued capture, once its write succeeded (a review may still have to mark the old entry). */
-  queued: QueuedVisit | null;
-  /** The photos removed while the dialog is open, by slot: each can be put back until it closes. */
-  removed: Record<string, string>;
+  /** The photo edits of the dialog, which keep each removed photo until it closes. */
+  readonly photos: PhotoEdits;
   setBusy(flag: boolean): void;
   /** Draws the photo tiles, their count and the progress again. */
   drawGrid(): void;

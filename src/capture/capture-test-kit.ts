@@ -4,9 +4,8 @@
 import "fake-indexeddb/auto";
 import { vi } from "vitest";
 import page from "../../index.html?raw";
-import { messageOr } from "../common";
 import type { Catalog, Package } from "../server";
-import { PartlyWrittenError, type RecordWrite, recordStore } from "../store";
+import { type RecordWrite, recordStore } from "../store";
 import { STORAGE_FAILED } from "../store/records";
 import type { CaptureInputs } from "./capture-inputs";
 import type { CaptureServices } from "./capture-services";
@@ -77,38 +76,37 @@ export function watchedStore() {
   let holding = false;
   let pending = 0;
   const held: (() => void)[] = [];
-  const put = vi.fn(
-    async (scope: string, key: string, metadata: object, payload: unknown, removeKey?: string) => {
-      puts.push({
-        key,
-        metadata: metadata as Record<string, unknown>,
-        payload: structuredClone(payload),
-        removeKey,
-      });
-      pending += 1;
-      try {
-        if (holding) await new Promise<void>((resolve) => held.push(resolve));
-        const failure = outcomes.shift();
-        if (failure) throw new Error(failure);
-        await recordStore.put(scope, key, metadata, payload, removeKey);
-      } finally {
-        pending -= 1;
-      }
-    },
-  );
+  // One write of the store: its records recorded, then held, failed or made on the real store.
+  const write = async (calls: PutCall[], made: () => Promise<void>) => {
+    puts.push(...calls);
+    pending += 1;
+    try {
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      const failure = outcomes.shift();
+      if (failure) throw new Error(failure);
+      await made();
+    } finally {
+      pending -= 1;
+    }
+  };
+  const call = ({ key, metadata, payload, removeKey }: Omit<RecordWrite, "scope">): PutCall => ({
+    key,
+    metadata: metadata as Record<string, unknown>,
+    payload: structuredClone(payload),
+    removeKey,
+  });
   const store: CaptureServices["store"] = {
     get: vi.fn((scope: string, key: string) => recordStore.get(scope, key)),
-    put,
-    // As the native store does it: one write after another, each recorded and failing on its own.
-    putAll: vi.fn(async (scope: string, writes: readonly Omit<RecordWrite, "scope">[]) => {
-      for (const [index, { key, metadata, payload, removeKey }] of writes.entries()) {
-        try {
-          await put(scope, key, metadata, payload, removeKey);
-        } catch (error) {
-          throw new PartlyWrittenError(messageOr(error, STORAGE_FAILED), index);
-        }
-      }
-    }),
+    list: vi.fn((scope: string) => recordStore.list(scope)),
+    put: vi.fn((scope: string, key: string, metadata: object, payload: unknown, removeKey?: string) =>
+      write([call({ key, metadata, payload, removeKey })], () =>
+        recordStore.put(scope, key, metadata, payload, removeKey),
+      ),
+    ),
+    // All or nothing, as both stores make it: a failure writes none of the records.
+    putAll: vi.fn((scope: string, writes: readonly Omit<RecordWrite, "scope">[]) =>
+      write(writes.map(call), () => recordStore.putAll(scope, writes)),
+    ),
   };
   // A real task, past fake timers: the database of fake-indexeddb works in such tasks.
   const { setImmediate } = globalThis as unknown as { setImmediate(callback: () => void): void };
@@ -116,7 +114,10 @@ export function watchedStore() {
   return {
     store,
     puts,
-    /** After `skip` writes that go through, the next `count` fail with `message` (a full disk), writing nothing. */
+    /**
+     * After `skip` writes that go through, the next `count` fail with `message` (a full disk), writing
+     * nothing; several records written together are one write.
+     */
     fail(count = 1, message = STORAGE_FAILED, skip = 0) {
       outcomes.push(...Array<null>(skip).fill(null), ...Array<string>(count).fill(message));
     },

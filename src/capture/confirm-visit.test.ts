@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Catalog, Package } from "../server";
-import type { OperationEntry } from "../store";
 import {
   LOCATING,
   MISSING_NAME_OR_PHOTOS,
@@ -9,13 +8,7 @@ import {
   REASON_NOT_IN_CATALOG,
   SAVE_FALLBACK,
 } from "./capture-texts";
-import {
-  type Confirmation,
-  confirmationProblem,
-  queuedEntry,
-  queueVisit,
-  supersededEntry,
-} from "./confirm-visit";
+import { type Confirmation, confirmationProblem, queueVisit } from "./confirm-visit";
 import { FIX_WITHOUT_LOCATION } from "./distance";
 import { NO_ATTEMPT_PHOTO } from "./readiness";
 import type { VisitRecord } from "./visit-record";
@@ -82,52 +75,6 @@ describe("the checks before the position is read", () => {
   });
 });
 
-describe("the outbox entries", () => {
-  it("describes a queued ordinary capture and a shipment capture with its boxes", () => {
-    const queued = {
-      ...visit({ registrada_en: "2026-12-22T16:00:00.000Z" }),
-      evidencias_version: 2 as const,
-    };
-    expect(queuedEntry(queued, { id: 312, source: "internal" }, stop[0] as Package)).toEqual({
-      id: queued.operacion_uuid,
-      routeId: 312,
-      stopId: 501,
-      order: 4,
-      title: "Rosa Vázquez",
-      state: "pending",
-      message: "Guardada en el teléfono. Pendiente de envío.",
-      createdAt: "2026-12-22T16:00:00.000Z",
-    });
-    const shipment = { ...queued, origen: "envios" as const, partidas: [502, 501], parada_id: 502 };
-    expect(queuedEntry(shipment, { id: 7002, source: "envios" }, stop[0] as Package)).toMatchObject({
-      source: "envios",
-      partIds: [502, 501],
-      stopId: 502,
-    });
-    // A non-delivery says so in its entry; a delivery's entry carries no result.
-    const refused = { ...queued, estado: "no_exitoso" };
-    expect(queuedEntry(refused, { id: 312, source: "internal" }, stop[0] as Package)).toMatchObject({
-      resultado: "no_exitoso",
-    });
-  });
-
-  it("marks a reviewed entry superseded, keeping the rest of its metadata", () => {
-    const blocked = {
-      id: "b",
-      key: "op:b",
-      routeId: 312,
-      stopId: 501,
-      state: "blocked",
-      message: "Rechazada",
-    };
-    expect(supersededEntry(blocked as OperationEntry)).toEqual({
-      ...blocked,
-      state: "superseded",
-      message: "Captura revisada; se conserva el intento anterior.",
-    });
-  });
-});
-
 function confirmationOf(draft: VisitRecord, fields: Partial<Confirmation> = {}) {
   const steps: string[] = [];
   const c: Confirmation = {
@@ -140,9 +87,13 @@ function confirmationOf(draft: VisitRecord, fields: Partial<Confirmation> = {}) 
     save: vi.fn(async () => {
       steps.push(`save ${draft.latitud ?? "-"}`);
     }),
-    put: vi.fn(async (_scope: string, key: string) => {
-      steps.push(`put ${key}`);
-    }),
+    replaces: null,
+    store: {
+      list: vi.fn(async () => []),
+      putAll: vi.fn(async (_scope: string, writes: readonly { key: string }[]) => {
+        steps.push(`put ${writes.map((write) => write.key).join(" ")}`);
+      }),
+    },
     getPositionFix: vi.fn(async () => {
       steps.push("fix");
       return { latitude: 21.1338, longitude: -101.6689, accuracy: 8, timestamp: 1 };
@@ -168,13 +119,14 @@ describe("queueVisit", () => {
     });
     expect(queued.registrada_en).toBe("2026-12-22T16:00:00.000Z");
     expect(queued.fotos).toEqual(PHOTOS);
-    expect(c.put).toHaveBeenCalledWith(
-      "s",
-      `op:${draft.operacion_uuid}`,
-      expect.objectContaining({ state: "pending" }),
-      queued,
-      "draft:312:501",
-    );
+    expect(c.store.putAll).toHaveBeenCalledWith("s", [
+      {
+        key: `op:${draft.operacion_uuid}`,
+        metadata: expect.objectContaining({ state: "pending" }),
+        payload: queued,
+        removeKey: "draft:312:501",
+      },
+    ]);
   });
 
   it("refuses an incomplete visit before reading the position", async () => {
@@ -195,7 +147,7 @@ describe("queueVisit", () => {
   ])("fails a failed reading with %s", async (_, failure, shown) => {
     const { c } = confirmationOf(visit(), { getPositionFix: () => Promise.reject(failure) });
     await expect(queueVisit(c)).rejects.toThrow(shown);
-    expect(c.put).not.toHaveBeenCalled();
+    expect(c.store.putAll).not.toHaveBeenCalled();
   });
 
   it("keeps the position of a refused delivery in the saved draft and queues nothing", async () => {
@@ -204,7 +156,7 @@ describe("queueVisit", () => {
     });
     await expect(queueVisit(c)).rejects.toThrow(FIX_WITHOUT_LOCATION);
     expect(steps).toEqual(["save -", LOCATING, "save NaN"]);
-    expect(c.put).not.toHaveBeenCalled();
+    expect(c.store.putAll).not.toHaveBeenCalled();
   });
 
   it("checks no distance for a non-delivery, then wants its first photo", async () => {
@@ -233,12 +185,12 @@ describe("queueVisit", () => {
     draft.partidas = [502, 501];
     const queued = await queueVisit(c);
     expect(queued.parada_id).toBe(502);
-    expect(c.put).toHaveBeenLastCalledWith(
-      "s",
-      `op:${draft.operacion_uuid}`,
-      expect.objectContaining({ source: "envios", partIds: [502, 501], stopId: 502 }),
-      queued,
-      "draft:envios:312:501",
-    );
+    expect(c.store.putAll).toHaveBeenLastCalledWith("s", [
+      expect.objectContaining({
+        key: `op:${draft.operacion_uuid}`,
+        metadata: expect.objectContaining({ source: "envios", partIds: [502, 501], stopId: 502 }),
+        removeKey: "draft:envios:312:501",
+      }),
+    ]);
   });
 });

@@ -1,27 +1,23 @@
 // Confirming a visit: the checks in order, the position of the attempt, the distance to the destination,
-// and the queued capture written together with the removal of its draft.
+// and the capture queued.
 
 import { isShipment, messageOr, type RouteRef } from "../common";
 import type { PositionFix } from "../location";
 import type { Catalog, Package } from "../server";
-import { type OperationEntry, operationKey } from "../store";
+import type { OperationEntry, RecordStore } from "../store";
 import {
   LOCATING,
   MISSING_NAME_OR_PHOTOS,
   MISSING_SIGNATURE,
   NO_BOX_CHOSEN,
-  QUEUED_MESSAGE,
   REASON_NOT_IN_CATALOG,
   SAVE_FALLBACK,
-  SUPERSEDED_MESSAGE,
 } from "./capture-texts";
 import { deliveryDistanceError } from "./distance";
 import { withoutReviewMark } from "./opening-draft";
+import { queueCapture, queuedEntry } from "./queue-capture";
 import { finalizeVisit, isCatalogReason, requiredPhotoCount } from "./readiness";
 import { type QueuedVisit, REQUIRED_PHOTO_KEYS, type VisitRecord } from "./visit-record";
-
-/** The metadata of a queued capture as the capture screen writes it (`key` is added by the store's list). */
-export type NewOperationEntry = Omit<OperationEntry, "key">;
 
 /** Why the draft cannot be confirmed yet, in the order of the checks; null when it can go on. */
 export function confirmationProblem(draft: VisitRecord, catalog: Catalog): string | null {
@@ -36,34 +32,6 @@ export function confirmationProblem(draft: VisitRecord, catalog: Catalog): strin
 
 const hasSignature = (draft: VisitRecord) => typeof draft.firma === "string" && draft.firma !== "";
 
-/**
- * The outbox entry of a capture queued on `route` at `first`, the package that stands for the stop. A
- * non-delivery is marked as such, so that its receipt never reads like a delivery.
- */
-export function queuedEntry(
-  queued: Pick<VisitRecord, "operacion_uuid" | "partidas" | "parada_id" | "registrada_en" | "estado">,
-  route: RouteRef,
-  first: Pick<Package, "orden" | "nombre_destinatario">,
-): NewOperationEntry {
-  return {
-    id: queued.operacion_uuid,
-    routeId: route.id,
-    ...(isShipment(route) ? { source: "envios", partIds: [...(queued.partidas ?? [])] } : {}),
-    stopId: queued.parada_id,
-    order: first.orden,
-    title: first.nombre_destinatario,
-    ...(queued.estado === "no_exitoso" ? { resultado: "no_exitoso" } : {}),
-    state: "pending",
-    message: QUEUED_MESSAGE,
-    createdAt: queued.registrada_en,
-  };
-}
-
-/** The blocked entry once its review is queued. */
-export function supersededEntry(blocked: OperationEntry): OperationEntry {
-  return { ...blocked, state: "superseded", message: SUPERSEDED_MESSAGE };
-}
-
 /** What one confirmation works with; `draft` is the dialog's own and receives the position. */
 export interface Confirmation {
   draft: VisitRecord;
@@ -74,16 +42,18 @@ export interface Confirmation {
   catalog: Catalog;
   /** The dialog's chained save of the draft. */
   save(): Promise<void>;
-  /** A write in the same chain as the saves. */
-  put(scope: string, key: string, metadata: object, payload: unknown, removeKey?: string): Promise<void>;
+  /** The refused capture under review, marked superseded in the queued write. */
+  replaces: OperationEntry | null;
+  /** The store's list, and its write of several records in the same chain as the saves. */
+  store: Pick<RecordStore, "putAll" | "list">;
   getPositionFix(): Promise<PositionFix>;
   showStatus(text: string): void;
   now(): Date;
 }
 
 /**
- * Checks the draft, takes the position, checks the distance and queues the capture under
- * "op:<operacion_uuid>", removing the draft in the same write. Answers the queued record.
+ * Checks the draft, takes the position, checks the distance and queues the capture (`queueCapture`: the
+ * draft removed and a reviewed capture marked in the same write). Answers the queued record.
  */
 export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
   await c.save();
@@ -119,22 +89,9 @@ export async function queueVisit(c: Confirmation): Promise<QueuedVisit> {
 
   const queued = withoutReviewMark(finalizeVisit(c.draft));
   if (shipments) queued.parada_id = queued.partidas?.[0] ?? queued.parada_id;
-  const entry = queuedEntry(queued, c.route, first);
-  await c.put(c.scope, operationKey(queued.operacion_uuid), entry, queued, c.draftKey);
+  const { scope, route, draftKey, replaces } = c;
+  const entry = queuedEntry(queued, route, first);
+  const stop = c.packages.map((pkg) => pkg.id);
+  await queueCapture(c.store, { scope, route, record: queued, entry, draftKey, replaces, stop });
   return queued;
-}
-
-/** The write that marks a reviewed blocked capture as superseded by `newId`: its payload keeps only the id. */
-export function supersedeWrite(blocked: OperationEntry, newId: string) {
-  return { key: blocked.key, metadata: supersededEntry(blocked), payload: { supersededBy: newId } };
-}
-
-/** Marks a reviewed blocked capture as superseded by the queued one. */
-export async function supersede(
-  c: Pick<Confirmation, "scope" | "put">,
-  blocked: OperationEntry,
-  newId: string,
-) {
-  const { key, metadata, payload } = supersedeWrite(blocked, newId);
-  await c.put(c.scope, key, metadata, payload);
 }

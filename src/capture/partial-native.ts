@@ -2,17 +2,16 @@
 // its loader, partial-loader.ts): the entry of the partial-delivery wizard. It reads what the stop already holds,
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
-import { isPlainObject, messageOr } from "../common";
-import { operationKey, PartlyWrittenError, type RecordWrite } from "../store";
+import { isPlainObject } from "../common";
 import { appServices } from "./app-services";
 import type { CaptureInputs } from "./capture-inputs";
 import type { WizardServices } from "./capture-services";
-import { MARK_OWED, SAVE_FALLBACK } from "./capture-texts";
-import { queuedEntry, supersedeWrite } from "./confirm-visit";
 import { deliveryDistanceError } from "./distance";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
+import { SIGNATURE_PAPER } from "./partial-session";
 import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
-import { runPartialWizard, SIGNATURE_PAPER } from "./partial-wizard";
+import { runPartialWizard } from "./partial-wizard";
+import { queueCapture, queuedEntry } from "./queue-capture";
 import { signatureOnPaper } from "./signature-pad";
 import { stopScanButton } from "./stop-scan";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "./visit-record";
@@ -58,56 +57,30 @@ export async function openPartialWizard(
       ? partialRecordFrom(reviewSeed(existing as VisitRecord, initial.operacion_uuid), initial)
       : null;
 
-  // The writes of the confirmation, each done once: a retry after a failure does only what is still owed,
-  // so one confirmation never queues two captures. They go as one write: in the browser all or none of
-  // them lands; natively one after another, and what landed before a failure is not written again.
-  let queued: VisitRecord | null = null;
-  let visitCleared = false;
-  let marked = false;
-  const finishOwed = async (form: VisitRecord, text?: string) => {
-    const owed: (Omit<RecordWrite, "scope"> & { landed(): void })[] = [];
-    if (!queued) {
-      const entry = {
-        ...queuedEntry(form, route, first),
-        stopId: first.id,
-        resultado: "parcial",
-        message: PARTIAL_QUEUED_MESSAGE,
-      };
-      const landed = () => {
-        queued = form;
-      };
-      const write = {
-        key: operationKey(form.operacion_uuid),
-        metadata: entry,
-        payload: form,
-        removeKey: draftKey,
-      };
-      // The text made for the size check goes with it, so natively about 6 MB are not encoded twice; the
-      // store worker makes the same text from the photos it was handed with the draft.
-      owed.push({ ...write, ...(text === undefined ? {} : { text }), landed });
-    }
-    // The stop's next capture starts afresh.
-    if (!visitCleared)
-      owed.push({ key: visitKey, metadata, payload: null, landed: () => (visitCleared = true) });
-    if (blockedEntry && !marked) {
-      const mark = supersedeWrite(blockedEntry, form.operacion_uuid);
-      owed.push({ ...mark, landed: () => (marked = true) });
-    }
-    if (owed.length === 0) return;
-    try {
-      await store.putAll(
-        scope,
-        owed.map(({ landed: _, ...write }) => write),
-      );
-    } catch (error) {
-      const written = error instanceof PartlyWrittenError ? error.written : 0;
-      for (const write of owed.slice(0, written)) write.landed();
-      // A capture queued without its review's mark: the operator must not leave before the mark.
-      const markFailed = queued !== null && blockedEntry !== null && owed[written]?.key === blockedEntry.key;
-      if (markFailed) throw new Error(`${messageOr(error, SAVE_FALLBACK)} ${MARK_OWED}`);
-      throw error;
-    }
-    for (const write of owed) write.landed();
+  let queued = false;
+  // The capture, the stop's visit draft emptied (its next capture starts afresh) and the refused capture's
+  // mark: one write, so a failed confirmation leaves everything as it was and a retry queues it once.
+  const submit = async (form: VisitRecord, text: string) => {
+    const entry = {
+      ...queuedEntry(form, route, first),
+      stopId: first.id,
+      resultado: "parcial",
+      message: PARTIAL_QUEUED_MESSAGE,
+    };
+    // The text made for the size check goes with it: a page that encodes the write itself does not
+    // encode about 6 MB again; the store worker makes the same text from the photos handed with the draft.
+    await queueCapture(store, {
+      scope,
+      route,
+      record: form,
+      entry,
+      text,
+      draftKey,
+      emptiedKey: visitKey,
+      replaces: blockedEntry,
+      stop: packages.map((pkg) => pkg.id),
+    });
+    queued = true;
   };
 
   await runPartialWizard({
@@ -124,8 +97,7 @@ export async function openPartialWizard(
       }
       return partialRecordFrom(await store.get(scope, draftKey), initial);
     },
-    // Once the capture is queued there is no draft any more: a save finishes the writes still owed.
-    save: (record) => (queued ? finishOwed(queued) : store.put(scope, draftKey, metadata, record)),
+    save: (record) => store.put(scope, draftKey, metadata, record),
     photo: (category) => services.capturePhoto(scope, draftKey, category),
     photoSaved: () => services.clearCameraContext(),
     locate: async () => {
@@ -134,8 +106,8 @@ export async function openPartialWizard(
       if (problem) throw new Error(problem);
       return fix;
     },
-    submit: (form, text) => (queued ? finishOwed(queued) : finishOwed(form, text)),
-    done: () => onClose(queued !== null),
+    submit,
+    done: () => onClose(queued),
     scanButton: (onGuide, onError) => stopScanButton(inputs, onGuide, onError),
     now: () => services.now(),
     photoGrid: services.photoGrid,

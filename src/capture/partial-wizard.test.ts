@@ -502,7 +502,12 @@ describe("confirming", () => {
     const { onClose } = await openWizard(FOUR, {
       services: {
         capturePhoto: vi.fn(async () => big),
-        store: { get: async (_scope: string, key: string) => drafts.get(key) ?? null, put, putAll: vi.fn() },
+        store: {
+          get: async (_scope: string, key: string) => drafts.get(key) ?? null,
+          put,
+          putAll: vi.fn(),
+          list: vi.fn(),
+        },
       },
     });
     await toReview();
@@ -517,22 +522,32 @@ describe("confirming", () => {
     expect(drafts.get(PARTIAL_KEY)).toMatchObject({ registrada_en: "2026-12-22T16:30:00.000Z" });
   });
 
-  it("after a full store at confirmation, a retry queues the capture once", async () => {
-    const { watched, onClose, stored } = await openWizard();
+  it("after a full store at confirmation, nothing is queued and a retry queues the capture once", async () => {
+    const { watched, onClose, stored, scope } = await openWizard(FOUR, {
+      setup: async ({ scope }) => {
+        await recordStore.put(scope, VISIT_KEY, {}, { estado: "entregado", receptor_nombre: "Ana" });
+      },
+    });
     await toReview();
-    // The two saves go through, the queued write fails; then the stop's draft cannot be emptied.
+    // The two saves go through; the write of the capture with the stop's emptied draft fails.
     watched.fail(1, STORAGE_FAILED, 2);
     primary().click();
     await vi.waitFor(() => expect(errorLine()).toBe(STORAGE_FAILED));
-    await expect(stored(PARTIAL_KEY)).resolves.toMatchObject({ entregadas: [501, 503] });
-    watched.fail(1, STORAGE_FAILED, 3);
-    primary().click();
-    await vi.waitFor(() => expect(watched.puts.filter((call) => call.key.startsWith("op:"))).toHaveLength(2));
-    await vi.waitFor(() => expect(errorLine()).toBe(STORAGE_FAILED));
     expect(onClose).not.toHaveBeenCalled();
+    expect(primary().disabled).toBe(false);
+    const keys = async () => (await recordStore.list(scope)).map((entry) => entry.key).sort();
+    await expect(keys()).resolves.toEqual([VISIT_KEY, PARTIAL_KEY]);
+    await expect(stored(VISIT_KEY)).resolves.toEqual({ estado: "entregado", receptor_nombre: "Ana" });
+    await expect(stored(PARTIAL_KEY)).resolves.toMatchObject({ entregadas: [501, 503] });
+
+    const before = vi.mocked(watched.store.putAll).mock.calls.length;
     primary().click();
-    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
-    expect(watched.puts.filter((call) => call.key.startsWith("op:"))).toHaveLength(2);
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    const writes = vi.mocked(watched.store.putAll).mock.calls.slice(before);
+    expect(writes).toHaveLength(1);
+    const uuid = watched.puts.find((call) => call.key.startsWith("op:"))?.key;
+    expect(writes[0]?.[1].map((write) => write.key)).toEqual([uuid, VISIT_KEY]);
+    await expect(keys()).resolves.toEqual([VISIT_KEY, uuid]);
     await expect(stored(PARTIAL_KEY)).resolves.toBeNull();
     await expect(stored(VISIT_KEY)).resolves.toBeNull();
   });
