@@ -4,8 +4,16 @@ import { decodeBase32 } from "./authenticator";
 import { type PreparedManifest, type PreparedRoute, prepareManifests, prepareRoutes } from "./fleet/expand";
 import type { Scenario, ScenarioAccount, ScenarioCompany } from "./scenario";
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: { cost: number },
+) => Promise<Buffer>;
 const KEY_LENGTH = 32;
+
+/** scrypt's work factor (N) for the passwords of a running server: Node's own. */
+export const PASSWORD_COST = 16_384;
 
 /** The profile record of the sign-in and /me replies. */
 export interface Profile {
@@ -23,6 +31,8 @@ export interface Account {
   /** Authenticator key; null when the account signs in without a code. */
   totpKey: Buffer | null;
   salt: Buffer;
+  /** The scrypt work factor `passwordHash` was made with. */
+  cost: number;
   passwordHash: Buffer;
 }
 
@@ -42,7 +52,11 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-async function prepareAccount(account: ScenarioAccount, company: ScenarioCompany): Promise<Account> {
+async function prepareAccount(
+  account: ScenarioAccount,
+  company: ScenarioCompany,
+  cost: number,
+): Promise<Account> {
   const salt = randomBytes(16);
   return {
     id: account.id,
@@ -61,17 +75,18 @@ async function prepareAccount(account: ScenarioAccount, company: ScenarioCompany
     },
     totpKey: account.totpSecret === undefined ? null : decodeBase32(account.totpSecret),
     salt,
-    passwordHash: await scryptAsync(account.password, salt, KEY_LENGTH),
+    cost,
+    passwordHash: await scryptAsync(account.password, salt, KEY_LENGTH, { cost }),
   };
 }
 
-/** Hashes the scenario's passwords and indexes its accounts. */
-export async function prepareScenario(scenario: Scenario): Promise<PreparedScenario> {
+/** Hashes the scenario's passwords with the work factor `cost` and indexes its accounts. */
+export async function prepareScenario(scenario: Scenario, cost = PASSWORD_COST): Promise<PreparedScenario> {
   const companies = new Map(scenario.companies.map((company) => [company.id, company]));
   const firstCompany = scenario.companies[0] as ScenarioCompany;
   const accounts = await Promise.all(
     scenario.accounts.map((account) =>
-      prepareAccount(account, companies.get(account.companyId) ?? firstCompany),
+      prepareAccount(account, companies.get(account.companyId) ?? firstCompany, cost),
     ),
   );
   const decoy = await prepareAccount(
@@ -84,6 +99,7 @@ export async function prepareScenario(scenario: Scenario): Promise<PreparedScena
       companyId: firstCompany.id,
     },
     firstCompany,
+    cost,
   );
   return {
     scenario,
@@ -97,6 +113,6 @@ export async function prepareScenario(scenario: Scenario): Promise<PreparedScena
 
 /** True when `password` is the account's password; constant-time on the hash. */
 export async function passwordMatches(account: Account, password: string): Promise<boolean> {
-  const hash = await scryptAsync(password, account.salt, KEY_LENGTH);
+  const hash = await scryptAsync(password, account.salt, KEY_LENGTH, { cost: account.cost });
   return timingSafeEqual(hash, account.passwordHash);
 }

@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type PreparedScenario, prepareScenario } from "./accounts";
+import { PASSWORD_COST, type PreparedScenario, prepareScenario } from "./accounts";
 import { newControlSecret } from "./control/control-access";
 import { FaultSet } from "./control/faults";
 import { HeldRequests } from "./control/held-requests";
@@ -28,6 +28,12 @@ export interface RouteServerOptions {
   now?: () => number;
   /** How long it waits for clients; the running server's own limits unless a test asks for shorter ones. */
   limits?: Partial<ConnectionLimits>;
+  /**
+   * scrypt's work factor for the scenario's passwords, `PASSWORD_COST` when absent. The server's own tests
+   * lower it: each of their files hashes every password again, and at full cost that alone can outlast a
+   * test's time on a busy machine.
+   */
+  passwordCost?: number;
 }
 
 /** A running route server. */
@@ -43,20 +49,28 @@ export interface RouteServerHandle {
   close(): Promise<void>;
 }
 
-// Hashing passwords takes a while; scenarios are read-only once prepared, so tests share them.
+// Hashing passwords takes a while; scenarios are read-only once prepared, so tests share them, one
+// preparation per work factor.
 const preparedByName = new Map<string, Promise<PreparedScenario>>();
-const preparedByObject = new WeakMap<Scenario, Promise<PreparedScenario>>();
+const preparedByObject = new WeakMap<Scenario, Map<number, Promise<PreparedScenario>>>();
 
-function prepared(source: string | Scenario): Promise<PreparedScenario> {
-  const cached = typeof source === "string" ? preparedByName.get(source) : preparedByObject.get(source);
-  if (cached !== undefined) return cached;
-  const made =
-    typeof source === "string" ? loadScenario(source).then(prepareScenario) : prepareScenario(source);
+function prepared(source: string | Scenario, cost: number): Promise<PreparedScenario> {
   if (typeof source === "string") {
-    preparedByName.set(source, made);
-    made.catch(() => preparedByName.delete(source));
-  } else {
-    preparedByObject.set(source, made);
+    const key = `${source}@${cost}`;
+    let made = preparedByName.get(key);
+    if (made === undefined) {
+      made = loadScenario(source).then((scenario) => prepareScenario(scenario, cost));
+      preparedByName.set(key, made);
+      made.catch(() => preparedByName.delete(key));
+    }
+    return made;
+  }
+  const byCost = preparedByObject.get(source) ?? new Map<number, Promise<PreparedScenario>>();
+  preparedByObject.set(source, byCost);
+  let made = byCost.get(cost);
+  if (made === undefined) {
+    made = prepareScenario(source, cost);
+    byCost.set(cost, made);
   }
   return made;
 }
@@ -69,8 +83,9 @@ export async function startRouteServer(options: RouteServerOptions = {}): Promis
   const initial = options.scenario ?? "demo";
   const now = options.now ?? Date.now;
   const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...options.limits };
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
   const runtime: Runtime = {
-    state: createState(await prepared(initial), now()),
+    state: createState(await prepared(initial, passwordCost), now()),
     testMode: options.testMode === true,
     controlSecret: options.testMode === true ? newControlSecret() : "",
     hosts: new Set(),
@@ -81,7 +96,7 @@ export async function startRouteServer(options: RouteServerOptions = {}): Promis
     held: new HeldRequests(),
     bodyPace: limits.body,
     async reset(scenario) {
-      const state = createState(await prepared(scenario ?? initial), this.now());
+      const state = createState(await prepared(scenario ?? initial, passwordCost), this.now());
       this.held.releaseAll();
       this.faults.replace([]);
       this.log.clear();

@@ -23,9 +23,13 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((server) => server.close()));
 });
 
+// A sixteenth of the running server's work per password: the hashes still are scrypt's, and the first
+// test of each file no longer spends seconds of a busy machine hashing the scenario's accounts.
+const TEST_PASSWORD_COST = 1_024;
+
 /** Starts a server in test mode (unless told otherwise), closed after the test. */
 export async function startTestServer(options: RouteServerOptions = {}): Promise<TestServer> {
-  const server = await startRouteServer({ testMode: true, ...options });
+  const server = await startRouteServer({ testMode: true, passwordCost: TEST_PASSWORD_COST, ...options });
   started.push(server);
   const call: TestServer["call"] = (path, init = {}) => {
     const { token, json, ...rest } = init;

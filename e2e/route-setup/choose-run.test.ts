@@ -33,12 +33,10 @@ describe("choosing an assigned run", () => {
     await page.locator(".route-name", { hasText: "Silao · Reparto 0313" }).waitFor();
     await waitIdle(page);
     const asked = await gets();
-    expect(asked.slice(0, 4)).toEqual([
-      "/envios?page=1",
-      "/repartos?page=1",
-      "/ruta?route_id=313",
-      "/catalogo?route_id=313",
-    ]);
+    // Each list is asked for by its own tap and the route only once one is chosen; the route's catalogue
+    // and its first page of guides are then asked for together, so they may arrive in either order.
+    expect(asked.slice(0, 3)).toEqual(["/envios?page=1", "/repartos?page=1", "/ruta?route_id=313"]);
+    expect(asked.slice(3).sort()).toEqual(["/catalogo?route_id=313", "/ruta/paquetes?page=1&route_id=313"]);
     await expect(statusLine(page)).resolves.toBe("");
     expect(errors).toEqual([]);
   });

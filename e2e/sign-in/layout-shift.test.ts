@@ -5,48 +5,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "../harness";
+import { shiftsWithoutInput, WATCH_SHIFTS } from "../harness/layout-shifts";
 import { throttleLikeAPhone } from "../harness/phone-profile";
 import { LUCIA } from "./helpers";
 
 const GOAL = 0.02;
 const RAUL = { email: "raul.dominguez@paqueteria-demo.mx", password: "Paginas-2024" };
-
-/** One layout shift the page saw, with what moved. */
-interface Shift {
-  at: number;
-  value: number;
-  input: boolean;
-  moved: string[];
-}
-
-declare global {
-  interface Window {
-    __shifts: Shift[];
-  }
-}
-
-// Collects the page's layout shifts from its first paint on, each with the elements that moved and where.
-const WATCH_SHIFTS = `
-  window.__shifts = [];
-  const name = (node) => {
-    if (!(node instanceof Element)) return node ? node.nodeName : "?";
-    const id = node.id ? "#" + node.id : "";
-    const classes = typeof node.className === "string" && node.className ? "." + node.className.split(" ").join(".") : "";
-    return node.tagName.toLowerCase() + id + classes;
-  };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__shifts.push({
-        at: Math.round(entry.startTime),
-        value: entry.value,
-        input: entry.hadRecentInput,
-        moved: (entry.sources ?? []).map((source) =>
-          name(source.node) + " " + Math.round(source.previousRect.y) + "→" + Math.round(source.currentRect.y) +
-          " h" + Math.round(source.previousRect.height) + "→" + Math.round(source.currentRect.height)),
-      });
-    }
-  }).observe({ type: "layout-shift", buffered: true });
-`;
 
 /** The route screen is drawn and no longer busy. */
 const routeDrawn = (page: Page) =>
@@ -88,15 +52,10 @@ describe("the start on a throttled phone", () => {
       await expect(page.locator("#login-form").boundingBox()).resolves.toEqual(form);
       await expect(page.locator(".top-bar").boundingBox()).resolves.toEqual(header);
       await routeDrawn(page);
-      // A shift is reported once its frame is painted.
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
-
-      const shifts = await page.evaluate(() => window.__shifts);
-      const counted = shifts.filter((shift) => !shift.input);
-      const cls = counted.reduce((sum, shift) => sum + shift.value, 0);
+      const { cls, counted, all } = await shiftsWithoutInput(page);
       console.log(
         `layout shift of ${account.email} at ${width} × ${height}, cold start to route drawn: ${cls.toFixed(4)} ` +
-          `(goal ≤ ${GOAL}; ${counted.length} shifts without input, ${shifts.length - counted.length} after input)`,
+          `(goal ≤ ${GOAL}; ${counted.length} shifts without input, ${all.length - counted.length} after input)`,
       );
       expect(cls, JSON.stringify(counted, null, 1)).toBeLessThanOrEqual(GOAL);
     },

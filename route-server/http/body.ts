@@ -76,7 +76,12 @@ export function readBody(
     let settled = false;
     // Bytes that arrived in the current window of the pace.
     let recent = 0;
+    // Judged after the bytes already at the socket are read: a timer that fires late on a busy server
+    // must not blame the client for bytes that came meanwhile and still wait unread.
     const paced = (): void => {
+      setImmediate(judge);
+    };
+    const judge = (): void => {
       if (settled) return;
       if (recent < pace.minBytes) {
         req.socket.destroy();

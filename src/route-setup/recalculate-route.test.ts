@@ -161,12 +161,22 @@ describe("recalculateRoute", () => {
       pkg(401, 3),
       pkg(402, 3),
     ]);
-    const running = recalculateRoute(ws, () => import("./priorities/route-priorities"));
-    const dialog = await vi.waitFor(() => {
-      const found = document.querySelector("dialog.priority-dialog");
-      if (!found) throw new Error("no chooser yet");
-      return found;
+    // Loaded before the flow runs, and the dialog taken once the flow opened it: the wait is for the
+    // flow itself, however long loading the chooser's module takes on a busy machine.
+    const { choosePriorities } = await import("./priorities/route-priorities");
+    let opened: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => {
+      opened = resolve;
     });
+    const running = recalculateRoute(ws, async () => ({
+      choosePriorities: ((items, label) => {
+        const answer = choosePriorities(items, label);
+        opened();
+        return answer;
+      }) as ChoosePriorities,
+    }));
+    await open;
+    const dialog = document.querySelector("dialog.priority-dialog") as HTMLDialogElement;
     const box = (name: string) =>
       dialog.querySelector<HTMLInputElement>(`input[aria-label="Prioritaria: ${name}"]`) as HTMLInputElement;
     box("Destinatario 401").click();

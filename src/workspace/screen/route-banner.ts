@@ -1,6 +1,6 @@
 import { pendingStopGroups } from "../../route";
 import type { OperationEntry } from "../../store";
-import { collapsible, el, markBusy, setChildren, setText } from "../../ui";
+import { collapsible, el, icon, markBusy, setChildren, setText } from "../../ui";
 import { stopHolding } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
@@ -18,10 +18,18 @@ export const REVIEW_GUIDE_DONE =
 /** Shown when "Enviar ahora" is pressed without a network. */
 export const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se enviarán al volver la señal.";
 
+/** Said in the banner's room once the captures it showed on screen are all sent. */
+export const ALL_SENT = "Todo enviado: no quedan capturas en este teléfono.";
+
 /** What the banner shows: the captures still on the phone, and whether the outbox is sending. */
 export interface BannerPart {
   waiting: readonly OperationEntry[];
   sending: boolean;
+}
+
+/** The banner's block: a screen block whose `update` may have nothing to show. */
+export interface BannerBlock extends Omit<ScreenComponent<BannerPart>, "update"> {
+  update(part: BannerPart): HTMLElement | null;
 }
 
 /**
@@ -30,8 +38,12 @@ export interface BannerPart {
  * wait to be sent follow with their count, "Enviar ahora" and the list to look at. After one more
  * capture the counts change and its line is added; the lines of the others stay. A pass of the outbox
  * starting or ending, or the banner gaining or losing a part, builds it again.
+ *
+ * Nothing under the banner moves while the driver looks: a drawing that would be shorter keeps the room
+ * the banner had on the page, and once the last capture is sent, that room says so (`ALL_SENT`) until
+ * the route screen is left for a stop detail. `update` answers null when there is nothing to show.
  */
-export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
+export function captureBanner(ws: Workspace): BannerBlock {
   let drawn: {
     banner: HTMLElement;
     refused: HTMLElement;
@@ -42,6 +54,10 @@ export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
   } | null = null;
   // The line of each capture, drawn from its entry alone, which is replaced, never changed.
   let items = new Map<OperationEntry, HTMLLIElement>();
+  // Where the banner said that all was sent, while that stays on the page.
+  let sent: HTMLElement | null = null;
+  // The banner or the note that takes room on the page now, if either does.
+  const showing = () => [drawn?.banner, sent].find((node) => node && roomOf(node) > 0) ?? null;
   const build = (part: BannerPart, refusing: boolean, pending: boolean, shape: string) => {
     const refusedCount = el("p", { className: "route-banner-count route-banner-refused-count" });
     const refused = el("ul", { className: "waiting-list refused-list" });
@@ -64,12 +80,33 @@ export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
   };
   return {
     update(part) {
+      if (part.waiting.length === 0) {
+        const shown = showing();
+        if (shown !== sent) {
+          sent?.remove();
+          sent =
+            shown &&
+            withRoom(
+              el("p", { className: "route-sent" }, [icon("check"), el("span", { text: ALL_SENT })]),
+              roomOf(shown),
+            );
+        }
+        drawn?.banner.remove();
+        drawn = null;
+        items = new Map();
+        return sent;
+      }
       const blocked = part.waiting.filter((entry) => entry.state === "blocked");
       const pending = part.waiting.filter((entry) => entry.state !== "blocked");
       const shape = `${part.sending}|${blocked.length > 0}|${pending.length > 0}`;
       if (drawn === null || drawn.shape !== shape) {
+        const before = showing();
+        const room = before ? roomOf(before) : 0;
         drawn?.banner.remove();
+        sent?.remove();
+        sent = null;
         drawn = build(part, blocked.length > 0, pending.length > 0, shape);
+        if (room > 0) withRoom(drawn.banner, room);
       }
       setText(drawn.refusedCount, refusedCountText(blocked.length));
       setText(drawn.count, waitingCountText(pending.length));
@@ -90,10 +127,23 @@ export function captureBanner(ws: Workspace): ScreenComponent<BannerPart> {
     },
     dispose() {
       drawn?.banner.remove();
+      sent?.remove();
       drawn = null;
+      sent = null;
       items = new Map();
     },
   };
+}
+
+/** The height `node` takes on the page: 0 once it is off the page (the screen was left) or not laid out. */
+function roomOf(node: HTMLElement): number {
+  return node.isConnected ? node.getBoundingClientRect().height : 0;
+}
+
+/** Gives `node`, which takes the place of what had `room` on the page, at least that room. */
+function withRoom<E extends HTMLElement>(node: E, room: number): E {
+  node.style.minHeight = `${room}px`;
+  return node;
 }
 
 // Without a network the attempt could only fail out of sight, in the collapsed list: the operator is told so.

@@ -12,6 +12,7 @@ import {
   summary,
   texts,
 } from "../route-fixtures";
+import { ALL_SENT } from "./route-banner";
 
 const tracking = vi.hoisted(() => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 vi.mock("../../location", () => tracking);
@@ -114,6 +115,39 @@ describe("the capture banner", () => {
     expect(texts(".route-banner-status")).toEqual(["Enviando… Conserva la app abierta."]);
     expect(named("Enviando…").disabled).toBe(true);
     expect(named("Recalcular ruta").dataset.blocked).toBe("true");
+  });
+
+  it("keeps the room it had on the page, saying all was sent, until the screen is left", () => {
+    // A laid-out page: the banner, and what stands in its place, are 240 px tall.
+    const heights = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const tall = this.matches(".route-banner, .route-sent") ? 240 : 0;
+      return DOMRect.fromRect({ width: 360, height: tall });
+    });
+    const ws = draw(stopsOf(3), [entry(1)], { outbox: fakeOutbox(true) });
+    const first = () => area().firstElementChild as HTMLElement;
+
+    // The pass ends with the capture still waiting: built again, no shorter than it was.
+    ws.outbox = fakeOutbox(false);
+    ws.renderRoute();
+    expect(first().matches(".route-banner")).toBe(true);
+    expect(first().style.minHeight).toBe("240px");
+
+    ws.operations = [entry(1, { state: "received" })];
+    ws.renderRoute();
+    expect(first().className).toBe("route-sent");
+    expect(first().textContent).toBe(ALL_SENT);
+    expect(first().style.minHeight).toBe("240px");
+    ws.renderRoute();
+    expect(texts(".route-sent")).toEqual([ALL_SENT]);
+
+    // A stop detail took the screen: back on it, nothing stands in the banner's place.
+    area().replaceChildren();
+    ws.renderRoute();
+    expect(document.querySelector(".route-sent, .route-banner")).toBeNull();
+    expect(first().matches(".route-header")).toBe(true);
+    heights.mockRestore();
   });
 
   it("tells that all stops were captured while they wait to be sent", () => {

@@ -111,7 +111,8 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
     draw(view, profile) {
       const shown: HTMLElement[] = [];
       const { company } = profile;
-      if (view.waiting.length > 0) shown.push(banner.update(view));
+      const waiting = banner.update(view);
+      if (waiting) shown.push(waiting);
       shown.push(header.update({ heading: routeHeading(view), hasRoute: view.route !== null }));
       const { route, copy } = view;
       if (!route || !copy) {
