@@ -278,8 +278,11 @@ window.routeMapBench = {
         const start = performance.now();
         updateLaidOut(route, groupsOf(firsts));
         update = performance.now() - start;
-        // The view adds a long course's lines a few at a time; one path each.
-        while (area.querySelectorAll(".leaflet-overlay-pane path").length < polylines.length) await breathe();
+        // The view adds a long course's lines and its stop markers a few at a time; one path a line.
+        const drawn = () =>
+          area.querySelectorAll(".leaflet-overlay-pane path").length === polylines.length &&
+          stopsOnMap() === 200;
+        while (!drawn()) await breathe();
         await nextFrame();
       });
       times.firstUpdate.push(update);

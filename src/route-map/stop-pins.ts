@@ -2,9 +2,10 @@
 // one marker out and writes the new numbers into the others, where moving every marker one stop on would
 // make the layer place all of them anew. The marker of a stop that left serves a stop that came, so a
 // new copy with other stops builds no element. The next stop's marker (number 1) stands out, and so does
-// the group that holds it.
+// the group that holds it. The first markers go onto the layer a slice a task: grouping 200 of them at
+// once on a new map holds a phone's thread for longer than a frame.
 
-import type { LeafletKeyboardEvent, Marker } from "leaflet";
+import { type LatLngBounds, type LeafletKeyboardEvent, latLngBounds, type Marker } from "leaflet";
 import type { StopGroup } from "../route";
 import type { CoordinatePair } from "./geometry";
 import { type StopMarker, stopMarkers } from "./map-inputs";
@@ -22,14 +23,28 @@ interface StopPin {
 
 /** The stop markers of a view: drawn from the groups of each update, and which one is the next stop's. */
 export interface KeptStopPins {
-  /** Draws the groups' markers; gives the number of groups without coordinates. */
+  /**
+   * Draws the groups' markers, the new ones waiting until `place`; gives the number of groups without
+   * coordinates.
+   */
   draw(groups: readonly StopGroup[]): number;
+  /**
+   * Puts the waiting markers on the layer: while the layer is filled for the first time, a slice now and
+   * the rest in later tasks; later, the few a drawing changes, all at once.
+   */
+  place(): void;
+  /** The area of every stop drawn, on the layer yet or not. */
+  bounds(): LatLngBounds;
   /** True for the next stop's marker. */
   isNext(marker: Marker): boolean;
+  /** Drops the markers still waiting and their task. */
+  stop(): void;
 }
 
 // The next stop's marker is drawn above the other stops, below the operator's position.
 const NEXT_ABOVE = 500;
+// Markers the layer groups in one task while it is filled: some 10 ms of a phone's thread.
+const PLACED_AT_ONCE = 25;
 
 /**
  * Keeps the stop markers on `stopsLayer`: markers that both drawings have are kept and written the
@@ -39,6 +54,24 @@ const NEXT_ABOVE = 500;
 export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) => void): KeptStopPins {
   const shown = new Map<number, StopPin>();
   let next: Marker | null = null;
+  // Markers drawn but not yet on the layer, in the order they are placed.
+  const waiting = new Set<Marker>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let filled = false;
+
+  const placeSlice = () => {
+    timer = null;
+    const slice: Marker[] = [];
+    for (const marker of waiting) {
+      if (!filled && slice.length === PLACED_AT_ONCE) break;
+      slice.push(marker);
+    }
+    for (const marker of slice) waiting.delete(marker);
+    // One call groups the slice: one marker at a time would group the layer again after each.
+    if (slice.length > 0) stopsLayer.addLayers(slice);
+    if (waiting.size > 0) timer = setTimeout(placeSlice, 0);
+    else filled = true;
+  };
 
   const build = (stop: StopMarker): StopPin => {
     const marker = makeRoutePin(stop.at, stop.title, "stop", String(stop.number));
@@ -91,8 +124,8 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
       }
       // Taken off the layer together and put back together with the new ones: moved one by one on the
       // layer, each would be grouped anew on its own.
-      if (spare.length > 0) stopsLayer.removeLayers(spare.map((pin) => pin.marker));
-      const added: Marker[] = [];
+      const placed = spare.filter((pin) => !waiting.delete(pin.marker)).map((pin) => pin.marker);
+      if (placed.length > 0) stopsLayer.removeLayers(placed);
       for (const stop of plan.markers) {
         const kept = shown.get(stop.orden);
         if (kept !== undefined) {
@@ -103,14 +136,25 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
         pin.orden = stop.orden;
         refresh(pin, stop);
         shown.set(stop.orden, pin);
-        added.push(pin.marker);
+        waiting.add(pin.marker);
       }
-      // One call places them all: one at a time would group the markers again after each.
-      if (added.length > 0) stopsLayer.addLayers(added);
       const first = plan.markers[0];
       markNext(first?.number === 1 ? (shown.get(first.orden)?.marker ?? null) : null);
       return plan.missing;
     },
+    place() {
+      if (timer === null) placeSlice();
+    },
+    bounds() {
+      const area = latLngBounds([]);
+      for (const pin of shown.values()) area.extend(pin.at);
+      return area;
+    },
     isNext: (marker) => marker === next,
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      waiting.clear();
+    },
   };
 }
