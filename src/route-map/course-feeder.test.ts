@@ -25,10 +25,12 @@ describe("courseFeeder", () => {
     vi.restoreAllMocks();
   });
 
-  it("runs a first slice at once and the rest in later tasks, in order", async () => {
+  it("runs the steps a slice a task from the next, in order", async () => {
     courseFeeder().feed(steps(5, "a"));
+    expect(ran).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
     expect(ran).toEqual(["a0", "a1"]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersToNextTimerAsync();
     expect(ran).toEqual(["a0", "a1", "a2", "a3"]);
     await vi.runAllTimersAsync();
     expect(ran).toEqual(["a0", "a1", "a2", "a3", "a4"]);
@@ -50,6 +52,7 @@ describe("courseFeeder", () => {
   ])("drops the steps still waiting on %s", async (_, interrupt, expected) => {
     const feeder = courseFeeder();
     feeder.feed(steps(6, "a"));
+    await vi.advanceTimersToNextTimerAsync();
     interrupt(feeder);
     await vi.runAllTimersAsync();
     expect(ran).toEqual(expected);

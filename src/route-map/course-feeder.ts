@@ -7,12 +7,15 @@ const SLICE_MS = 8;
 
 /** Runs steps in slices; a new feed or `stop` drops the steps still waiting. */
 export interface CourseFeeder {
-  /** Runs `steps` in order; `atOnce` runs them all within the call. */
+  /** Runs `steps` in order: all within the call when `atOnce`, else a slice a task from the next. */
   feed(steps: readonly (() => void)[], atOnce?: boolean): void;
   stop(): void;
 }
 
-/** A feeder whose first slice runs at once, so that a short course is drawn within the call. */
+/**
+ * A feeder of steps. A long course starts in a task of its own: the call that asks for it has work of its
+ * own, the rest of the map's drawing; a short one is drawn within the call.
+ */
 export function courseFeeder(): CourseFeeder {
   let waiting: readonly (() => void)[] = [];
   let next = 0;
@@ -41,7 +44,8 @@ export function courseFeeder(): CourseFeeder {
     feed(steps, atOnce = false) {
       stop();
       waiting = steps;
-      slice(atOnce ? Number.POSITIVE_INFINITY : SLICE_MS);
+      if (atOnce) slice(Number.POSITIVE_INFINITY);
+      else timer = setTimeout(() => slice(SLICE_MS), 0);
     },
     stop,
   };

@@ -14,7 +14,8 @@ import type { StopsLayer } from "./stop-clusters";
 
 /** A stop marker on the map, with what it shows now. */
 interface StopPin {
-  readonly marker: Marker;
+  /** Built when the marker is first placed. */
+  marker: Marker | null;
   orden: number;
   number: number;
   title: string;
@@ -53,30 +54,21 @@ const PLACED_AT_ONCE = 25;
  */
 export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) => void): KeptStopPins {
   const shown = new Map<number, StopPin>();
-  let next: Marker | null = null;
-  // Markers drawn but not yet on the layer, in the order they are placed.
-  const waiting = new Set<Marker>();
+  let next: StopPin | null = null;
+  // Stops drawn whose markers are not yet on the layer, in the order they are placed.
+  const waiting = new Set<StopPin>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let filled = false;
 
-  const placeSlice = () => {
-    timer = null;
-    const slice: Marker[] = [];
-    for (const marker of waiting) {
-      if (!filled && slice.length === PLACED_AT_ONCE) break;
-      slice.push(marker);
-    }
-    for (const marker of slice) waiting.delete(marker);
-    // One call groups the slice: one marker at a time would group the layer again after each.
-    if (slice.length > 0) stopsLayer.addLayers(slice);
-    if (waiting.size > 0) timer = setTimeout(placeSlice, 0);
-    else filled = true;
+  const standOut = (marker: Marker, isNext: boolean) => {
+    routePinElement(marker).classList.toggle("route-pin-next", isNext);
+    marker.setZIndexOffset(isNext ? NEXT_ABOVE : 0);
   };
 
-  const build = (stop: StopMarker): StopPin => {
-    const marker = makeRoutePin(stop.at, stop.title, "stop", String(stop.number));
-    const { orden, number, title, at } = stop;
-    const pin: StopPin = { marker, orden, number, title, at };
+  // A stop's marker is built when it is first placed, with what the stop shows by then.
+  const markerOf = (pin: StopPin): Marker => {
+    if (pin.marker !== null) return pin.marker;
+    const marker = makeRoutePin(pin.at, pin.title, "stop", String(pin.number));
     marker.on("click", () => onPress(pin.orden));
     marker.on("keydown", (event: LeafletKeyboardEvent) => {
       const key = event.originalEvent;
@@ -84,32 +76,48 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
       key.preventDefault();
       onPress(pin.orden);
     });
-    return pin;
+    if (pin === next) standOut(marker, true);
+    pin.marker = marker;
+    return marker;
+  };
+
+  const placeSlice = () => {
+    timer = null;
+    const slice: StopPin[] = [];
+    for (const pin of waiting) {
+      if (!filled && slice.length === PLACED_AT_ONCE) break;
+      slice.push(pin);
+    }
+    for (const pin of slice) waiting.delete(pin);
+    // One call groups the slice: one marker at a time would group the layer again after each.
+    if (slice.length > 0) stopsLayer.addLayers(slice.map(markerOf));
+    if (waiting.size > 0) timer = setTimeout(placeSlice, 0);
+    else filled = true;
   };
 
   const refresh = (pin: StopPin, stop: StopMarker) => {
     if (pin.at[0] !== stop.at[0] || pin.at[1] !== stop.at[1]) {
-      pin.marker.setLatLng(stop.at);
+      pin.marker?.setLatLng(stop.at);
       pin.at = stop.at;
     }
     if (pin.number !== stop.number || pin.title !== stop.title) {
-      retitleRoutePin(pin.marker, stop.title, String(stop.number));
+      if (pin.marker !== null) retitleRoutePin(pin.marker, stop.title, String(stop.number));
       pin.number = stop.number;
       pin.title = stop.title;
     }
   };
 
-  const markNext = (marker: Marker | null) => {
-    if (marker === next) return;
-    const changed = [next, marker].filter((one): one is Marker => one !== null);
-    for (const one of changed) {
-      const isNow = one === marker;
-      routePinElement(one).classList.toggle("route-pin-next", isNow);
-      one.setZIndexOffset(isNow ? NEXT_ABOVE : 0);
+  const markNext = (pin: StopPin | null) => {
+    if (pin === next) return;
+    const changed: Marker[] = [];
+    for (const one of [next, pin]) {
+      if (one?.marker == null) continue;
+      standOut(one.marker, one === pin);
+      changed.push(one.marker);
     }
-    next = marker;
+    next = pin;
     // The groups that held either marker show whether they hold the next stop.
-    stopsLayer.refreshClusters(changed);
+    if (changed.length > 0) stopsLayer.refreshClusters(changed);
   };
 
   return {
@@ -124,7 +132,7 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
       }
       // Taken off the layer together and put back together with the new ones: moved one by one on the
       // layer, each would be grouped anew on its own.
-      const placed = spare.filter((pin) => !waiting.delete(pin.marker)).map((pin) => pin.marker);
+      const placed = spare.filter((pin) => !waiting.delete(pin)).map(markerOf);
       if (placed.length > 0) stopsLayer.removeLayers(placed);
       for (const stop of plan.markers) {
         const kept = shown.get(stop.orden);
@@ -132,14 +140,14 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
           refresh(kept, stop);
           continue;
         }
-        const pin = spare.pop() ?? build(stop);
+        const pin = spare.pop() ?? { ...stop, marker: null };
         pin.orden = stop.orden;
         refresh(pin, stop);
         shown.set(stop.orden, pin);
-        waiting.add(pin.marker);
+        waiting.add(pin);
       }
       const first = plan.markers[0];
-      markNext(first?.number === 1 ? (shown.get(first.orden)?.marker ?? null) : null);
+      markNext(first?.number === 1 ? (shown.get(first.orden) ?? null) : null);
       return plan.missing;
     },
     place() {
@@ -150,7 +158,7 @@ export function keptStopPins(stopsLayer: StopsLayer, onPress: (orden: number) =>
       for (const pin of shown.values()) area.extend(pin.at);
       return area;
     },
-    isNext: (marker) => marker === next,
+    isNext: (marker) => next !== null && marker === next.marker,
     stop() {
       if (timer !== null) clearTimeout(timer);
       timer = null;
