@@ -274,21 +274,29 @@ describe("the map view", () => {
     "draws %s over later tasks and fits the whole route once its lines are read",
     (_, polylines, paths, text) => {
       const fit = vi.spyOn(LeafletMap.prototype, "fitBounds");
-      const { view, all, notes, stopsShown } = mount(mapRoute({ polylines }));
+      const operator = { lat: 21.13, lng: -101.67, at: new Date(NOW - 10_000).toISOString(), accuracy: 5 };
+      const route = mapRoute({ polylines, operator });
+      const { view, all, notes, stopsShown } = mount(route);
+      const operatorPins = () => all(".route-pin-operator").length;
       // Every step of the drawing takes 5 ms: a task holds two.
       let clock = 0;
       vi.spyOn(performance, "now").mockImplementation(() => {
         clock += 5;
         return clock;
       });
-      view.update(mapRoute({ polylines }), stopGroups(3));
-      // Nothing is fitted nor grouped until the course's area is known.
-      expect([fit.mock.calls.length, stopsShown(), notes()]).toEqual([0, 0, ""]);
+      view.update(route, stopGroups(3));
+      // Nothing is fitted, grouped nor placed until the course's area is known.
+      expect([fit.mock.calls.length, stopsShown(), operatorPins(), notes()]).toEqual([0, 0, 0, ""]);
       vi.runAllTimers();
       expect(fit).toHaveBeenCalledOnce();
       const fitted = fit.mock.calls[0]?.[0] as unknown as { getNorth(): number };
       expect(fitted.getNorth() > 31).toBe(paths > 0);
-      expect([all(".leaflet-overlay-pane svg path").length, stopsShown(), notes()]).toEqual([paths, 3, text]);
+      expect([all(".leaflet-overlay-pane svg path").length, stopsShown(), operatorPins(), notes()]).toEqual([
+        paths,
+        3,
+        1,
+        text,
+      ]);
     },
   );
 

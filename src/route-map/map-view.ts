@@ -165,6 +165,13 @@ export function createMapView(
     setText(location, locationLine(placed.position, fresh));
   };
 
+  // The position the latest update's map block holds, or the hint while there is none.
+  const showMapOperator = () => {
+    const operator = mapBlock(shown.map)?.operator;
+    if (operator !== undefined && operator !== null) showOperatorPosition(operator);
+    if (last === null) setText(location, LOCATION_HINT);
+  };
+
   const routeBounds = () => {
     const bounds = latLngBounds([]);
     if (courseBounds.isValid()) bounds.extend(courseBounds);
@@ -277,6 +284,7 @@ export function createMapView(
           courseBounds = bounds;
           courseDecoded = true;
           noCourse = !bounds.isValid();
+          showMapOperator();
           composeNotes();
           resize();
           stopPins.place();
@@ -285,8 +293,8 @@ export function createMapView(
       const stopsChanged = !sameStopMarkers(stops, nextGroups);
       stops = firstPackages(nextGroups);
       if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
-      if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
-      if (last === null) setText(location, LOCATION_HINT);
+      // A course being decoded shows it with the stops: the first view needs neither before it is fitted.
+      if (courseDecoded) showMapOperator();
       composeNotes();
       resize();
       // After the view is fitted, so that each marker is grouped and each line projected once, at the
