@@ -15,17 +15,21 @@ const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor:
 // A course this short is decoded and drawn within the call: a few milliseconds on a phone.
 const SHORT_COURSE_CHARS = 20_000;
 
-/** The steps that put a course on the map, and whether it is short enough to run them at once. */
+/**
+ * The steps that put a course on the map: those that decode it and hand its area over, and those that
+ * then add its lines; and whether it is short enough to run them at once.
+ */
 export interface CourseDrawing {
-  steps: (() => void)[];
+  decoding: (() => void)[];
+  adding: (() => void)[];
   short: boolean;
 }
 
 /**
  * Clears the course and draws the start and centre markers of a map block anew; answers the steps that
  * decode the course's lines, then hand `ready` the area they cover (none when there is no course or a
- * line is damaged: the course is drawn whole or not at all), then add the lines to `courseLayer`, one a
- * step, once `ready` has fitted the view to them.
+ * line is damaged: the course is drawn whole or not at all); and those that add the lines to
+ * `courseLayer`, one a step, to run once `ready` has fitted the view to them.
  */
 export function drawCourse(
   courseLayer: FeatureGroup,
@@ -39,7 +43,7 @@ export function drawCourse(
   const decode = courseDecoder(texts);
   const lines: Polyline[] = [];
   let damaged = false;
-  const steps = texts.map((text) => () => {
+  const decoding = texts.map((text) => () => {
     if (damaged) return;
     try {
       lines.push(courseLine(decode(text), COURSE_STYLE));
@@ -47,19 +51,17 @@ export function drawCourse(
       damaged = true;
     }
   });
-  steps.push(() => {
+  decoding.push(() => {
     if (damaged) lines.length = 0;
     // A line knows its bounds from its degrees alone, before any projection.
     const bounds = latLngBounds([]);
     for (const line of lines) bounds.extend(line.getBounds());
     ready(bounds);
   });
-  for (let index = 0; index < texts.length; index += 1) {
-    steps.push(() => {
-      const line = lines[index];
-      if (line !== undefined) courseLayer.addLayer(line);
-    });
-  }
+  const adding = texts.map((_, index) => () => {
+    const line = lines[index];
+    if (line !== undefined) courseLayer.addLayer(line);
+  });
   const start = mapPoint(map?.start ?? map?.origin);
   if (start !== null) {
     const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I").setZIndexOffset(UNDER_STOPS);
@@ -84,5 +86,5 @@ export function drawCourse(
     fixedLayer.addLayer(pin);
   }
   const chars = texts.reduce((sum, text) => sum + text.length, 0);
-  return { steps, short: chars <= SHORT_COURSE_CHARS };
+  return { decoding, adding, short: chars <= SHORT_COURSE_CHARS };
 }

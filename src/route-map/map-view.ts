@@ -284,23 +284,25 @@ export function createMapView(
           courseBounds = bounds;
           courseDecoded = true;
           noCourse = !bounds.isValid();
-          showMapOperator();
           composeNotes();
           resize();
-          stopPins.place();
         });
       }
       const stopsChanged = !sameStopMarkers(stops, nextGroups);
       stops = firstPackages(nextGroups);
       if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
-      // A course being decoded shows it with the stops: the first view needs neither before it is fitted.
+      // While a course is decoded the operator's position waits with the stops: the view is not fitted yet.
       if (courseDecoded) showMapOperator();
       composeNotes();
       resize();
       // After the view is fitted, so that each marker is grouped and each line projected once, at the
       // zoom they are seen at: a course being decoded places the markers once it has fitted the view.
       if (courseDecoded || fitted) stopPins.place();
-      if (drawing !== null) feeder.feed(drawing.steps, drawing.short);
+      // Each its own step, so that a long course's first drawing can give the page its thread between them.
+      if (drawing !== null) {
+        const placing = [showMapOperator, () => stopPins.place()];
+        feeder.feed([...drawing.decoding, ...placing, ...drawing.adding], drawing.short);
+      }
     },
     resize,
     destroy() {
