@@ -2,7 +2,7 @@
 // packages, and the capture services over the app's `recordStore` with a spy on its writes.
 
 import type { CaptureServices } from "../../src/capture/capture-services";
-import { photoGrid } from "../../src/capture/photo-grid";
+import { photoGrid } from "../../src/capture/evidence/photo-grid";
 import type { Catalog, Package } from "../../src/server";
 import { type RecordStore, recordStore } from "../../src/store";
 
@@ -54,7 +54,12 @@ export function benchServices(seen: (write: SeenWrite) => void): CaptureServices
     seen({ records: [...writes], start, end: performance.now() });
   };
   return {
-    store: { get: (scope, key) => recordStore.get(scope, key), put, putAll },
+    store: {
+      get: (scope, key) => recordStore.get(scope, key),
+      list: (scope) => recordStore.list(scope),
+      put,
+      putAll,
+    },
     getPositionFix: async () => ({
       latitude: DOOR.latitude + 0.00001,
       longitude: DOOR.longitude + 0.00001,

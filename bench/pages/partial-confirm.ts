@@ -7,7 +7,7 @@
 // round); and the longest block of the page's thread from the press to the close.
 
 import "../../src/ui/styles.css";
-import { openPartialWizard } from "../../src/capture/partial-native";
+import { openPartialWizard } from "../../src/capture/partial/partial-native";
 import type { VisitRecord } from "../../src/capture/visit-record";
 import { type OperationEntry, recordStore } from "../../src/store";
 import { barePut, openBare } from "./bare-store";

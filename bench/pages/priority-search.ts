@@ -5,8 +5,8 @@
 import "../../src/ui/styles.css";
 import { FILLER_CITIES, GIVEN_NAMES, SURNAMES } from "../../route-server/fleet/filler-cities";
 import { seededRandom } from "../../route-server/fleet/seeded-random";
-import type { PriorityItem } from "../../src/route-setup/priorities-contract";
-import { choosePriorities } from "../../src/route-setup/route-priorities";
+import type { PriorityItem } from "../../src/route-setup/priorities/priorities-contract";
+import { choosePriorities } from "../../src/route-setup/priorities/route-priorities";
 import { markReady } from "./shell-page";
 import { breathe, timeBatch } from "./timing";
 

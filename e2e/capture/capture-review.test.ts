@@ -1,6 +1,7 @@
-// The review of a capture the server refused, in the browser: a mark of the old capture that the phone's
-// database refuses keeps the review open on every way out, and the review of a refused shipment movement
-// keeps its own draft, the same from the banner and from the stop detail.
+// The review of a capture the server refused, in the browser: the review and the mark of the old capture
+// go in one write, so a phone's database that refuses the mark queues nothing and keeps the review open
+// with its draft; and the review of a refused shipment movement keeps its own draft, the same from the
+// banner and from the stop detail.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -26,9 +27,7 @@ import {
 } from "./capture-helpers";
 
 const REFUSAL = "La foto del intento no se puede leer. Toma otra y vuelve a enviar.";
-const MARK_REFUSED =
-  "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio. " +
-  "Tu nueva captura ya está guardada, pero falta marcar la anterior como revisada. Vuelve a intentarlo antes de salir.";
+const NOT_SAVED = "No se pudo guardar en el dispositivo. Conserva esta pantalla y revisa el espacio.";
 
 const refusedOnce = (path: string) => ({
   method: "POST",
@@ -74,7 +73,7 @@ async function capturedIds(): Promise<string[]> {
 }
 
 describe("the review of a refused capture", () => {
-  it("stays open on every way out until the old capture is marked as reviewed", async () => {
+  it("queues nothing while the mark of the old capture cannot be written, and both once it can", async () => {
     await routeServer.setFaults([refusedOnce("/entregas")]);
     const { page, errors } = await openActiveRoute(CEDIS);
     await openNextStopCapture(page);
@@ -83,6 +82,8 @@ describe("the review of a refused capture", () => {
     await expect.poll(() => bannerText(page)).toContain(REFUSAL);
     const [blocked] = await captureRows(page);
     const oldId = String(blocked?.metadata.id);
+    const reviewDraft = async () =>
+      (await rowsStarting(page, "draft:")).filter((row) => row.key.endsWith(`:review:${oldId}`));
 
     // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
@@ -95,26 +96,19 @@ describe("the review of a refused capture", () => {
     await fillNonDelivery(page);
     await refuseMarks(page, true);
     await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
-    await expect.poll(() => messageLine(page).textContent()).toBe(MARK_REFUSED);
+    await expect.poll(() => messageLine(page).textContent()).toBe(NOT_SAVED);
+    await expect(refuseMarks(page, true)).resolves.toBe(1);
+    // The capture went in the write the mark broke: neither is stored, the old capture still waits for review.
     const states = async () => (await captureRows(page)).map((row) => row.metadata.state).sort();
-    await expect(states()).resolves.toEqual(["blocked", "pending"]);
-
-    // Escape, then "Guardar y salir": each tries the mark again and, refused, leaves the dialog open.
-    await page.keyboard.press("Escape");
-    await expect.poll(() => refuseMarks(page, true)).toBe(2);
-    await page.click(`${DIALOG} button:text-is('Guardar y salir')`);
-    await expect.poll(() => refuseMarks(page, true)).toBe(3);
-    // The refusal is counted as the write is tried: the button comes back once the dialog has heard of it.
-    await expect.poll(() => page.isDisabled(`${DIALOG} button:text-is('Guardar y salir')`)).toBe(false);
+    await expect(states()).resolves.toEqual(["blocked"]);
+    await expect(reviewDraft()).resolves.toHaveLength(1);
     await expect(page.isVisible(DIALOG)).resolves.toBe(true);
-    await expect(messageLine(page).textContent()).resolves.toBe(MARK_REFUSED);
-    await expect(states()).resolves.toEqual(["blocked", "pending"]);
-    // Nothing is sent while the dialog is open.
+    await expect.poll(() => page.isEnabled(`${DIALOG} button:text-is('Confirmar no entrega')`)).toBe(true);
     expect(await capturedIds()).toEqual([]);
 
-    // With room on the disk again, leaving marks the old capture and the new one goes.
+    // With room on the disk again, the same confirmation queues the review and marks the old capture.
     await refuseMarks(page, false);
-    await page.click(`${DIALOG} button:text-is('Guardar y salir')`);
+    await page.click(`${DIALOG} button:text-is('Confirmar no entrega')`);
     await page.waitForSelector("dialog.capture-dialog", { state: "detached" });
     await expect.poll(capturedIds).toHaveLength(1);
     const [newId] = await capturedIds();
@@ -123,6 +117,7 @@ describe("the review of a refused capture", () => {
     const rows = await captureRows(page);
     expect(rows.find((row) => row.metadata.id === oldId)?.payload).toEqual({ supersededBy: newId });
     await expect(states()).resolves.toEqual(["received", "superseded"]);
+    await expect(reviewDraft()).resolves.toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -3,10 +3,9 @@
 
 import { getCheckedPositionFix } from "../location";
 import { recordStore } from "../store";
-import { clearCameraContext } from "./camera-context";
-import { capturePhoto } from "./capture-photo";
 import type { WizardServices } from "./capture-services";
-import { photoGrid } from "./photo-grid";
+import { capturePhoto, photoGrid } from "./evidence";
+import { clearCameraContext } from "./photo";
 
 /** The services of the app, made at each opening. */
 export function appServices(): WizardServices {

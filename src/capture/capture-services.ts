@@ -3,8 +3,8 @@
 
 import type { PositionFix } from "../location";
 import type { RecordStore } from "../store";
+import type { PhotoGridHandlers } from "./evidence";
 import type { PartialLoader } from "./partial-contract";
-import type { PhotoGridHandlers } from "./photo-grid";
 import type { PhotoSlot } from "./visit-record";
 
 /** The photo tile grid: one tile per slot, `failed` for the evidence of a failed visit. */
@@ -23,7 +23,7 @@ export interface CaptureServices extends WizardServices {
 
 /** What the partial-delivery wizard's entry works through: a capture's services but the wizard's loader. */
 export interface WizardServices {
-  store: Pick<RecordStore, "get" | "put" | "putAll">;
+  store: Pick<RecordStore, "get" | "put" | "putAll" | "list">;
   getPositionFix(): Promise<PositionFix>;
   /** A photo for the slot `category` of the draft (scope, key), or null when the operator cancelled. */
   capturePhoto(scope: string, key: string, category: string): Promise<string | null>;

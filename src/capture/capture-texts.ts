@@ -38,9 +38,10 @@ export const NO_BOX_CHOSEN = "Selecciona al menos una caja para este movimiento.
 
 export const QUEUED_MESSAGE = "Guardada en el teléfono. Pendiente de envío.";
 export const SUPERSEDED_MESSAGE = "Captura revisada; se conserva el intento anterior.";
-/** Added to the failure of marking a reviewed capture once its review is queued. */
-export const MARK_OWED =
-  "Tu nueva captura ya está guardada, pero falta marcar la anterior como revisada. Vuelve a intentarlo antes de salir.";
+/** Refuses a confirmation of a stop captured meanwhile (in another tab of the app): nothing is queued. */
+export const ALREADY_CAPTURED =
+  "Esta parada ya se registró en este teléfono, quizá en otra pestaña de la app: no se guardó otra captura. " +
+  "Tu borrador se conserva; usa “Guardar y salir” para volver al recorrido.";
 
 /** Put before the store's message in the wizard when the capture dialog's save before the hand-over failed. */
 export const HANDOVER_UNSAVED =

@@ -2,8 +2,8 @@
 // app's own services, and the partial wizard's chunk.
 
 import type { CaptureInputs } from "./capture-inputs";
-import { loadPartialWizard } from "./partial-loader";
-import { loadVisitDialog } from "./visit-dialog-loader";
+import { loadVisitDialog } from "./dialog";
+import { loadPartialWizard } from "./partial";
 
 /**
  * Opens the visit capture dialog of a stop on the active route, or the review of its blocked capture.

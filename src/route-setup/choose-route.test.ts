@@ -12,10 +12,10 @@ import {
 } from "../workspace/route-fixtures";
 import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
-import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned-contract";
+import type { AssignedRunChoice, ChooseAssignedRoute } from "./assigned/assigned-contract";
 import { CHOOSER_LOAD_FAILED } from "./choice-texts";
 import { CHOICE_CAPTURES_WAITING, chooseRoute, type RouteChoosers } from "./choose-route";
-import type { OpenRoutePlanning, PlanningClosed } from "./route-planning";
+import type { OpenRoutePlanning, PlanningClosed } from "./planning/route-planning";
 
 vi.mock("../location", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));
 

@@ -1,11 +1,15 @@
 import { stillWanted } from "../common";
 import { type Company, isSessionRefused } from "../server";
-import type { AssignedRoutesModule } from "./assigned-contract";
-import { loadAssignedRoutes } from "./assigned-loader";
+import type { AssignedRoutesModule } from "./assigned";
+import { loadAssignedRoutes } from "./assigned";
 import { changeRouteConfirmation } from "./choice-texts";
-import { downloadChosenRoute } from "./planning-draft";
-import { loadRoutePriorities } from "./priorities-loader";
-import { type OpenRoutePlanning, openRoutePlanning, type PlanningClosed } from "./route-planning";
+import {
+  downloadChosenRoute,
+  type OpenRoutePlanning,
+  openRoutePlanning,
+  type PlanningClosed,
+} from "./planning";
+import { loadRoutePriorities } from "./priorities";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";
 

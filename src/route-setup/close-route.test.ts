@@ -14,7 +14,7 @@ import {
 } from "../workspace/route-fixtures";
 import type { Workspace } from "../workspace/state";
 import { closeRoute } from "./close-route";
-import type { ClosureBlockingReason, LoadRouteClosure, OpenRouteClosure } from "./closure-contract";
+import type { ClosureBlockingReason, LoadRouteClosure, OpenRouteClosure } from "./closure/closure-contract";
 import { CAPTURES_WAITING, OUTBOX_SENDING, ROUTE_CHANGED, ROUTE_CLOSED } from "./closure-texts";
 
 vi.mock("../location/tracked-route", () => ({ selectTrackedRoute: vi.fn(async () => undefined) }));

@@ -4,6 +4,6 @@
 
 export { chooseRoute, closeRoute, recalculateRoute, startRoute } from "./flow-entries";
 export { dropOutlivedClosures } from "./outlived-closures";
-export { warmPriorityChooser } from "./priorities-loader";
+export { warmPriorityChooser } from "./priorities";
 export { warmRouteFlows } from "./route-flows-loader";
 export { capturesPending, confirmKeepingRefused, refusedCaptures } from "./waiting-captures";

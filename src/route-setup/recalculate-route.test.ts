@@ -13,7 +13,7 @@ import {
 } from "../workspace/route-fixtures";
 import { showError } from "../workspace/session/session-ops";
 import type { Workspace } from "../workspace/state";
-import type { ChoosePriorities, PriorityItem } from "./priorities-contract";
+import type { ChoosePriorities, PriorityItem } from "./priorities/priorities-contract";
 import {
   RECALCULATION_CAPTURES_WAITING,
   REFUSED_SUFFIX,
@@ -161,7 +161,7 @@ describe("recalculateRoute", () => {
       pkg(401, 3),
       pkg(402, 3),
     ]);
-    const running = recalculateRoute(ws, () => import("./route-priorities"));
+    const running = recalculateRoute(ws, () => import("./priorities/route-priorities"));
     const dialog = await vi.waitFor(() => {
       const found = document.querySelector("dialog.priority-dialog");
       if (!found) throw new Error("no chooser yet");

@@ -10,9 +10,9 @@ import {
 } from "../server";
 import { recordStore } from "../store";
 import { countText } from "../ui";
-import { downloadChosenRoute } from "./planning-draft";
-import type { RoutePrioritiesModule } from "./priorities-contract";
-import { loadRoutePriorities } from "./priorities-loader";
+import { downloadChosenRoute } from "./planning";
+import type { RoutePrioritiesModule } from "./priorities";
+import { loadRoutePriorities } from "./priorities";
 import {
   hasRecalculationVersion,
   offersRecalculation,

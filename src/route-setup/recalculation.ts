@@ -5,7 +5,7 @@ import { isPlainObject, isShipment, type RouteRef } from "../common";
 import type { PositionFix } from "../location";
 import { routeKey, type StopGroup, stopAddress } from "../route";
 import type { Capabilities, RecalculationBody, Route } from "../server";
-import type { PriorityItem } from "./priorities-contract";
+import type { PriorityItem } from "./priorities";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

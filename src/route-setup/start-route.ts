@@ -1,7 +1,7 @@
 import { sameRoute, stillWanted } from "../common";
 import { getCheckedPositionFix } from "../location";
 import { isSessionRefused, type Route, startRoute as sendStart } from "../server";
-import { downloadChosenRoute } from "./planning-draft";
+import { downloadChosenRoute } from "./planning";
 import type { SetupWorkspace as Workspace } from "./setup-workspace";
 import { startBody } from "./start-body";
 import { capturesPending } from "./waiting-captures";

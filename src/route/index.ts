@@ -4,6 +4,7 @@
 export { isRouteCopy, type RouteCopy, readRouteCopy, saveRouteCopy } from "./route-copy";
 export {
   belongsToRoute,
+  capturedPackages,
   entryRoute,
   pendingStopGroups,
   routeKey,

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Package, Route } from "../server";
 import type { OperationEntry, OperationState } from "../store/operation-entry";
 import type { RouteCopy } from "./route-copy";
-import { belongsToRoute, pendingStopGroups, stopTally } from "./stop-groups";
+import { belongsToRoute, capturedPackages, pendingStopGroups, stopTally } from "./stop-groups";
 
 function pkg(id: number, orden: number, estado_entrega = "pendiente"): Package {
   return {
@@ -291,5 +291,24 @@ describe("belongsToRoute", () => {
         source: routeSource,
       }),
     ).toBe(expected);
+  });
+});
+
+describe("capturedPackages", () => {
+  const ordinary = { id: 7, source: "internal" };
+  const shipment = { id: 7, source: "envios" };
+  it.each<[string, Partial<OperationEntry>, { id: number; source: string }, number[]]>([
+    ["a pending capture: the package naming its stop", {}, ordinary, [11]],
+    ["a received one", { state: "received" }, ordinary, [11]],
+    ["a blocked one: none", { state: "blocked" }, ordinary, []],
+    ["a superseded one: none", { state: "superseded" }, ordinary, []],
+    ["one of another route: none", { routeId: 8 }, ordinary, []],
+    ["a shipment capture: its boxes", { source: "envios", partIds: [12, 13] }, shipment, [12, 13]],
+    ["a shipment capture without boxes: its stop", { source: "envios", partIds: [] }, shipment, [11]],
+    ["boxes on an ordinary route: the stop", { partIds: [12] }, ordinary, [11]],
+  ])("%s", (_, fields, on, expected) => {
+    expect(capturedPackages(capture({ stopId: 11, routeId: 7, state: "pending", ...fields }), on)).toEqual(
+      expected,
+    );
   });
 });

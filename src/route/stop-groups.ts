@@ -16,6 +16,21 @@ export function belongsToRoute(entry: Pick<OperationEntry, "routeId" | "source">
   return sameRoute(entryRoute(entry), route);
 }
 
+/**
+ * The packages a capture stands for on `route`: none unless it is pending or received and of this route;
+ * a shipment capture its boxes, any other the package that names its stop (an empty box list covers no
+ * package by itself: the capture still stands for its stop).
+ */
+export function capturedPackages(
+  entry: Pick<OperationEntry, "routeId" | "source" | "state" | "partIds" | "stopId">,
+  route: RouteRef,
+): readonly number[] {
+  if (entry.state !== "pending" && entry.state !== "received") return [];
+  if (!belongsToRoute(entry, route)) return [];
+  const parts = isShipment(route) ? entry.partIds : undefined;
+  return parts && parts.length > 0 ? parts : [entry.stopId];
+}
+
 /** The route's name in record keys and on the map: "envios:<id>" or "rutas:<id>". */
 export function routeKey(route: RouteRef): string {
   return `${routeKind(route)}:${route.id}`;
@@ -95,14 +110,8 @@ function walkStops(copy: RouteCopy | null | undefined, operations: readonly Oper
   // covered id says whether a received capture covers it.
   const captured = new Map<number, boolean>();
   for (const entry of operations) {
-    if (entry.state !== "pending" && entry.state !== "received") continue;
-    if (!belongsToRoute(entry, route)) continue;
     const received = entry.state === "received";
-    const parts = shipments ? entry.partIds : undefined;
-    // An empty part list covers no package by itself; the capture still stands for its stop.
-    if (parts && parts.length > 0)
-      for (const id of parts) captured.set(id, received || captured.get(id) === true);
-    else captured.set(entry.stopId, received || captured.get(entry.stopId) === true);
+    for (const id of capturedPackages(entry, route)) captured.set(id, received || captured.get(id) === true);
   }
 
   const capturedStops = new Set<number>();

@@ -39,22 +39,12 @@ export interface RecordWrite {
   text?: string;
 }
 
-/** A failure of several writes made one after another, with how many of them were stored before it. */
-export class PartlyWrittenError extends Error {
-  constructor(
-    message: string,
-    readonly written: number,
-  ) {
-    super(message);
-  }
-}
-
 /**
  * What each implementation provides; each encodes a write with `encodeRecord` (or its parts) before
  * anything is written, the record store adds decoding and the prune choice.
  */
 export interface RecordBackend {
-  /** Stores the records in order: one transaction where the store has them, else one write each. */
+  /** Stores the records in order, all or none of them: one transaction, or one call of the native module. */
   put(writes: readonly RecordWrite[]): Promise<void>;
   /** The decoded payload; null when the record is missing or cleared. */
   get(scope: string, key: string): Promise<unknown>;

@@ -2,9 +2,9 @@
 // longest block of the page's thread.
 
 import { base64ToBytes } from "../../../src/capture/base64";
-import { pagePlatform } from "../../../src/capture/page-platform";
-import { compressPhoto } from "../../../src/capture/photo-compress";
-import { compressImage } from "../../../src/capture/photo-rules";
+import { pagePlatform } from "../../../src/capture/photo/page-platform";
+import { compressPhoto } from "../../../src/capture/photo/photo-compress";
+import { compressImage } from "../../../src/capture/photo/photo-rules";
 import type { BareJob } from "./bare-worker";
 import { cameraJpeg, jpegVariant } from "./test-images";
 
