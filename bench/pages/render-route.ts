@@ -11,6 +11,7 @@ import type { OperationEntry, OperationState, Outbox } from "../../src/store/ope
 import { disposeRouteScreen } from "../../src/workspace/route-screen-state";
 import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixture";
+import { stopsOnMap } from "./map-stops";
 import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe } from "./timing";
@@ -19,6 +20,8 @@ const STOPS = 2_000;
 const COLD_SCENARIOS: readonly Scenario[] = ["first", "afterCapture", "afterCaptureMap"];
 const RECEIVED = 120;
 const WAITING = 30;
+// The map shows the first 200 pending stops.
+const MAP_MARKERS = 200;
 
 /** What the page drew, to check that the draw is the one meant. */
 export interface RouteScreenFacts {
@@ -240,8 +243,9 @@ function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void)
 // Set by the first drawing of the page, after which the map's view comes.
 let drawn = false;
 
+// The map puts its first markers on a slice a task: it is in place once it shows every one of them.
 async function mapSettled(): Promise<void> {
-  while (drawn && (ws.map.loading || !ws.map.view)) await breathe();
+  while (drawn && (ws.map.loading || !ws.map.view || stopsOnMap(area) < MAP_MARKERS)) await breathe();
 }
 
 function redrawn(): void {

@@ -12,6 +12,7 @@ import type { RouteMapView } from "../../src/route-map/map-contract";
 import { decodeRoutePolylines, MAX_POLYLINE_CHARS, MAX_ROUTE_POLYLINES } from "../../src/route-map/polyline";
 import type { Package, Route } from "../../src/server";
 import { cityTrace } from "../polyline-fixtures";
+import { stopsOnMap } from "./map-stops";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe, longestBlock, timeBatch } from "./timing";
 
@@ -157,15 +158,6 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
   return createElement(tag, options);
 }) as typeof document.createElement;
 
-/** The stops the map offers: its single markers and the stops its groups hold. */
-function stopsOnMap(): number {
-  const groups = [...area.querySelectorAll(".route-pin-cluster")];
-  return (
-    area.querySelectorAll(".route-pin-stop").length +
-    groups.reduce((sum, group) => sum + Number(group.textContent), 0)
-  );
-}
-
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 window.routeMapBench = {
@@ -179,7 +171,7 @@ window.routeMapBench = {
       polylines: polylines.length,
       courseChars: polylines.reduce((sum, text) => sum + text.length, 0),
       coursePoints: decoded.reduce((sum, points) => sum + points.length / 2, 0),
-      stopMarkers: stopsOnMap(),
+      stopMarkers: stopsOnMap(area),
       elementsPerMarker: (pane?.children.length ?? 0) / markers,
       notes: area.querySelector(".route-map-notes")?.textContent ?? "",
     };
@@ -263,7 +255,7 @@ window.routeMapBench = {
         await breathe();
       }
     }
-    times.elementsPerStopMarker = builtByFullRedraws / (fullRedraws * stopsOnMap());
+    times.elementsPerStopMarker = builtByFullRedraws / (fullRedraws * stopsOnMap(area));
     return times;
   },
 
@@ -278,8 +270,11 @@ window.routeMapBench = {
         const start = performance.now();
         updateLaidOut(route, groupsOf(firsts));
         update = performance.now() - start;
-        // The view adds a long course's lines a few at a time; one path each.
-        while (area.querySelectorAll(".leaflet-overlay-pane path").length < polylines.length) await breathe();
+        // The view adds a long course's lines and its stop markers a few at a time; one path a line.
+        const drawn = () =>
+          area.querySelectorAll(".leaflet-overlay-pane path").length === polylines.length &&
+          stopsOnMap(area) === 200;
+        while (!drawn()) await breathe();
         await nextFrame();
       });
       times.firstUpdate.push(update);

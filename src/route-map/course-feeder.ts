@@ -1,32 +1,36 @@
-// Puts a course's lines on the map a few at a time: a course at its limit holds some 150,000 points, whose
-// projection and drawing at once would hold the page's thread for a third of a second on a phone.
+// Runs the drawing of a course a few steps at a time: a course at its limit holds some 150,000 points,
+// whose decoding, projection and drawing at once would hold the page's thread for a third of a second
+// on a phone.
 
-import type { FeatureGroup, Polyline } from "leaflet";
-
-// Each task adds lines for about half a frame, then lets the page paint and answer taps.
+// Each task runs steps for about half a frame, then lets the page paint and answer taps.
 const SLICE_MS = 8;
 
-/** Feeds lines into a layer in slices; a new feed or `stop` drops the lines still waiting. */
+/** Runs steps in slices; a new feed or `stop` drops the steps still waiting. */
 export interface CourseFeeder {
-  feed(lines: readonly Polyline[]): void;
+  /** Runs `steps` in order: all within the call when `atOnce`, else a slice a task from the next. */
+  feed(steps: readonly (() => void)[], atOnce?: boolean): void;
   stop(): void;
 }
 
-/** A feeder of `layer`; the first slice is added at once, so a short course is drawn within the call. */
-export function courseFeeder(layer: FeatureGroup): CourseFeeder {
-  let waiting: readonly Polyline[] = [];
+/**
+ * A feeder of steps. A long course starts in a task of its own: the call that asks for it has work of its
+ * own, the rest of the map's drawing; a short one is drawn within the call.
+ */
+export function courseFeeder(): CourseFeeder {
+  let waiting: readonly (() => void)[] = [];
   let next = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  const slice = () => {
+  const slice = (budget: number) => {
     timer = null;
     const start = performance.now();
     while (next < waiting.length) {
-      layer.addLayer(waiting[next] as Polyline);
+      const step = waiting[next] as () => void;
       next += 1;
-      if (performance.now() - start >= SLICE_MS) break;
+      step();
+      if (performance.now() - start >= budget) break;
     }
-    if (next < waiting.length) timer = setTimeout(slice, 0);
+    if (next < waiting.length) timer = setTimeout(() => slice(SLICE_MS), 0);
   };
 
   const stop = () => {
@@ -37,10 +41,11 @@ export function courseFeeder(layer: FeatureGroup): CourseFeeder {
   };
 
   return {
-    feed(lines) {
+    feed(steps, atOnce = false) {
       stop();
-      waiting = lines;
-      slice();
+      waiting = steps;
+      if (atOnce) slice(Number.POSITIVE_INFINITY);
+      else timer = setTimeout(() => slice(SLICE_MS), 0);
     },
     stop,
   };

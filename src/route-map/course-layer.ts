@@ -4,7 +4,7 @@ import { type FeatureGroup, type LatLngBounds, latLngBounds, type Polyline, type
 import { el, icon } from "../ui";
 import { courseLine } from "./course-line";
 import { centerLabel, type MapBlock, mapPoint } from "./map-inputs";
-import { decodeRoutePolylines } from "./polyline";
+import { courseDecoder, coursePolylines } from "./polyline";
 import { makeRoutePin } from "./route-pins";
 
 // The start and the centre lie under the stops: a stop on top of them stays a tap away.
@@ -12,27 +12,56 @@ const UNDER_STOPS = -1000;
 
 const COURSE_STYLE = { color: "#2563eb", weight: 4, opacity: 0.85, smoothFactor: 1, interactive: false };
 
-/** The lines of a course, built but not yet on the map, and the area they cover. */
-export interface CourseLines {
-  lines: Polyline[];
-  bounds: LatLngBounds;
+// A course this short is decoded and drawn within the call: a few milliseconds on a phone.
+const SHORT_COURSE_CHARS = 20_000;
+
+/**
+ * The steps that put a course on the map: those that decode it and hand its area over, and those that
+ * then add its lines; and whether it is short enough to run them at once.
+ */
+export interface CourseDrawing {
+  decoding: (() => void)[];
+  adding: (() => void)[];
+  short: boolean;
 }
 
 /**
- * Clears the course and draws the start and centre markers of a map block anew; answers the course's
- * lines for the caller to put on the map (none when there is no course).
+ * Clears the course and draws the start and centre markers of a map block anew; answers the steps that
+ * decode the course's lines, then hand `ready` the area they cover (none when there is no course or a
+ * line is damaged: the course is drawn whole or not at all); and those that add the lines to
+ * `courseLayer`, one a step, to run once `ready` has fitted the view to them.
  */
 export function drawCourse(
   courseLayer: FeatureGroup,
   fixedLayer: FeatureGroup,
   map: MapBlock | null,
-): CourseLines {
+  ready: (bounds: LatLngBounds) => void,
+): CourseDrawing {
   courseLayer.clearLayers();
   fixedLayer.clearLayers();
-  // A line knows its bounds from its degrees alone, before any projection.
-  const lines = decodeRoutePolylines(map).map((points) => courseLine(points, COURSE_STYLE));
-  const bounds = latLngBounds([]);
-  for (const line of lines) bounds.extend(line.getBounds());
+  const texts = coursePolylines(map) ?? [];
+  const decode = courseDecoder(texts);
+  const lines: Polyline[] = [];
+  let damaged = false;
+  const decoding = texts.map((text) => () => {
+    if (damaged) return;
+    try {
+      lines.push(courseLine(decode(text), COURSE_STYLE));
+    } catch {
+      damaged = true;
+    }
+  });
+  decoding.push(() => {
+    if (damaged) lines.length = 0;
+    // A line knows its bounds from its degrees alone, before any projection.
+    const bounds = latLngBounds([]);
+    for (const line of lines) bounds.extend(line.getBounds());
+    ready(bounds);
+  });
+  const adding = texts.map((_, index) => () => {
+    const line = lines[index];
+    if (line !== undefined) courseLayer.addLayer(line);
+  });
   const start = mapPoint(map?.start ?? map?.origin);
   if (start !== null) {
     const pin = makeRoutePin(start, "Inicio del recorrido", "start", "I").setZIndexOffset(UNDER_STOPS);
@@ -56,5 +85,6 @@ export function drawCourse(
     );
     fixedLayer.addLayer(pin);
   }
-  return { lines, bounds };
+  const chars = texts.reduce((sum, text) => sum + text.length, 0);
+  return { decoding, adding, short: chars <= SHORT_COURSE_CHARS };
 }

@@ -5,7 +5,7 @@ import type { PositionFix, TrackingStatus } from "../location";
 import type { StopGroup } from "../route";
 import type { Route } from "../server";
 import type { RouteMapView } from "./map-contract";
-import { installDrawingPage, mapRoute, reportResize, stopGroups } from "./map-test-kit";
+import { installDrawingPage, LEON_COURSE, mapRoute, reportResize, stopGroups } from "./map-test-kit";
 import { createMapView, type MapViewOptions } from "./map-view";
 
 const TILES = "No cargaron las calles. Las paradas y el recorrido siguen disponibles.";
@@ -192,6 +192,7 @@ describe("the map view", () => {
     });
     const { view, all } = mount(route);
     view.update(route, stopGroups(30));
+    vi.runAllTimers();
     const tilesBefore = all("img.leaflet-tile");
     const cleared = vi.spyOn(LayerGroup.prototype, "clearLayers");
     const added = vi.spyOn(LayerGroup.prototype, "addLayer");
@@ -259,9 +260,51 @@ describe("the map view", () => {
     expect(pins("stop")).toHaveLength(2);
   });
 
+  // Three lines of some 10,000 characters, one of which runs from León 10 degrees north.
+  const longCourse = (last: string) => [
+    LEON_COURSE,
+    `${LEON_COURSE}${"_R?".repeat(3_333)}`,
+    `${LEON_COURSE}${"?".repeat(9_976)}${last}`,
+  ];
+
+  it.each([
+    ["a long course", longCourse("??"), 3, ""],
+    ["a long course with a damaged line", longCourse("?_"), 0, NO_COURSE],
+  ])(
+    "draws %s over later tasks and fits the whole route once its lines are read",
+    (_, polylines, paths, text) => {
+      const fit = vi.spyOn(LeafletMap.prototype, "fitBounds");
+      const operator = { lat: 21.13, lng: -101.67, at: new Date(NOW - 10_000).toISOString(), accuracy: 5 };
+      const route = mapRoute({ polylines, operator });
+      const { view, all, notes, stopsShown } = mount(route);
+      const operatorPins = () => all(".route-pin-operator").length;
+      // Every step of the drawing takes 5 ms: a task holds two.
+      let clock = 0;
+      vi.spyOn(performance, "now").mockImplementation(() => {
+        clock += 5;
+        return clock;
+      });
+      view.update(route, stopGroups(3));
+      // Nothing is fitted, grouped nor placed until the course's area is known.
+      expect([fit.mock.calls.length, stopsShown(), operatorPins(), notes()]).toEqual([0, 0, 0, ""]);
+      vi.runAllTimers();
+      expect(fit).toHaveBeenCalledOnce();
+      const fitted = fit.mock.calls[0]?.[0] as unknown as { getNorth(): number };
+      expect(fitted.getNorth() > 31).toBe(paths > 0);
+      expect([all(".leaflet-overlay-pane svg path").length, stopsShown(), operatorPins(), notes()]).toEqual([
+        paths,
+        3,
+        1,
+        text,
+      ]);
+    },
+  );
+
   it("marks 190 stops of 250 and says what it leaves out", () => {
     const { view, notes, pins, stopsShown } = mount();
     view.update(mapRoute(), stopGroups(250, [1, 2, 3, 40, 41, 100, 150, 160, 170, 199]));
+    // The markers go onto the map a slice a task.
+    vi.runAllTimers();
     expect(stopsShown()).toBe(190);
     // The next stop stands out, or the group that holds it does.
     expect(pins("next")).toHaveLength(1);
@@ -447,6 +490,27 @@ describe("the stop markers across updates", () => {
     }
   });
 
+  it("puts its first markers on the map 25 a task, never one whose stop left, and later ones at once", () => {
+    const fit = vi.spyOn(LeafletMap.prototype, "fitBounds");
+    const { view, stopsShown } = mount();
+    const grouped = vi.spyOn(MarkerClusterGroup.prototype, "addLayers");
+    view.update(mapRoute(), stopGroups(120));
+    // The whole route is fitted at once, the markers still waiting included.
+    expect(fit).toHaveBeenCalledOnce();
+    const fitted = fit.mock.calls[0]?.[0] as unknown as { contains(at: [number, number]): boolean };
+    expect(fitted.contains([21.1 + 120 / 50, -101.7 + 120 / 50])).toBe(true);
+    expect(stopsShown()).toBe(25);
+    vi.advanceTimersToNextTimer();
+    expect(stopsShown()).toBe(50);
+    // The last 60 stops captured meanwhile: their markers, still waiting, never come.
+    view.update(mapRoute(), stopGroups(60));
+    vi.runAllTimers();
+    expect(stopsShown()).toBe(60);
+    expect(grouped.mock.calls.map(([markers]) => markers.length)).toEqual([25, 25, 10]);
+    view.update(mapRoute(), stopGroups(120));
+    expect(stopsShown()).toBe(120);
+  });
+
   // 202 stops, the last without coordinates: 200 markers, and the notes say both.
   const capped = stopGroups(202, [201]);
 
@@ -458,6 +522,7 @@ describe("the stop markers across updates", () => {
       "1 destinos sin coordenadas; revísalos en la lista. El mapa muestra hasta 200 destinos. La lista contiene todos.";
     const { view, pins, notes, stopsShown } = mount();
     view.update(mapRoute(), before);
+    vi.runAllTimers();
     expect([stopsShown(), notes()]).toEqual([200, notesText]);
     const built = vi.spyOn(document, "createElement");
     view.update(mapRoute(), after);
@@ -489,10 +554,11 @@ describe("grouped stops", () => {
       ] as StopGroup;
     });
     view.update(mapRoute(), street);
+    vi.runAllTimers();
     expect(stopsShown()).toBe(40);
     expect(pins("cluster").length).toBeGreaterThan(0);
     expect(pins("next").map((pin) => pin.getAttribute("aria-label"))).toEqual([NEXT_GROUP]);
-    const group = pins("cluster")[0] as HTMLElement;
+    const group = pins("cluster").find((pin) => !pin.classList.contains("route-pin-next")) as HTMLElement;
     expect([group.style.width, group.style.height, group.getAttribute("role")]).toEqual([
       "48px",
       "48px",

@@ -9,7 +9,6 @@ import {
   latLngBounds,
   map as leafletMap,
   type Marker,
-  type Polyline,
   svg,
   type TileLayer,
 } from "leaflet";
@@ -25,7 +24,7 @@ import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
 import { setText } from "../ui";
 import { courseFeeder } from "./course-feeder";
-import { drawCourse } from "./course-layer";
+import { type CourseDrawing, drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
 import type { RouteMapView } from "./map-contract";
@@ -91,7 +90,7 @@ export function createMapView(
     .addTo(view);
   view.attributionControl.setPrefix(false);
   const courseLayer = featureGroup().addTo(view);
-  const feeder = courseFeeder(courseLayer);
+  const feeder = courseFeeder();
   // Late-bound: the layer asks which marker is the next stop's, which the stop pins on it know.
   const stopsLayer = stopClusters((marker) => stopPins.isNext(marker)).addTo(view);
   const fixedLayer = featureGroup().addTo(view);
@@ -104,8 +103,10 @@ export function createMapView(
   let course: CourseInputs | null = null;
   let stops: Package[] | null = null;
   let noCourse = false;
-  // The whole course's area, known before all of its lines are on the map.
+  // The whole course's area, known once its lines are decoded, before they are on the map; until then
+  // the view is not fitted, so that the first fit takes in the whole route.
   let courseBounds: LatLngBounds = latLngBounds([]);
+  let courseDecoded = true;
   let missingCoordinates = 0;
   let last: PlacedPosition | null = null;
   let operatorMarker: Marker | null = null;
@@ -164,12 +165,20 @@ export function createMapView(
     setText(location, locationLine(placed.position, fresh));
   };
 
+  // The position the latest update's map block holds, or the hint while there is none.
+  const showMapOperator = () => {
+    const operator = mapBlock(shown.map)?.operator;
+    if (operator !== undefined && operator !== null) showOperatorPosition(operator);
+    if (last === null) setText(location, LOCATION_HINT);
+  };
+
   const routeBounds = () => {
     const bounds = latLngBounds([]);
     if (courseBounds.isValid()) bounds.extend(courseBounds);
-    for (const layer of [stopsLayer, fixedLayer]) {
-      if (layer.getLayers().length > 0) bounds.extend(layer.getBounds());
-    }
+    // From the stops' places: some of their markers may still be waiting for the layer.
+    const stopArea = stopPins.bounds();
+    if (stopArea.isValid()) bounds.extend(stopArea);
+    if (fixedLayer.getLayers().length > 0) bounds.extend(fixedLayer.getBounds());
     return bounds;
   };
 
@@ -186,7 +195,7 @@ export function createMapView(
   // at every drawing of the route screen.
   let sizeChanged = true;
   const resize = () => {
-    if (destroyed || !block.isConnected || !block.open) return;
+    if (destroyed || !courseDecoded || !block.isConnected || !block.open) return;
     if (!sizeChanged && (fitted || !routeBounds().isValid())) return;
     if (area.clientWidth === 0) return;
     view.invalidateSize({ pan: false, animate: false });
@@ -265,27 +274,42 @@ export function createMapView(
       const inputs = courseInputs(map);
       const courseChanged = !sameCourse(course, inputs);
       course = inputs;
-      let lines: Polyline[] | null = null;
+      let drawing: CourseDrawing | null = null;
       if (courseChanged) {
         feeder.stop();
-        ({ lines, bounds: courseBounds } = drawCourse(courseLayer, fixedLayer, map));
-        noCourse = lines.length === 0;
+        courseBounds = latLngBounds([]);
+        courseDecoded = false;
+        noCourse = false;
+        drawing = drawCourse(courseLayer, fixedLayer, map, (bounds) => {
+          courseBounds = bounds;
+          courseDecoded = true;
+          noCourse = !bounds.isValid();
+          composeNotes();
+          resize();
+        });
       }
       const stopsChanged = !sameStopMarkers(stops, nextGroups);
       stops = firstPackages(nextGroups);
       if (stopsChanged) missingCoordinates = stopPins.draw(nextGroups);
-      if (map?.operator !== undefined && map.operator !== null) showOperatorPosition(map.operator);
-      if (last === null) setText(location, LOCATION_HINT);
+      // While a course is decoded the operator's position waits with the stops: the view is not fitted yet.
+      if (courseDecoded) showMapOperator();
       composeNotes();
       resize();
-      // After the view is fitted, so that each line is projected once, at the zoom it is seen at.
-      if (lines !== null) feeder.feed(lines);
+      // After the view is fitted, so that each marker is grouped and each line projected once, at the
+      // zoom they are seen at: a course being decoded places the markers once it has fitted the view.
+      if (courseDecoded || fitted) stopPins.place();
+      // Each its own step, so that a long course's first drawing can give the page its thread between them.
+      if (drawing !== null) {
+        const placing = [showMapOperator, () => stopPins.place()];
+        feeder.feed([...drawing.decoding, ...placing, ...drawing.adding], drawing.short);
+      }
     },
     resize,
     destroy() {
       if (destroyed) return;
       destroyed = true;
       feeder.stop();
+      stopPins.stop();
       observer.disconnect();
       block.removeEventListener("toggle", onSizeChange);
       window.removeEventListener(ROUTE_LOCATION_STATUS, onStatus);

@@ -149,23 +149,37 @@ function decodeInto(encoded: string, room: DecodeRoom): Float64Array {
   return out.slice(0, 2 * n);
 }
 
+/**
+ * The polylines of a route's map block when they are texts within the limits of number and length;
+ * null otherwise.
+ */
+export function coursePolylines(map: RouteCourse | null | undefined): string[] | null {
+  if (typeof map !== "object" || map === null) return null;
+  const { polylines } = map;
+  if (!Array.isArray(polylines) || polylines.length > MAX_ROUTE_POLYLINES) return null;
+  let total = 0;
+  for (const entry of polylines) {
+    if (typeof entry !== "string") return null;
+    total += entry.length;
+  }
+  return total > MAX_POLYLINE_CHARS ? null : (polylines as string[]);
+}
+
+/**
+ * A decoder of the polylines `texts` (from `coursePolylines`), one call a text, that throws on a damaged
+ * one. One room serves the whole course: each line is then one allocation of its size.
+ */
+export function courseDecoder(texts: readonly string[]): (text: string) => Float64Array {
+  const room = roomFor(texts.reduce((longest, text) => Math.max(longest, text.length), 0));
+  return (text) => decodeInto(text, room);
+}
+
 /** Every polyline of a route's map block, decoded; empty when any of them is missing or damaged. */
 export function decodeRoutePolylines(map: RouteCourse | null | undefined): Float64Array[] {
-  if (typeof map !== "object" || map === null) return [];
-  const { polylines } = map;
-  if (!Array.isArray(polylines) || polylines.length > MAX_ROUTE_POLYLINES) return [];
-  let total = 0;
-  let longest = 0;
-  for (const entry of polylines) {
-    if (typeof entry !== "string") return [];
-    total += entry.length;
-    longest = Math.max(longest, entry.length);
-  }
-  if (total > MAX_POLYLINE_CHARS) return [];
-  // One room for the whole course, dropped with the decode: each line is then one allocation of its size.
-  const room = roomFor(longest);
+  const texts = coursePolylines(map);
+  if (texts === null) return [];
   try {
-    return polylines.map((entry: string) => decodeInto(entry, room));
+    return texts.map(courseDecoder(texts));
   } catch {
     // The course is drawn whole or not at all.
     return [];
