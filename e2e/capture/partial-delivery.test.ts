@@ -130,6 +130,11 @@ describe("the partial delivery", () => {
     // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
     await page.waitForSelector(WIZARD);
+    // The review opens on why the server refused the capture, above everything else.
+    const first = page.locator(`${WIZARD} .capture-body > :first-child`);
+    await expect(first.getAttribute("class")).resolves.toBe("capture-refusal");
+    await expect(first.locator("strong").textContent()).resolves.toBe("El sistema rechazó esta captura");
+    await expect(first.locator("p").textContent()).resolves.toBe(refusal);
     await expect(progress(page)).resolves.toBe("1 · Selecciona las entregadas");
     await expect(page.isChecked(`${WIZARD} input[aria-label='Entregar PBJ50011']`)).resolves.toBe(false);
     await next(page, "2 · Evidencia de recibido");

@@ -85,6 +85,7 @@ export async function openPartialWizard(
 
   await runPartialWizard({
     title: first.nombre_destinatario,
+    refusal: blockedEntry ? blockedEntry.message : null,
     guides: stopGuides(packages),
     reasons: catalog.reasons ?? [],
     locationRequired: Boolean(catalog.location_required),

@@ -22,6 +22,8 @@ export const SIGNATURE_PAPER = "#ffffff";
 export interface PartialWizardInputs {
   /** The destination's name, shown under the heading. */
   title: string;
+  /** The review of a refused capture: the server's reason, shown first; absent otherwise. */
+  refusal?: string | null;
   /** The stop's guides, in stop order. */
   guides: readonly PartialGuide[];
   reasons: readonly Reason[];

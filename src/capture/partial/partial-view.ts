@@ -3,7 +3,7 @@
 
 import type { Reason } from "../../server";
 import { el } from "../../ui";
-import { SAVE_AND_LEAVE } from "../capture-texts";
+import { REFUSED_HEADING, SAVE_AND_LEAVE } from "../capture-texts";
 import type { PhotoSlot, UndeliveredItem } from "../visit-record";
 import type { PartialGuide } from "./partial-rules";
 import {
@@ -51,8 +51,11 @@ export interface WizardView {
 const button = (text: string, className: string) =>
   el("button", { className, text, attrs: { type: "button" } });
 
-/** The wizard's dialog, with `title` (the destination) under its heading. */
-export function wizardView(title: string): WizardView {
+/**
+ * The wizard's dialog, with `title` (the destination) under its heading. The review of a refused capture
+ * says first why the server refused it (`refusal`), as the capture dialog's review does.
+ */
+export function wizardView(title: string, refusal: string | null = null): WizardView {
   const headingId = `partial-title-${crypto.randomUUID()}`;
   const heading = el("h2", { text: WIZARD_TITLE, attrs: { id: headingId, tabindex: "-1" } });
   const leave = button(SAVE_AND_LEAVE, "button-text partial-leave");
@@ -63,6 +66,11 @@ export function wizardView(title: string): WizardView {
   const back = button(BACK, "button-secondary partial-back");
   const primary = button(CONTINUE, "button-primary partial-primary");
   const body = el("div", { className: "capture-body" }, [
+    refusal !== null &&
+      el("div", { className: "capture-refusal", attrs: { role: "alert" } }, [
+        el("strong", { text: REFUSED_HEADING }),
+        el("p", { text: refusal }),
+      ]),
     el("strong", { className: "capture-recipient", text: title }),
     progress,
     content,

@@ -26,7 +26,7 @@ import { wizardView } from "./partial-view";
 /** The session of a wizard over `record`, not yet on screen. */
 function createWizardSession(inputs: PartialWizardInputs, record: VisitRecord): WizardSession {
   const { guides } = inputs;
-  const view = wizardView(inputs.title);
+  const view = wizardView(inputs.title, inputs.refusal ?? null);
   const stops: (() => void)[] = [];
   const saver = createDraftSaver({
     snapshot: () => {
