@@ -5,7 +5,7 @@
 import { deviceId, login, profileScope, saveSession, serverOrigin } from "../../src/server";
 import { downloadRoute } from "../../src/workspace/download/download-route";
 import { PAGES_IN_FLIGHT } from "../../src/workspace/download/pages-in-order";
-import { workspaceFixture } from "../../src/workspace/workspace-fixture";
+import { workspaceFixture } from "../../src/workspace/workspace-fixtures";
 import { loadShellPage, markReady } from "./shell-page";
 
 /** What one download did and cost on the page. */

@@ -10,7 +10,7 @@ import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
 import { disposeRouteScreen } from "../../src/workspace/route-screen-state";
 import type { Workspace } from "../../src/workspace/state";
-import { workspaceFixture } from "../../src/workspace/workspace-fixture";
+import { workspaceFixture } from "../../src/workspace/workspace-fixtures";
 import { stopsOnMap } from "./map-stops";
 import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
 import { loadShellPage, markReady } from "./shell-page";

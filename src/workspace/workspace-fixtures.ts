@@ -4,6 +4,7 @@
 
 import type { RouteMapLoader } from "../route-map";
 import { createMapPanel } from "./map-panel-state";
+import * as routeArea from "./screen/route-area";
 import { readShell } from "./shell";
 import type { Workspace, WorkspaceOperations } from "./state";
 import { buildWorkspace } from "./workspace";
@@ -37,10 +38,15 @@ export function workspaceFixture(
   fields: Partial<Workspace> = {},
   { load = null, standIn = (operation) => operation }: WorkspaceFixtureOptions = {},
 ): Workspace {
-  const ws = buildWorkspace({ shell: readShell(document), map: createMapPanel(load), updateAction: null });
-  const standIns: Record<string, unknown> = {};
+  const ws = buildWorkspace(
+    { shell: readShell(document), map: createMapPanel(load), updateAction: null },
+    {},
+    { load: async () => routeArea },
+  );
+  // The route area's own operations run at once, as they do once its module is here.
+  const operations: Record<string, unknown> = { ...routeArea.routeAreaOperations(() => ws) };
   for (const [name, value] of Object.entries(ws)) {
-    if (typeof value === "function" && !REAL.has(name)) standIns[name] = standIn(idle);
+    if (typeof value === "function" && !REAL.has(name)) operations[name] = standIn(idle);
   }
-  return Object.assign(ws, standIns as Partial<WorkspaceOperations>, fields);
+  return Object.assign(ws, operations as Partial<WorkspaceOperations>, fields);
 }
