@@ -1,7 +1,8 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "../harness";
-import { JORGE } from "../sign-in/helpers";
-import { signInToRoute, statusLine } from "./helpers";
+import { JORGE, submitSignIn, waitSignedIn } from "../sign-in/helpers";
+import { signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const CHOOSER_FAILED = "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
 const ON_DEMAND = [
@@ -15,25 +16,61 @@ const ON_DEMAND = [
   "label-scanner",
 ];
 
+const ROUTE_AREA_FAILED =
+  "No pudimos abrir la pantalla de tu ruta. Revisa tu conexión y vuelve a intentarlo; lo guardado en este teléfono se conserva.";
+
+// The file names of the scripts the page has fetched so far.
+const fetchedScripts = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name.split("/").pop() ?? "")
+      .filter((name) => name.includes(".js")),
+  );
+const named = (names: readonly string[]) =>
+  names.map((name) => expect.stringMatching(new RegExp(`^${name}-`)));
+
 describe("the on-demand parts of the app", () => {
-  it("are all fetched as the app starts, so the chooser opens later without network", async () => {
+  it("are all fetched once the first download has ended, so the chooser opens later without network", async () => {
     const { page, context, errors } = await openApp();
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop()),
-        ),
-      )
-      .toEqual(
-        expect.arrayContaining(ON_DEMAND.map((name) => expect.stringMatching(new RegExp(`^${name}-`)))),
-      );
+    // At start only the route area's module, which a stored session's route needs at once; the others
+    // would share the link with the sign-in and the first download.
+    await page.waitForSelector("#login-form:not([hidden])");
+    await page.waitForLoadState("load");
+    await expect.poll(() => fetchedScripts(page)).toEqual(expect.arrayContaining(named(["route-area"])));
+    const early = (await fetchedScripts(page)).filter((name) =>
+      ON_DEMAND.some((chunk) => name.startsWith(`${chunk}-`)),
+    );
+    expect(early).toEqual([]);
     await signInToRoute(page, JORGE);
+    await expect.poll(() => fetchedScripts(page)).toEqual(expect.arrayContaining(named(ON_DEMAND)));
     await context.setOffline(true);
     await page.getByRole("button", { name: "Ver mis repartos" }).click();
     // The dialog opens; its list needs the server, and says so inside it.
     const dialog = page.getByRole("dialog", { name: "Tus repartos" });
     await dialog.locator(".assigned-error").waitFor();
     await expect(statusLine(page)).resolves.not.toBe(CHOOSER_FAILED);
+    expect(errors).toEqual([]);
+  });
+
+  it("says in Spanish when the route area cannot be fetched, and opens it at the next sign-in", async () => {
+    const { page, errors } = await openApp({
+      // Its fetch at start fails, as on a phone that lost its network just then.
+      beforeLoad: async (page) => {
+        await page.route("**/assets/route-area-*.js*", (route) => route.abort());
+      },
+    });
+    await page.waitForSelector("#login-form:not([hidden])");
+    await submitSignIn(page, JORGE);
+    await expect.poll(() => page.textContent("#login-error")).toBe(ROUTE_AREA_FAILED);
+    await expect(page.isVisible("#login-form")).resolves.toBe(true);
+    await expect(page.isVisible("#my-route")).resolves.toBe(false);
+
+    await page.unroute("**/assets/route-area-*.js*");
+    await submitSignIn(page, JORGE);
+    await waitSignedIn(page);
+    await waitIdle(page);
+    await expect(page.locator("#my-route h1").count()).resolves.toBe(1);
     expect(errors).toEqual([]);
   });
 
