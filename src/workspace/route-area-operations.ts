@@ -23,9 +23,13 @@ export function routeAreaOperations(
     loaded ??= module.routeAreaOperations(ws);
     return loaded;
   };
+  // Once the module is here, each runs at once, in the same task: a download sets the busy mark as the
+  // sign-in clears it, with no moment between them in which the screen reads idle.
+  const run = <T>(use: (area: RouteAreaOperations) => T): T | Promise<T> =>
+    loaded ? use(loaded) : ready().then(use);
   const draw = (use: (area: RouteAreaOperations) => void) => {
-    if (loaded) use(loaded);
-    else ready().then(use, (error) => ws().showError(error));
+    const drawn = run(use);
+    if (drawn instanceof Promise) drawn.catch((error) => ws().showError(error));
   };
   return {
     openRouteArea: async () => {
@@ -35,18 +39,18 @@ export function routeAreaOperations(
     mountMap: (stops) => draw((area) => area.mountMap(stops)),
     unmountMap: () => loaded?.unmountMap(),
     showStopDetail: (group) => draw((area) => area.showStopDetail(group)),
-    openCapture: async (packages, blocked) => (await ready()).openCapture(packages, blocked),
+    openCapture: async (packages, blocked) => run((area) => area.openCapture(packages, blocked)),
     downloadRoute: async (routeId, source, settles) => {
       try {
-        await (await ready()).downloadRoute(routeId, source, settles);
+        await run((area) => area.downloadRoute(routeId, source, settles));
       } finally {
         downloadEnded();
       }
     },
-    refreshReceipts: async (entries) => (await ready()).refreshReceipts(entries),
-    chooseRoute: async (assigned) => (await ready()).chooseRoute(assigned),
-    startRoute: async () => (await ready()).startRoute(),
-    recalculateRoute: async () => (await ready()).recalculateRoute(),
-    closeRoute: async () => (await ready()).closeRoute(),
+    refreshReceipts: async (entries) => run((area) => area.refreshReceipts(entries)),
+    chooseRoute: async (assigned) => run((area) => area.chooseRoute(assigned)),
+    startRoute: async () => run((area) => area.startRoute()),
+    recalculateRoute: async () => run((area) => area.recalculateRoute()),
+    closeRoute: async () => run((area) => area.closeRoute()),
   };
 }
