@@ -52,6 +52,8 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       outDir: process.env.MI_RUTA_OUT_DIR ?? "dist",
       emptyOutDir: true,
+      // Every web view the app runs in knows `modulepreload`: the polyfill would only cost the start.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         // A folder's index.ts only names what its files export. Marked free of side effects, it no longer
         // makes every file it names a dependency of each chunk that imports it: a file the main chunk

@@ -78,8 +78,10 @@ export function startRouteWorkspace(
   shell.passwordToggle.addEventListener("click", onToggle);
   const stopTriggers = startTriggers(ws);
 
-  // A failure here is left to the session, which asks again before it draws.
-  ws.openRouteArea().catch(() => undefined);
+  // The route area's module is asked for in the next task, once the sign-in form (or a stored session's
+  // check) has begun: its preloads cost the phone's thread a moment that the form should not wait for. A
+  // failure here is left to the session, which asks again before it draws.
+  const fetchArea = setTimeout(() => ws.openRouteArea().catch(() => undefined), 0);
   void ws.resumeSession().then(() => {
     if (ws.profile) firstDownloadEnded();
   });
@@ -87,6 +89,7 @@ export function startRouteWorkspace(
   return () => {
     if (ws.disposed) return;
     ws.disposed = true;
+    clearTimeout(fetchArea);
     ws.unmountMap();
     ws.sessionGeneration += 1;
     ws.outbox?.dispose();
