@@ -9,5 +9,4 @@ export {
   type RouteAreaOperations,
 } from "./route-area-contract";
 export { loadRouteArea } from "./route-area-loader";
-export { SEND_OFFLINE } from "./route-banner";
-export { signOutConfirmation, VISIT_QUEUED } from "./route-texts";
+export { SEND_OFFLINE, signOutConfirmation, VISIT_QUEUED } from "./session-texts";

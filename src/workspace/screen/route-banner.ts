@@ -6,6 +6,7 @@ import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
 import { refusedCountText, waitingCountText, waitingStatusText } from "./route-texts";
 import type { ScreenComponent } from "./screen-component";
+import { SEND_OFFLINE } from "./session-texts";
 
 /** Shown when the stop of a blocked capture is no longer in the route copy. */
 export const REVIEW_ROUTE_MISSING =
@@ -14,9 +15,6 @@ export const REVIEW_ROUTE_MISSING =
 /** Shown when the guide a blocked capture names is no longer to visit (delivered, or captured again). */
 export const REVIEW_GUIDE_DONE =
   "La guía de esta captura ya no está pendiente en la ruta. Conservamos la captura; consulta al administrador.";
-
-/** Shown when "Enviar ahora" is pressed without a network. */
-export const SEND_OFFLINE = "Sin conexión. Las capturas quedan guardadas y se enviarán al volver la señal.";
 
 /** Said in the banner's room once the captures it showed on screen are all sent. */
 export const ALL_SENT = "Todo enviado: no quedan capturas en este teléfono.";
