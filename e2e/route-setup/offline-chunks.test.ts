@@ -1,34 +1,12 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp } from "../harness";
+import { fetchedScripts, openApp, WARMED_CHUNKS, waitForWarmUp } from "../harness";
 import { JORGE, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 import { signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const CHOOSER_FAILED = "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
-const ON_DEMAND = [
-  "route-flows",
-  "assigned-routes",
-  "route-map",
-  "route-priorities",
-  "route-closure",
-  "visit-dialog",
-  "partial-native",
-  "label-scanner",
-];
 
 const ROUTE_AREA_FAILED =
   "No pudimos abrir la pantalla de tu ruta. Revisa tu conexión y vuelve a intentarlo; lo guardado en este teléfono se conserva.";
-
-// The file names of the scripts the page has fetched so far.
-const fetchedScripts = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => entry.name.split("/").pop() ?? "")
-      .filter((name) => name.includes(".js")),
-  );
-const named = (names: readonly string[]) =>
-  names.map((name) => expect.stringMatching(new RegExp(`^${name}-`)));
 
 describe("the on-demand parts of the app", () => {
   it("are all fetched once the first download has ended, so the chooser opens later without network", async () => {
@@ -37,13 +15,15 @@ describe("the on-demand parts of the app", () => {
     // would share the link with the sign-in and the first download.
     await page.waitForSelector("#login-form:not([hidden])");
     await page.waitForLoadState("load");
-    await expect.poll(() => fetchedScripts(page)).toEqual(expect.arrayContaining(named(["route-area"])));
+    await expect
+      .poll(async () => (await fetchedScripts(page)).some((name) => name.startsWith("route-area-")))
+      .toBe(true);
     const early = (await fetchedScripts(page)).filter((name) =>
-      ON_DEMAND.some((chunk) => name.startsWith(`${chunk}-`)),
+      WARMED_CHUNKS.some((chunk) => name.startsWith(`${chunk}-`)),
     );
     expect(early).toEqual([]);
     await signInToRoute(page, JORGE);
-    await expect.poll(() => fetchedScripts(page)).toEqual(expect.arrayContaining(named(ON_DEMAND)));
+    await waitForWarmUp(page);
     await context.setOffline(true);
     await page.getByRole("button", { name: "Ver mis repartos" }).click();
     // The dialog opens; its list needs the server, and says so inside it.
@@ -76,7 +56,7 @@ describe("the on-demand parts of the app", () => {
 
   it("opens the chooser with one tap once the network is back, after its load failed", async () => {
     const { page, context } = await openApp({
-      // The chunk cannot be fetched as the app starts, as on a phone that lost its network just then.
+      // The chunk cannot be fetched by the warm-up, as on a phone that lost its network just then.
       beforeLoad: async (page) => {
         await page.route("**/assets/assigned-routes-*.js*", (route) => route.abort());
       },

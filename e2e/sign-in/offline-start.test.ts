@@ -49,13 +49,13 @@ describe("the web app without network", () => {
     ).resolves.toBe(0);
 
     await signInToRoute(page);
-    // Once its worker is active, a new load of the page is under its control.
-    await expect
-      .poll(async () => {
-        await page.reload();
-        return page.evaluate(() => navigator.serviceWorker.controller !== null);
-      })
-      .toBe(true);
+    // Its worker installs (filling its precache) and activates; a new load of the page is then under
+    // its control.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link
