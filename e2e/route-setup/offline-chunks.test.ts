@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fetchedScripts, openApp, WARMED_CHUNKS, waitForWarmUp } from "../harness";
-import { JORGE, submitSignIn, waitSignedIn } from "../sign-in/helpers";
+import { JORGE, LUCIA, serverSignIn, storedSession, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 import { signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const CHOOSER_FAILED = "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
@@ -48,6 +48,27 @@ describe("the on-demand parts of the app", () => {
 
     await page.unroute("**/assets/route-area-*.js*");
     await submitSignIn(page, JORGE);
+    await waitSignedIn(page);
+    await waitIdle(page);
+    await expect(page.locator("#my-route h1").count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps a stored session whose route area cannot be fetched, says so in Spanish, and resumes at the next start", async () => {
+    const login = await serverSignIn(LUCIA);
+    const { page, sim, errors } = await openApp({
+      native: { secureSession: { value: storedSession(login) } },
+      beforeLoad: async (page) => {
+        await page.route("**/assets/route-area-*.js*", (route) => route.abort());
+      },
+    });
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect.poll(() => statusLine(page)).toBe(ROUTE_AREA_FAILED);
+    await expect(page.isVisible("#my-route")).resolves.toBe(false);
+    await expect(sim.secureSession.value()).resolves.toBeTruthy();
+
+    await page.unroute("**/assets/route-area-*.js*");
+    await page.reload();
     await waitSignedIn(page);
     await waitIdle(page);
     await expect(page.locator("#my-route h1").count()).resolves.toBe(1);
