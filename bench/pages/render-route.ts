@@ -338,8 +338,10 @@ async function scenario(name: Scenario): Promise<FrameSample> {
     ws.renderRoute();
   });
   drawn = true;
-  // Nor within the frames of the steps the first drawing put off, which are timed on their own.
+  // Nor within the frames of the steps the first drawing put off, which are timed on their own; what the
+  // map puts off is none of them.
   await laterDone();
+  current = null;
   arrive();
   ws.operations = operations;
   return { scenario: name, ...times };
