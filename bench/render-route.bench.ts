@@ -7,7 +7,9 @@
 // nothing changed (all with the list open).
 // Goal: the whole frame at most 16 ms for the first drawing, the redraw after a capture and the map's
 // frame after it, each on cold code: a fresh page that has drawn nothing, as after a sign-in (the median
-// of several pages, the worst beside it). The same frames after many rounds are reported beside them.
+// of several pages, the worst beside it); what a drawing puts off to the frames after it (the contents of
+// closed sections) is held to the same bound, the longest of those frames of each page. The same frames
+// after many rounds are reported beside them.
 // Run: npx tsx bench/render-route.bench.ts
 
 import { CPU_SLOWDOWN, throttleCpu } from "../e2e/harness/phone-profile";
