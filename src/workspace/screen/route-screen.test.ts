@@ -230,6 +230,44 @@ describe("the active route", () => {
     expect(texts(".next-delivery h2")).toEqual(["Destinatario 111"]);
   });
 
+  it("brings the next stop and the progress to the stop after a capture in place, texts and buttons included", () => {
+    const packages = [
+      pkg(101, 1, { contacto_destinatario: "81 1234 5678", numero_interior: "3B" }),
+      pkg(102, 2, { contacto_destinatario: "81 8765 4321", numero_interior: "7", prioritaria: true }),
+      pkg(103, 2),
+      pkg(104, 3, { direccion_geocodificacion: null, direccion_completa: "" }),
+    ];
+    const ws = draw(packages);
+    const block = area().querySelector(".next-delivery");
+    const progress = area().querySelector(".route-progress");
+    const record = named("Registrar entrega o no entrega");
+
+    ws.operations = [entry(1, { state: "received" })];
+    ws.renderRoute();
+    expect(area().querySelector(".next-delivery")).toBe(block);
+    expect(area().querySelector(".route-progress")).toBe(progress);
+    expect(named("Registrar entrega o no entrega")).toBe(record);
+    expect(texts(".next-delivery-label")).toEqual(["1 · Siguiente entrega · Prioritaria"]);
+    expect(texts(".next-delivery h2")).toEqual(["Destinatario 102"]);
+    expect(texts(".next-delivery dd")).toEqual(["81 8765 4321", "7"]);
+    expect(texts(".next-delivery .stop-guides")).toEqual(["2 guías"]);
+    expect(texts(".route-progress span")).toEqual(["1 de 3 destinos · 2 pendientes", "33%"]);
+    expect(area().querySelector("progress")?.value).toBe(1);
+    record.click();
+    expect(ws.openCapture).toHaveBeenLastCalledWith([packages[1], packages[2]]);
+    named("Ver entrega").click();
+    expect(ws.showStopDetail).toHaveBeenLastCalledWith([packages[1], packages[2]]);
+
+    // A stop without address nor notes hides both, as a new block would leave them out.
+    ws.operations = [entry(1), entry(2), entry(3, { stopId: 103 })];
+    ws.renderRoute();
+    const next = area().querySelector(".next-delivery") as HTMLElement;
+    expect(next).toBe(block);
+    expect((next.querySelector(".stop-address") as HTMLElement).hidden).toBe(true);
+    expect((next.querySelector(".destination-notes") as HTMLElement).hidden).toBe(true);
+    expect(texts(".next-delivery-label")).toEqual(["1 · Siguiente entrega"]);
+  });
+
   it("shows an empty copy as nothing left and 0%", () => {
     draw([]);
     expect(texts(".route-progress span")).toEqual(["0 de 0 destinos · 0 pendientes", "0%"]);
