@@ -60,9 +60,17 @@ export function retitleRoutePin(made: Marker, title: string, content: string): v
   const pin = routePinElement(made);
   made.options.title = title;
   made.options.alt = title;
-  pin.title = title;
-  pin.setAttribute("aria-label", title);
-  if (pin.textContent !== content) pin.textContent = content;
+  if (pin.title !== title) {
+    pin.title = title;
+    pin.setAttribute("aria-label", title);
+  }
+  // A pin of text alone keeps its text node: its number rewritten in place, not a node replaced.
+  const text = pin.firstChild;
+  if (text instanceof Text && text === pin.lastChild) {
+    if (text.data !== content) text.data = content;
+  } else if (pin.textContent !== content) {
+    pin.textContent = content;
+  }
 }
 
 /** The one element of a pin made by `makeRoutePin`. */

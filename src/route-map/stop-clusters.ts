@@ -15,14 +15,34 @@ export function clusterLabel(count: number, holdsNext: boolean): string {
 }
 
 // A group is one pin of the same size as a stop's, holding its count; it stands out like the next stop's
-// marker when it holds it.
-function clusterIcon(cluster: MarkerCluster, holdsNext: boolean): DivIcon {
-  return divIcon({
-    html: String(cluster.getChildCount()),
+// marker when it holds it. The plug-in builds a group a new element each time it draws it again (a marker
+// joined or left it, the next stop moved): the element a group already has is written its count and
+// mark instead, so it is neither built, styled nor composited anew.
+function clusterIcon(
+  cluster: MarkerCluster,
+  holdsNext: boolean,
+  drawn: WeakMap<MarkerCluster, HTMLElement>,
+): DivIcon {
+  const count = String(cluster.getChildCount());
+  const icon = divIcon({
+    html: count,
     className: `route-pin-target route-pin route-pin-cluster${holdsNext ? " route-pin-next" : ""}`,
     iconSize: [PIN_TARGET, PIN_TARGET],
     iconAnchor: [HALF, HALF],
   });
+  const build = icon.createIcon.bind(icon);
+  icon.createIcon = () => {
+    const kept = drawn.get(cluster);
+    if (kept === undefined) {
+      const made = build();
+      drawn.set(cluster, made);
+      return made;
+    }
+    if (kept.textContent !== count) kept.textContent = count;
+    kept.classList.toggle("route-pin-next", holdsNext);
+    return kept;
+  };
+  return icon;
 }
 
 /** The stops layer as the view uses it: a layer group that takes and gives up markers in batches. */
@@ -39,10 +59,11 @@ export interface StopsLayer extends FeatureGroup {
  */
 export function stopClusters(isNext: (marker: Marker) => boolean): StopsLayer {
   const holdsNext = (cluster: MarkerCluster) => cluster.getAllChildMarkers().some(isNext);
+  const drawn = new WeakMap<MarkerCluster, HTMLElement>();
   const layer = new MarkerClusterGroup({
     // Two markers stay apart only when their centres are a whole target apart.
     maxClusterRadius: PIN_TARGET + 4,
-    iconCreateFunction: (cluster: MarkerCluster) => clusterIcon(cluster, holdsNext(cluster)),
+    iconCreateFunction: (cluster: MarkerCluster) => clusterIcon(cluster, holdsNext(cluster), drawn),
     clusterLabel: (cluster: MarkerCluster) => clusterLabel(cluster.getChildCount(), holdsNext(cluster)),
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: true,
