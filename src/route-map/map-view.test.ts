@@ -577,6 +577,42 @@ describe("grouped stops", () => {
     expect(onStop.mock.lastCall?.[0]).toBe(street[2]);
   });
 
+  it("keeps the groups' elements after a capture, with their counts, the next stop's mark and numbers anew", () => {
+    const { view, all, pins, stopsShown } = mount();
+    // Two streets of León: 20 neighbours 30 m apart in each, grouped at the fitted view.
+    const street = Array.from({ length: 40 }, (_, i) => {
+      const orden = i + 1;
+      return [
+        {
+          ...stopGroups(1)[0]?.[0],
+          id: 7000 + orden,
+          orden,
+          nombre_destinatario: `Vecino ${orden}`,
+          latitud: 21.12 + (i % 20) * 0.0003,
+          longitud: i < 20 ? -101.68 : -101.6,
+        },
+      ] as StopGroup;
+    });
+    view.update(mapRoute(), street);
+    vi.runAllTimers();
+    const before = new Set(pins("cluster"));
+    expect(before.size).toBeGreaterThan(1);
+
+    // The first stop captured: stop 21 becomes the next one, in the other street's group.
+    view.update(mapRoute(), street.slice(1));
+    vi.runAllTimers();
+    expect(stopsShown()).toBe(39);
+    const after = pins("cluster");
+    expect(after.every((group) => before.has(group))).toBe(true);
+    expect(
+      after.reduce((sum, group) => sum + Number(group.textContent), 0) + all(".route-pin-stop").length,
+    ).toBe(39);
+    expect(pins("next").map((pin) => pin.getAttribute("aria-label"))).toEqual([NEXT_GROUP]);
+    expect(pins("next").length).toBe(1);
+    const numbers = all(".route-pin-stop").map((pin) => [pin.textContent, pin.getAttribute("aria-label")]);
+    for (const [number, label] of numbers) expect(label).toContain(String(number));
+  });
+
   it("spreads stops at one address around their group, each a marker of its own", () => {
     const { view, pins, all, onStop } = mount();
     const building = stopGroups(5).map(
