@@ -78,6 +78,36 @@ describe("courseLine", () => {
     expect(drawn(ours)).toEqual(drawn(theirs));
   });
 
+  it("keeps of a dense course only the points its drawing can show, and draws it as Leaflet's own does", () => {
+    const coordinates = winding(21.1, -101.7, 20_000, 0.00002);
+    const ours = courseLine(coordinates, STYLE);
+    const theirs = polyline(pairsOf(coordinates), STYLE);
+    // The whole course in view, as the map first fits it: the same drawing.
+    view.fitBounds(theirs.getBounds());
+    ours.addTo(view);
+    theirs.addTo(view);
+    expect(drawn(ours)).toEqual(drawn(theirs));
+    const kept = () => (ours as unknown as { _rings: unknown[][] })._rings[0]?.length ?? 0;
+    expect(kept()).toBeLessThan(2_000);
+    // Zoomed in, the points lie further apart and more of them are kept; where the line leaves the
+    // drawn area (beyond the view's edge) its cut may fall a pixel away, every other point the same.
+    const fitted = kept();
+    view.setZoom(view.getZoom() + 3);
+    expect(kept()).toBeGreaterThan(fitted);
+    const [a, b] = [drawn(ours), drawn(theirs)];
+    expect(a.parts.map((part) => part.length)).toEqual(b.parts.map((part) => part.length));
+    a.parts.forEach((part, i) => {
+      const other = b.parts[i] as number[][];
+      expect(part.slice(1, -1)).toEqual(other.slice(1, -1));
+      for (const end of [0, part.length - 1]) {
+        const [[x, y], [x2, y2]] = [part[end], other[end]] as [number[], number[]];
+        expect(
+          Math.hypot((x as number) - (x2 as number), (y as number) - (y2 as number)),
+        ).toBeLessThanOrEqual(1);
+      }
+    });
+  });
+
   it("draws as Leaflet's own polyline does on a map of another projection", () => {
     view.remove();
     const area = document.querySelector(".route-map-area") as HTMLElement;

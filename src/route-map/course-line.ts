@@ -13,6 +13,7 @@ import {
 
 type CourseInternals = {
   _latlngs: Float64Array;
+  options: PolylineOptions;
   _bounds: ReturnType<typeof latLngBounds>;
   _map: {
     latLngToLayerPoint(at: LatLng): Point;
@@ -38,10 +39,15 @@ const MERCATOR = Projection.SphericalMercator as typeof Projection.SphericalMerc
  * Projects the degrees into the map's layer points as `latLngToLayerPoint` does on the web Mercator
  * map, with the same arithmetic in the same order, so every point comes out the same; in one loop,
  * without the calls and objects Leaflet makes for each point. False on a map of another projection.
+ * Only the points that Leaflet's simplification would keep anyway are made into `Point`s: each one more
+ * than `tolerance` pixels from the one kept before it, and the last (the first pass of its `simplify`,
+ * which finds the same points again). At a city's zoom a course of 150,000 points falls on a few
+ * thousand pixels, and the map keeps those alone; the bounds take in every point.
  */
 function projectMercator(
   map: CourseInternals["_map"],
   coordinates: Float64Array,
+  tolerance: number,
   ring: Point[],
   bounds: Bounds,
 ): boolean {
@@ -52,17 +58,29 @@ function projectMercator(
   const origin = map.getPixelOrigin();
   const { R, MAX_LATITUDE: max } = MERCATOR;
   const degree = Math.PI / 180;
+  const sqTolerance = tolerance * tolerance;
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  let [keptX, keptY] = [Infinity, Infinity];
   for (let i = 0; i < coordinates.length; i += 2) {
     const lat = Math.max(Math.min(max, coordinates[i] as number), -max);
     const sin = Math.sin(lat * degree);
     const x = R * (coordinates[i + 1] as number) * degree;
     const y = (R * Math.log((1 + sin) / (1 - sin))) / 2;
-    const point = new Point(
-      Math.round(scale * (a * x + b)) - origin.x,
-      Math.round(scale * (c * y + d)) - origin.y,
-    );
-    ring.push(point);
-    bounds.extend(point);
+    const px = Math.round(scale * (a * x + b)) - origin.x;
+    const py = Math.round(scale * (c * y + d)) - origin.y;
+    if (px < minX) minX = px;
+    if (px > maxX) maxX = px;
+    if (py < minY) minY = py;
+    if (py > maxY) maxY = py;
+    const [dx, dy] = [px - keptX, py - keptY];
+    if (i === 0 || i === coordinates.length - 2 || dx * dx + dy * dy > sqTolerance) {
+      ring.push(new Point(px, py));
+      [keptX, keptY] = [px, py];
+    }
+  }
+  if (ring.length > 0) {
+    bounds.extend(new Point(minX, minY));
+    bounds.extend(new Point(maxX, maxY));
   }
   return true;
 }
@@ -92,7 +110,7 @@ const FlatPolyline = Polyline.extend({
   _projectLatlngs(this: CourseInternals, coordinates: Float64Array, rings: Point[][], bounds: Bounds) {
     if (coordinates.length === 0) return;
     const ring: Point[] = [];
-    if (projectMercator(this._map, coordinates, ring, bounds)) {
+    if (projectMercator(this._map, coordinates, this.options.smoothFactor ?? 1, ring, bounds)) {
       rings.push(ring);
       return;
     }
