@@ -84,6 +84,27 @@ const markerPlaces = (page: Page) =>
  * What the map offers to a finger inside its area: the stops of each single marker and group, whether
  * its centre is its own (no other marker or control covers it), and its size.
  */
+// The numbers of the stop list's rows on show, by recipient.
+const listedNumbers = (page: Page) =>
+  page.evaluate(() => {
+    const rows = [...document.querySelectorAll("#my-route .other-stops .stop-row")];
+    return Object.fromEntries(
+      rows.map((row) => [
+        row.querySelector(".stop-name")?.textContent ?? "",
+        row.querySelector(".stop-number")?.textContent ?? "",
+      ]),
+    );
+  });
+
+// Each stop marker on the page: the number it shows and its title.
+const markerNumbers = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".route-map-view .route-pin-stop")].map((pin) => ({
+      number: pin.textContent ?? "",
+      title: pin.title,
+    })),
+  );
+
 const tapTargets = (page: Page) =>
   page.evaluate(() => {
     const area = document.querySelector(".route-map-area")?.getBoundingClientRect();
@@ -234,7 +255,30 @@ describe("the route map", () => {
     });
     const nextName = await page.locator(".next-delivery h2").textContent();
 
+    // Every stop shows its new number on the map and in the list, also those that were in a group or off
+    // the list's page during the capture and come into view later.
+    const others = page.locator("#my-route .other-stops");
+    await others.locator("summary").click();
+    const listed = await listedNumbers(page);
+    expect(Object.keys(listed).length).toBe(20);
     await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
+    const zoomIn = map(page).getByRole("button", { name: "Acercar mapa" });
+    for (let level = 0; level < 4; level += 1) {
+      const pins = await markerNumbers(page);
+      expect(pins.length).toBeGreaterThan(0);
+      for (const { number, title } of pins) {
+        const name = title.replace(/^Parada \d+: /, "");
+        expect(title).toBe(`Parada ${number}: ${name}`);
+        if (name in listed) expect(listed[name]).toBe(number);
+      }
+      const zoom = await shownZoom(page);
+      await zoomIn.click();
+      await expect.poll(() => shownZoom(page)).toBeGreaterThan(zoom);
+    }
+    await others.locator(".stop-pages button:text-is('Siguiente')").click();
+    const nextPage = await listedNumbers(page);
+    expect(Object.values(nextPage)[0]).toBe("22");
+
     const { pin: next } = await revealNextStop(page);
     await expect(next.textContent()).resolves.toBe("1");
     await expect(next.getAttribute("title")).resolves.toBe(`Parada 1: ${nextName}`);
