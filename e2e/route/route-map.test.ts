@@ -258,7 +258,7 @@ describe("the route map", () => {
     // Every stop shows its new number on the map and in the list, also those that were in a group or off
     // the list's page during the capture and come into view later.
     const others = page.locator("#my-route .other-stops");
-    await others.locator("summary").click();
+    await others.locator("summary").click({ timeout: 5_000 });
     const listed = await listedNumbers(page);
     expect(Object.keys(listed).length).toBe(20);
     await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
@@ -272,10 +272,10 @@ describe("the route map", () => {
         if (name in listed) expect(listed[name]).toBe(number);
       }
       const zoom = await shownZoom(page);
-      await zoomIn.click();
+      await zoomIn.click({ timeout: 5_000 });
       await expect.poll(() => shownZoom(page)).toBeGreaterThan(zoom);
     }
-    await others.locator(".stop-pages button:text-is('Siguiente')").click();
+    await others.locator(".stop-pages button:text-is('Siguiente')").click({ timeout: 5_000 });
     const nextPage = await listedNumbers(page);
     expect(Object.values(nextPage)[0]).toBe("22");
 
