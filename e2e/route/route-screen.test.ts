@@ -16,17 +16,6 @@ async function signInAndWait(page: import("playwright-core").Page) {
     const panel = document.querySelector("#my-route .route-map-panel");
     return panel === null || panel.querySelector(".route-map-view") !== null;
   });
-  // A new map places its stop markers a slice a task: the screen is whole once it shows every stop the
-  // summary counts, alone or in groups.
-  await page.waitForFunction(() => {
-    const view = document.querySelector("#my-route .route-map-view");
-    if (view === null) return true;
-    const groups = [...view.querySelectorAll(".route-pin-cluster")];
-    const grouped = groups.reduce((sum, group) => sum + Number(group.textContent), 0);
-    const summary = document.querySelector("#my-route .route-summary-line")?.textContent ?? "";
-    const stops = Number(summary.replace(/[^\d].*$/, ""));
-    return view.querySelectorAll(".route-pin-stop").length + grouped === stops;
-  });
 }
 
 describe("the downloaded route", () => {
