@@ -1,6 +1,6 @@
 // The record store of a plain web view: one IndexedDB database, one transaction per operation. Writes go
 // through the store worker where the web view has one, so a large record is encoded and written off the
-// page's thread; reads stay on the page.
+// page's thread, and so do the reads of payloads, parsed there; the listing of rows stays on the page.
 
 import { isOperationKey } from "./operation-key";
 import {
@@ -115,6 +115,14 @@ export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promi
   });
 }
 
+/** The stored payload text of (scope, key); undefined when there is no such row. */
+export function readPayload(db: IDBDatabase, scope: string, key: string): Promise<string | undefined> {
+  return transact(db, "readonly", "default", (store) => {
+    const request = store.get([scope, key]);
+    return () => (request.result as StoredRecord | undefined)?.payload;
+  });
+}
+
 /** Deletes the row if its metadata still allows it, in the transaction that reads it. */
 export async function removeAcknowledgedRow(
   db: IDBDatabase,
@@ -136,8 +144,8 @@ export async function removeAcknowledgedRow(
 
 /**
  * The database-backed store; the database is opened on first use and that one opening is kept. With
- * `startWorker`, writes go through the store worker started at first use; without it, or when the worker
- * cannot run, they are made on the page.
+ * `startWorker`, writes and payload reads go through the store worker started at first use; without it, or
+ * when the worker cannot run, they are made on the page.
  */
 export function createDatabaseBackend(
   factory: () => IDBFactory = () => indexedDB,
@@ -164,22 +172,17 @@ export function createDatabaseBackend(
     async removeAcknowledged(scope, key, activeRouteId) {
       await removeAcknowledgedRow(await database(), scope, key, activeRouteId);
     },
+
+    // Made after every write asked before it, as each of the writer's jobs is.
+    async get(scope, key) {
+      return decodePayload(await readPayload(await database(), scope, key));
+    },
   });
 
   return {
     put: writer.put,
     removeAcknowledged: writer.removeAcknowledged,
-
-    async get(scope: string, key: string) {
-      // A read sees every write asked before it.
-      await writer.idle();
-      const db = await database();
-      const payload = await transact(db, "readonly", "default", (store) => {
-        const request = store.get([scope, key]);
-        return () => (request.result as StoredRecord | undefined)?.payload;
-      });
-      return decodePayload(payload);
-    },
+    get: writer.get,
 
     async row(scope: string, key: string) {
       await writer.idle();

@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createDatabaseBackend } from "./indexed-db";
+import { createDatabaseBackend, openDatabase, putRows } from "./indexed-db";
 import { LONG_TEXT_CHARS } from "./long-texts";
 import { createRecordStore } from "./record-store";
+import { RECORD_UNREADABLE } from "./records";
 import { createStoreJobs } from "./store-jobs";
 import type { StoreJob, StoreReply } from "./store-worker-contract";
 import type { StoreWorker } from "./store-writer";
@@ -81,7 +82,40 @@ describe("writes through the store worker", () => {
     await Promise.all(writes);
     await store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana" }, "draft:5:9");
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
-    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put"]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "get", "put"]);
+  });
+
+  it("reads a draft in the worker, whose next saves name its photos rather than copying them", async () => {
+    const fotos = { acuse: photo("a"), fachada: photo("f") };
+    const draft = { receptor_nombre: "Ana", fotos, firma: photo("s") };
+    await storeOver(fakeWorker().worker).put(SCOPE, "draft:5:9", {}, draft);
+    // A reloaded page: a new ledger, a new worker, the same database.
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    const read = (await store.get(SCOPE, "draft:5:9")) as typeof draft;
+    expect(read).toEqual(draft);
+    await store.put(SCOPE, "draft:5:9", {}, { ...read, receptor_nombre: "Ana María" });
+    await store.put(SCOPE, "op:a", { state: "pending" }, { ...read }, "draft:5:9");
+    const fresh = fake.posted.flatMap((job) =>
+      job.kind === "put" && job.rows[0] && "fresh" in job.rows[0].payload
+        ? [job.rows[0].payload.fresh.length]
+        : [],
+    );
+    expect(fresh).toEqual([0, 0]);
+    expect(await store.get(SCOPE, "op:a")).toEqual(draft);
+    expect(await store.get(SCOPE, "draft:5:9")).toBeNull();
+  });
+
+  it("answers an unreadable record with the operator's text, from the worker as from the page", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
+    const db = await openDatabase(factory);
+    await putRows(db, [{ record: { scope: SCOPE, key: "draft:5:9", metadata: "{}", payload: "{not json" } }]);
+    db.close();
+    await expect(store.get(SCOPE, "draft:5:9")).rejects.toThrow(RECORD_UNREADABLE);
+    const onPage = storeOver(fakeWorker(() => undefined).worker);
+    await expect(onPage.get(SCOPE, "draft:5:9")).rejects.toThrow(RECORD_UNREADABLE);
   });
 
   it("hands a photo over once while the draft is saved again and again, and into its queued capture", async () => {
@@ -133,7 +167,7 @@ describe("writes through the store worker", () => {
     });
     expect(await store.get(SCOPE, "op:a")).toEqual(form);
     expect(await store.get(SCOPE, "draft:5:9")).toEqual({ receptor_nombre: "Luis" });
-    expect(fake.posted).toHaveLength(3);
+    expect(fake.posted.filter((job) => job.kind === "put")).toHaveLength(3);
   });
 
   it("writes a given text as it stands where the page makes the write", async () => {
@@ -172,6 +206,6 @@ describe("writes through the store worker", () => {
     await store.put(SCOPE, "draft:6:1", {}, { receptor_nombre: "Luis" });
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["draft:6:1", "op:a"]);
     expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana María" });
-    expect(fake.posted).toHaveLength(3);
+    expect(fake.posted.filter((job) => job.kind === "put")).toHaveLength(3);
   });
 });
