@@ -55,7 +55,7 @@ export function benchServices(seen: (write: SeenWrite) => void): CaptureServices
   };
   return {
     store: {
-      get: (scope, key) => recordStore.get(scope, key),
+      get: (scope, key, options) => recordStore.get(scope, key, options),
       list: (scope) => recordStore.list(scope),
       put,
       putAll,

@@ -1,6 +1,7 @@
 // The record store of a plain web view: one IndexedDB database, one transaction per operation. Writes go
 // through the store worker where the web view has one, so a large record is encoded and written off the
-// page's thread, and so do the reads of payloads, parsed there; the listing of rows stays on the page.
+// page's thread, and so do the reads of records opened to be edited, parsed there; other reads stay on the
+// page.
 
 import { isOperationKey } from "./operation-key";
 import {
@@ -9,6 +10,7 @@ import {
   encodeRecord,
   isAcknowledgedElsewhere,
   type ListedRow,
+  type ReadOptions,
   type RecordBackend,
   removesDraft,
   STORAGE_FAILED,
@@ -144,8 +146,8 @@ export async function removeAcknowledgedRow(
 
 /**
  * The database-backed store; the database is opened on first use and that one opening is kept. With
- * `startWorker`, writes and payload reads go through the store worker started at first use; without it, or
- * when the worker cannot run, they are made on the page.
+ * `startWorker`, writes and the reads of records to edit go through the store worker started at first use;
+ * without it, or when the worker cannot run, they are made on the page.
  */
 export function createDatabaseBackend(
   factory: () => IDBFactory = () => indexedDB,
@@ -182,7 +184,14 @@ export function createDatabaseBackend(
   return {
     put: writer.put,
     removeAcknowledged: writer.removeAcknowledged,
-    get: writer.get,
+
+    async get(scope: string, key: string, options?: ReadOptions) {
+      if (options?.toEdit) return writer.get(scope, key);
+      // A read sees every write asked before it. Read on the page: the worker's read costs more in all,
+      // and is worth it only for a record whose next write it spares.
+      await writer.idle();
+      return decodePayload(await readPayload(await database(), scope, key));
+    },
 
     async row(scope: string, key: string) {
       await writer.idle();

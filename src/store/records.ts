@@ -39,6 +39,16 @@ export interface RecordWrite {
   text?: string;
 }
 
+/** How a record is read. */
+export interface ReadOptions {
+  /**
+   * The record is read to be edited and saved again (a draft a dialog opens on): where a store worker
+   * runs, it is read and parsed there, and the worker keeps its long texts for the record's next write,
+   * so that neither the reading nor that write copies its photos on the page's thread.
+   */
+  toEdit?: boolean;
+}
+
 /**
  * What each implementation provides; each encodes a write with `encodeRecord` (or its parts) before
  * anything is written, the record store adds decoding and the prune choice.
@@ -47,7 +57,7 @@ export interface RecordBackend {
   /** Stores the records in order, all or none of them: one transaction, or one call of the native module. */
   put(writes: readonly RecordWrite[]): Promise<void>;
   /** The decoded payload; null when the record is missing or cleared. */
-  get(scope: string, key: string): Promise<unknown>;
+  get(scope: string, key: string, options?: ReadOptions): Promise<unknown>;
   list(scope: string): Promise<ListedRow[]>;
   /** The row of `key` as `list` gives it, without reading the others. */
   row(scope: string, key: string): Promise<ListedRow | undefined>;

@@ -82,7 +82,7 @@ describe("writes through the store worker", () => {
     await Promise.all(writes);
     await store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana" }, "draft:5:9");
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
-    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "get", "put"]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put"]);
   });
 
   it("reads a draft in the worker, whose next saves name its photos rather than copying them", async () => {
@@ -92,7 +92,7 @@ describe("writes through the store worker", () => {
     // A reloaded page: a new ledger, a new worker, the same database.
     const fake = fakeWorker();
     const store = storeOver(fake.worker);
-    const read = (await store.get(SCOPE, "draft:5:9")) as typeof draft;
+    const read = (await store.get(SCOPE, "draft:5:9", { toEdit: true })) as typeof draft;
     expect(read).toEqual(draft);
     await store.put(SCOPE, "draft:5:9", {}, { ...read, receptor_nombre: "Ana María" });
     await store.put(SCOPE, "op:a", { state: "pending" }, { ...read }, "draft:5:9");
@@ -102,6 +102,7 @@ describe("writes through the store worker", () => {
         : [],
     );
     expect(fresh).toEqual([0, 0]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["get", "put", "put"]);
     expect(await store.get(SCOPE, "op:a")).toEqual(draft);
     expect(await store.get(SCOPE, "draft:5:9")).toBeNull();
   });
@@ -113,9 +114,10 @@ describe("writes through the store worker", () => {
     const db = await openDatabase(factory);
     await putRows(db, [{ record: { scope: SCOPE, key: "draft:5:9", metadata: "{}", payload: "{not json" } }]);
     db.close();
-    await expect(store.get(SCOPE, "draft:5:9")).rejects.toThrow(RECORD_UNREADABLE);
+    await expect(store.get(SCOPE, "draft:5:9", { toEdit: true })).rejects.toThrow(RECORD_UNREADABLE);
     const onPage = storeOver(fakeWorker(() => undefined).worker);
-    await expect(onPage.get(SCOPE, "draft:5:9")).rejects.toThrow(RECORD_UNREADABLE);
+    await expect(onPage.get(SCOPE, "draft:5:9", { toEdit: true })).rejects.toThrow(RECORD_UNREADABLE);
+    await expect(store.get(SCOPE, "draft:5:9")).rejects.toThrow(RECORD_UNREADABLE);
   });
 
   it("hands a photo over once while the draft is saved again and again, and into its queued capture", async () => {

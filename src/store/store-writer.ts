@@ -1,5 +1,5 @@
-// The page's side of the store worker: each write and each read of a payload becomes one job, posted in the
-// order asked, and settles with the worker's answer. Where the worker cannot run (no Worker, no database in
+// The page's side of the store worker: each write and each read of a record to edit becomes one job, posted
+// in the order asked, and settles with the worker's answer. Where the worker cannot run (no Worker, no database in
 // it, a failed load), the jobs still waiting and every later one are made on the page, in the same order.
 
 import { type JobWorker, nextTask, workerJobs } from "../common";
@@ -21,8 +21,9 @@ export interface StoreWrites {
   put(writes: readonly RecordWrite[]): Promise<void>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
   /**
-   * The decoded payload, read after every write asked before it; null when missing or cleared. The worker
-   * parses it, and keeps its long texts for the record's next write, as if the page had handed them over.
+   * The decoded payload of a record to edit, read after every write asked before it; null when missing or
+   * cleared. The worker parses it and keeps its long texts for the record's next write, as if the page
+   * had handed them over.
    */
   get(scope: string, key: string): Promise<unknown>;
 }
