@@ -5,6 +5,7 @@
 // when the picture arrives.
 
 import { nextTask } from "../../common";
+import { base64ToBytes } from "../base64";
 
 /** How many photos keep their address: more than any screen shows at once. */
 export const KEPT_THUMBNAILS = 24;
@@ -15,18 +16,6 @@ const addresses = new Map<string, string>();
 const waiting: { image: HTMLImageElement; photo: string }[] = [];
 let scheduled = false;
 
-type Base64Decoder = (text: string) => Uint8Array<ArrayBuffer>;
-
-/** The photo's bytes: the platform's own decoder where it has one; throws on text that is not base64. */
-export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const native = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
-  if (native) return native(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
 /** The address of the photo's picture, made now if it has none; the oldest past the kept ones is let go. */
 function addressOf(photo: string): string {
   let address = addresses.get(photo);
@@ -34,7 +23,7 @@ function addressOf(photo: string): string {
     addresses.delete(photo);
   } else {
     try {
-      address = URL.createObjectURL(new Blob([base64Bytes(photo)], { type: "image/jpeg" }));
+      address = URL.createObjectURL(new Blob([base64ToBytes(photo) as BlobPart], { type: "image/jpeg" }));
     } catch {
       // Not base64: the address shows what the text holds, as it did when it was stored.
       address = `data:image/jpeg;base64,${photo}`;
