@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createPhotoCompressor, type PhotoWorker } from "./photo-compress";
+import { createPhotoCompressor, type PhotoWorker, SLICE_CHARS } from "./photo-compress";
 import type { ImagePlatform } from "./photo-rules";
 import type { PhotoJob, PhotoReply } from "./photo-worker-contract";
 
@@ -53,6 +53,25 @@ describe("createPhotoCompressor", () => {
     await expect(first).resolves.toBe("foto uno");
     await expect(second).resolves.toBe("foto dos");
     expect(startWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands a long photo over in slices of one job, one a task, in order", async () => {
+    const { compress, workers } = setUp();
+    const long = "a".repeat(SLICE_CHARS) + "b".repeat(SLICE_CHARS) + "c".repeat(10);
+    const photo = compress(long);
+    const worker = workers[0] as FakeWorker;
+    // The first slice goes at once; the others each in a later task.
+    expect(worker.jobs.map((job) => job.more)).toEqual([true]);
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(3));
+    const [first] = worker.jobs;
+    expect(worker.jobs.map((job) => [job.id, job.more ?? false, job.base64[0]])).toEqual([
+      [first?.id, true, "a"],
+      [first?.id, true, "b"],
+      [first?.id, false, "c"],
+    ]);
+    expect(worker.jobs.map((job) => job.base64).join("")).toBe(long);
+    worker.reply({ id: first?.id ?? 0, ok: true, photo: "reducida" });
+    await expect(photo).resolves.toBe("reducida");
   });
 
   it("passes the worker's failure on with its name and message", async () => {

@@ -1,7 +1,7 @@
 // Reduces a photo to the stored form: in the photo worker where the web view allows it, so that a tap never
 // waits behind the decoding, and on the page's own canvas elsewhere.
 
-import { type JobWorker, workerJobs } from "../../common";
+import { type JobWorker, nextTask, workerJobs } from "../../common";
 import { pagePlatform } from "./page-platform";
 import { compressImage, IMAGE_TOO_LARGE, type ImagePlatform, PHOTO_INPUT_MAX_CHARS } from "./photo-rules";
 import type { PhotoJob, PhotoReply } from "./photo-worker-contract";
@@ -23,6 +23,12 @@ export interface CompressorOptions {
 }
 
 const ON_PAGE = Symbol("on page");
+
+/**
+ * A camera's photo is several megabytes of text, and the page's thread copies whatever it posts: a longer
+ * photo crosses to the worker in slices of this many characters, one a task, so that no copy holds it long.
+ */
+export const SLICE_CHARS = 1_000_000;
 
 /** Starts the app's photo worker: a module file of the build, as the content policy allows no other. */
 export function startPhotoWorker(): PhotoWorker | null {
@@ -49,7 +55,24 @@ export function createPhotoCompressor(options: CompressorOptions = {}): (base64:
 
   const inWorker = (target: JobWorker, base64: string) =>
     new Promise<string | typeof ON_PAGE>((resolve, reject) => {
-      jobs.post(target, { resolve, reject }, (id) => ({ id, base64 }) satisfies PhotoJob);
+      const count = Math.max(1, Math.ceil(base64.length / SLICE_CHARS));
+      const slice = (index: number): PhotoJob => {
+        const job: PhotoJob = { id, base64: base64.slice(index * SLICE_CHARS, (index + 1) * SLICE_CHARS) };
+        if (index < count - 1) job.more = true;
+        return job;
+      };
+      let id = 0;
+      jobs.post(target, { resolve, reject }, (jobId) => {
+        id = jobId;
+        return slice(0);
+      });
+      void (async () => {
+        for (let index = 1; index < count; index += 1) {
+          await nextTask();
+          // A worker given up meanwhile handed the job to the page; a stopped worker ignores the rest.
+          target.postMessage(slice(index));
+        }
+      })();
     });
 
   return async (base64) => {

@@ -12,13 +12,24 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const supported = offscreenSupported();
 
-scope.onmessage = async ({ data: { id, base64 } }) => {
+// The slices of each photo still arriving.
+const arriving = new Map<number, string[]>();
+
+scope.onmessage = async ({ data: { id, base64, more } }) => {
+  const slices = arriving.get(id) ?? [];
+  slices.push(base64);
+  if (more) {
+    arriving.set(id, slices);
+    return;
+  }
+  arriving.delete(id);
   if (!supported) {
     scope.postMessage({ id, ok: false, unsupported: true });
     return;
   }
   try {
-    scope.postMessage({ id, ok: true, photo: await compressImage(base64, offscreenPlatform) });
+    const photo = slices.length === 1 ? base64 : slices.join("");
+    scope.postMessage({ id, ok: true, photo: await compressImage(photo, offscreenPlatform) });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     scope.postMessage({ id, ok: false, error: { name, message } });
