@@ -265,6 +265,7 @@ export async function mountCaptureDialog(
   // holds a phone's thread for long and nothing on screen moves; the dialog says it is busy meanwhile.
   view.dialog.setAttribute("aria-busy", "true");
   const laterParts = [
+    () => view.body.append(...view.top),
     () => view.body.append(view.receiverSection, view.reasonSection),
     () => reasons(),
     () => {

@@ -24,10 +24,12 @@ import {
 export interface CaptureView {
   dialog: HTMLDialogElement;
   /**
-   * The scrolling body. The sections from the receiver's on are not in it yet: the opening appends them
-   * in frames of their own, each at its end, so that nothing already drawn moves.
+   * The scrolling body, empty: the opening appends the stop's part (`top`) and then each section, in
+   * frames of their own, each at its end, so that nothing already drawn moves.
    */
   body: HTMLElement;
+  /** The refusal, the destination, the shipment's boxes and the result buttons. */
+  top: HTMLElement[];
   leave: HTMLButtonElement;
   /** Where the boxes of a shipment movement go. */
   boxesSlot: HTMLElement;
@@ -103,7 +105,7 @@ export function captureView(
     signatureSlot,
   ]);
 
-  const body = el("div", { className: "capture-body" }, [
+  const top = [
     refusal !== null &&
       el("div", { className: "capture-refusal", attrs: { role: "alert" } }, [
         el("strong", { text: REFUSED_HEADING }),
@@ -124,7 +126,8 @@ export function captureView(
       failed,
       partial,
     ]),
-  ]);
+  ].filter((part): part is HTMLElement => part instanceof HTMLElement);
+  const body = el("div", { className: "capture-body" });
   const dialog = el("dialog", { className: "capture-dialog", attrs: { "aria-labelledby": titleId } }, [
     el("header", { className: "capture-header" }, [
       el("h2", { text: DIALOG_TITLE, attrs: { id: titleId } }),
@@ -142,6 +145,7 @@ export function captureView(
   return {
     dialog,
     body,
+    top,
     leave,
     boxesSlot,
     delivered,
