@@ -145,7 +145,7 @@ export async function mountCaptureDialog(
     s.drawGrid();
   };
 
-  // Made in the opening's second task, or at once by a tap that needs it before then.
+  // Made in a later frame of the opening, or at once by a tap that needs it before then.
   let reasonBlock: ReasonBlock | undefined;
   const reasons = (): ReasonBlock => {
     if (reasonBlock) return reasonBlock;

@@ -1,7 +1,7 @@
 // The photo worker: reduces one photo per job off the page's thread (contract in photo-worker-contract.ts).
 
 import { offscreenPlatform, offscreenSupported } from "./offscreen-platform";
-import { compressImage } from "./photo-rules";
+import { compressImage, type ImageInput } from "./photo-rules";
 import type { PhotoJob, PhotoReply } from "./photo-worker-contract";
 
 interface WorkerScope {
@@ -15,20 +15,28 @@ const supported = offscreenSupported();
 // The slices of each photo still arriving.
 const arriving = new Map<number, string[]>();
 
-scope.onmessage = async ({ data: { id, base64, more } }) => {
-  const slices = arriving.get(id) ?? [];
-  slices.push(base64);
-  if (more) {
-    arriving.set(id, slices);
-    return;
+/** The whole photo of a job, once its last part came; null while more slices are to come. */
+function arrived(job: PhotoJob): ImageInput | null {
+  if ("bytes" in job) return job.bytes;
+  const slices = arriving.get(job.id) ?? [];
+  slices.push(job.base64);
+  if (job.more) {
+    arriving.set(job.id, slices);
+    return null;
   }
-  arriving.delete(id);
+  arriving.delete(job.id);
+  return slices.length === 1 ? job.base64 : slices.join("");
+}
+
+scope.onmessage = async ({ data }) => {
+  const { id } = data;
+  const photo = arrived(data);
+  if (photo === null) return;
   if (!supported) {
     scope.postMessage({ id, ok: false, unsupported: true });
     return;
   }
   try {
-    const photo = slices.length === 1 ? base64 : slices.join("");
     scope.postMessage({ id, ok: true, photo: await compressImage(photo, offscreenPlatform) });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
