@@ -30,7 +30,7 @@ const ON_PAGE = Symbol("on page");
  * page decodes base64 in one step, the photo is decoded in slices of this many characters, one a task,
  * and its bytes are moved to the worker, not copied; elsewhere it crosses as text in such slices.
  */
-export const SLICE_CHARS = 1_000_000;
+export const SLICE_CHARS = 500_000;
 
 /** Starts the app's photo worker: a module file of the build, as the content policy allows no other. */
 export function startPhotoWorker(): PhotoWorker | null {
