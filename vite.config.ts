@@ -4,6 +4,9 @@ import { contentPolicyMeta } from "./build/content-policy.ts";
 import { webAppManifest } from "./build/web-app.ts";
 import { readTransferTimeout } from "./src/server/transfer-timeout.ts";
 
+// The surface file of a folder of the app (the entry, src/index.ts, is not one).
+const FOLDER_INDEX = /\/src\/.+\/index\.ts$/;
+
 // The policy goes into the built page only: the dev server injects inline styles and a socket.
 function contentPolicyPlugin(env: Record<string, string>): Plugin {
   const meta = contentPolicyMeta({
@@ -45,7 +48,19 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    build: { target: "es2022", outDir: process.env.MI_RUTA_OUT_DIR ?? "dist", emptyOutDir: true },
+    build: {
+      target: "es2022",
+      outDir: process.env.MI_RUTA_OUT_DIR ?? "dist",
+      emptyOutDir: true,
+      // Every web view the app runs in knows `modulepreload`: the polyfill would only cost the start.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        // A folder's index.ts only names what its files export. Marked free of side effects, it no longer
+        // makes every file it names a dependency of each chunk that imports it: a file the main chunk
+        // reaches only through an index but does not use (the route area's own) leaves the main chunk.
+        treeshake: { moduleSideEffects: (id) => !FOLDER_INDEX.test(id) },
+      },
+    },
     preview: { host: "127.0.0.1" },
     server: { host: "127.0.0.1" },
   };

@@ -6,13 +6,17 @@
 // The cold start is judged against its network floor on that link: two round trips (the page, then what
 // the page itself links: its scripts, preloads and styles) plus the time the bytes of those requests
 // take at the link's speed; what scripts fetch besides is the app's own cost. Goal: the cold start at
-// most 1.15 × its floor.
+// most 1.15 × its floor. Reported beside it, without a goal: the same build with an entry script that only
+// shows the form (padded to the same gzip size), the part of the start beyond the floor that is the
+// browser's own (committing the page, parsing it, its styles) and that no script avoids.
 // Run: npx tsx bench/start.bench.ts
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, chromium } from "playwright-core";
+import { gzipped } from "../build/main-chunk";
 import { buildApp, serveBuild } from "../e2e/harness/app-build";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness/chromium";
 import {
@@ -110,6 +114,24 @@ function watchRequestChain(cdp: CDPSession): { floor(pageUrl: string): { ms: num
   };
 }
 
+/**
+ * A copy of the build in `outDir` whose entry script only shows the sign-in form, padded with a comment of
+ * random text to the entry's gzip size, so that its network floor is the app's.
+ */
+function inertCopy(outDir: string): string {
+  const inert = `${outDir}-inert`;
+  cpSync(outDir, inert, { recursive: true });
+  const page = readFileSync(join(inert, "index.html"), "utf8");
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(page)?.[1];
+  if (!entry) throw new Error("the build's page names no entry script");
+  const size = gzipped(readFileSync(join(inert, entry), "utf8"));
+  const show = 'document.getElementById("login-form").hidden = false;';
+  let padding = "";
+  while (gzipped(`${show}/*${padding}*/`) < size) padding += randomBytes(256).toString("base64");
+  writeFileSync(join(inert, entry), `${show}/*${padding}*/`);
+  return inert;
+}
+
 runPageBench(async () => {
   const scenario = await loadScenario("demo");
   const passwords = new Map(scenario.accounts.map((account) => [account.email, account.password]));
@@ -133,8 +155,8 @@ runPageBench(async () => {
     });
     closers.push(() => browser.close());
 
-    const run = async (operator: (typeof OPERATORS)[number]): Promise<Run> => {
-      const context = await browser.newContext({
+    const newContext = () =>
+      browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: "es-MX",
         timezoneId: "America/Mexico_City",
@@ -142,19 +164,28 @@ runPageBench(async () => {
         geolocation: { latitude: 21.122, longitude: -101.68, accuracy: 12 },
         permissions: ["geolocation"],
       });
+    // A cold start of the page at `url` in `context`, to the sign-in form shown.
+    const coldStart = async (context: Awaited<ReturnType<typeof newContext>>, url: string) => {
+      const page = await context.newPage();
+      await page.addInitScript({ content: MARKS });
+      const cdp = await context.newCDPSession(page);
+      const chain = watchRequestChain(cdp);
+      const bytes = await countReceivedBytes(cdp);
+      await throttleLikeAPhone(cdp);
+      await page.goto(url);
+      await page.waitForFunction(() => (window as { __startMarks?: Marks }).__startMarks?.form !== undefined);
+      const startBytes = bytes.take();
+      const floor = chain.floor(url);
+      const startMs = (await page.evaluate(
+        () => (window as { __startMarks?: Marks }).__startMarks?.form,
+      )) as number;
+      return { page, bytes, startMs, startBytes, floor };
+    };
+
+    const run = async (operator: (typeof OPERATORS)[number]): Promise<Run> => {
+      const context = await newContext();
       try {
-        const page = await context.newPage();
-        await page.addInitScript({ content: MARKS });
-        const cdp = await context.newCDPSession(page);
-        const chain = watchRequestChain(cdp);
-        const bytes = await countReceivedBytes(cdp);
-        await throttleLikeAPhone(cdp);
-        await page.goto(app.url);
-        await page.waitForFunction(
-          () => (window as { __startMarks?: Marks }).__startMarks?.form !== undefined,
-        );
-        const startBytes = bytes.take();
-        const floor = chain.floor(app.url);
+        const { page, bytes, startBytes, floor } = await coldStart(context, app.url);
         const password = passwords.get(operator.email);
         if (!password) throw new Error(`the demo scenario has no account ${operator.email}`);
         await page.fill("#login-email", operator.email);
@@ -201,6 +232,20 @@ runPageBench(async () => {
       );
       starts.push(...runs);
     }
+    const inertDir = inertCopy(outDir);
+    closers.push(async () => rmSync(inertDir, { recursive: true, force: true }));
+    const inertApp = await serveBuild(inertDir);
+    closers.push(() => inertApp.close());
+    const inert: { ms: number; floor: number }[] = [];
+    for (let index = 0; index < RUNS; index += 1) {
+      const context = await newContext();
+      try {
+        const { startMs, floor } = await coldStart(context, inertApp.url);
+        inert.push({ ms: startMs, floor: floor.ms });
+      } finally {
+        await context.close();
+      }
+    }
     const ratios = starts.map((r) => r.startMs / r.floorMs);
     const ratio = median(ratios);
     console.log(
@@ -210,6 +255,11 @@ runPageBench(async () => {
     console.log(
       `cold start / its network floor: ${ratios.map((value) => value.toFixed(2)).join(" / ")}, median ` +
         `${ratio.toFixed(2)} (goal ≤ ${START_GOAL}: ${ratio <= START_GOAL ? "met" : "missed"})`,
+    );
+    console.log(
+      `for reference, the same page with an entry script that only shows the form (same gzip size): ` +
+        `${figuresOf(inert.map((r) => r.ms))} ms against a floor of ${figuresOf(inert.map((r) => r.floor))} ms, ` +
+        `${inert.map((r) => (r.ms / r.floor).toFixed(2)).join(" / ")} × (no goal: the browser's own part)`,
     );
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

@@ -7,10 +7,11 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 /**
- * The budget of the main chunk, JS and CSS gzipped together, in bytes: a ratchet just above today's size,
- * lowered as the route screen leaves the main chunk (the main-chunk benchmark judges the 36 kB goal).
+ * The budget of the main chunk, JS and CSS gzipped together, in bytes: a ratchet just above today's size
+ * (32.1 kB since the route area left it), lowered whenever the main chunk gets lighter (the main-chunk
+ * benchmark judges the 36 kB goal).
  */
-export const MAIN_CHUNK_BUDGET_BYTES = 45_500;
+export const MAIN_CHUNK_BUDGET_BYTES = 32_300;
 
 /** The main chunk of the build in `outDir`. */
 export interface MainChunk {

@@ -1,13 +1,12 @@
 import "./ui/styles.css";
 import { warmVisitCapture } from "./capture";
-import { startTrackingPanel } from "./location";
 import { loadConformancePage, warmServices } from "./native-bridge";
 import { warmRouteMap } from "./route-map";
 import { warmPriorityChooser, warmRouteFlows } from "./route-setup";
 import { warmScanner } from "./scan";
 import { serverOriginError } from "./server";
 import { startUpdateChecks } from "./updates";
-import { startRouteWorkspace, startWebApp } from "./workspace";
+import { registerWebApp, startRouteWorkspace, startWebApp } from "./workspace";
 
 function start(): void {
   if (serverOriginError) {
@@ -16,11 +15,9 @@ function start(): void {
     if (message) message.textContent = serverOriginError.message;
     return;
   }
-  const disposers = [startRouteWorkspace(), startTrackingPanel(), startUpdateChecks()];
-  startWebApp();
-  // Every on-demand chunk is fetched as soon as the page has loaded, while it is surely online, so that
-  // each screen opens later without network; a failed fetch is asked for again when the screen is used.
-  // Not before: on a slow link their bytes would arrive ahead of the sign-in form's.
+  // Every on-demand chunk is fetched, and the web app's worker fills its cache, once the first route
+  // download has ended: each screen then opens later without network, and none of their bytes shares the
+  // link with the sign-in or that download. A failed fetch is asked for again when the screen is used.
   const warm = () => {
     warmServices();
     warmRouteFlows();
@@ -28,9 +25,10 @@ function start(): void {
     warmPriorityChooser();
     warmVisitCapture();
     warmScanner();
+    registerWebApp();
   };
-  if (document.readyState === "complete") setTimeout(warm, 0);
-  else window.addEventListener("load", () => setTimeout(warm, 0), { once: true });
+  const disposers = [startRouteWorkspace(document, warm), startUpdateChecks()];
+  startWebApp();
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

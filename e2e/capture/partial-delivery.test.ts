@@ -5,7 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { cameraFixture, openApp, routeServer } from "../harness";
+import { cameraFixture, openApp, routeServer, waitForWarmUp } from "../harness";
 import { BANNER, bannerText, captureRows } from "../outbox/outbox-helpers";
 import { addPhoto, PHOTO, photoShown, rowsStarting, signIn, takePhoto } from "./capture-helpers";
 import {
@@ -54,6 +54,7 @@ describe("the partial delivery", () => {
     // The app is reloaded at step 2; the part of the app with the wizard opens without network.
     await page.reload();
     await signIn(page);
+    await waitForWarmUp(page);
     await context.setOffline(true);
     await openWizard(page);
     await expect(progress(page)).resolves.toBe("3 · No entregada 2 de 2");

@@ -40,3 +40,4 @@ export type { Testbed } from "./provided";
 export { routeServer } from "./route-server";
 export { cameraFixture, installSimulator, type Remote, type Simulator, simulatorHandle } from "./simulator";
 export { testbed } from "./testbed";
+export { fetchedScripts, WARMED_CHUNKS, waitForWarmUp } from "./warm-up";

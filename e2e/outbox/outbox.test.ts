@@ -7,7 +7,7 @@ import {
   openNextStopCapture,
   signIn,
 } from "../capture/capture-helpers";
-import { openApp, routeServer } from "../harness";
+import { openApp, routeServer, waitForWarmUp } from "../harness";
 import {
   BANNER,
   bannerSettledWith,
@@ -31,7 +31,9 @@ describe("the capture outbox", () => {
     await routeServer.setRoutePhase({ route_id: 312 }, "active");
     const { page, context, errors } = await openApp({ position: CEDIS });
     await signIn(page);
-    // The chunks the capture needs were fetched at start, so the very first capture works offline too.
+    // The chunks the capture needs are fetched once the first download has ended, so the very first
+    // capture works offline too.
+    await waitForWarmUp(page);
     const offline = String(await page.textContent("#my-route .next-delivery h2"));
     await context.setOffline(true);
     await openNextStopCapture(page);

@@ -179,7 +179,7 @@ describe("closing the active route early", () => {
     await expect(heading(page)).resolves.toBe("Mi recorrido");
   });
 
-  it("opens offline from the chunk fetched at start and says that closing needs a connection", async () => {
+  it("opens offline from the chunk fetched after the first download and says that closing needs a connection", async () => {
     const { page, context } = await onActiveRoute();
     await page.waitForFunction(
       (source) =>

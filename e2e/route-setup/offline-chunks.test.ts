@@ -1,33 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { openApp } from "../harness";
-import { JORGE } from "../sign-in/helpers";
-import { signInToRoute, statusLine } from "./helpers";
+import { fetchedScripts, openApp, WARMED_CHUNKS, waitForWarmUp } from "../harness";
+import { JORGE, LUCIA, serverSignIn, storedSession, submitSignIn, waitSignedIn } from "../sign-in/helpers";
+import { signInToRoute, statusLine, waitIdle } from "./helpers";
 
 const CHOOSER_FAILED = "No pudimos abrir tus repartos asignados. Revisa tu conexión y vuelve a intentar.";
-const ON_DEMAND = [
-  "route-flows",
-  "assigned-routes",
-  "route-map",
-  "route-priorities",
-  "route-closure",
-  "visit-dialog",
-  "partial-native",
-  "label-scanner",
-];
+
+const ROUTE_AREA_FAILED =
+  "No pudimos abrir la pantalla de tu ruta. Revisa tu conexión y vuelve a intentarlo; lo guardado en este teléfono se conserva.";
 
 describe("the on-demand parts of the app", () => {
-  it("are all fetched as the app starts, so the chooser opens later without network", async () => {
+  it("are all fetched once the first download has ended, so the chooser opens later without network", async () => {
     const { page, context, errors } = await openApp();
+    // At start only the route area's module, which a stored session's route needs at once; the others
+    // would share the link with the sign-in and the first download.
+    await page.waitForSelector("#login-form:not([hidden])");
+    await page.waitForLoadState("load");
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop()),
-        ),
-      )
-      .toEqual(
-        expect.arrayContaining(ON_DEMAND.map((name) => expect.stringMatching(new RegExp(`^${name}-`)))),
-      );
+      .poll(async () => (await fetchedScripts(page)).some((name) => name.startsWith("route-area-")))
+      .toBe(true);
+    const early = (await fetchedScripts(page)).filter((name) =>
+      WARMED_CHUNKS.some((chunk) => name.startsWith(`${chunk}-`)),
+    );
+    expect(early).toEqual([]);
     await signInToRoute(page, JORGE);
+    await waitForWarmUp(page);
     await context.setOffline(true);
     await page.getByRole("button", { name: "Ver mis repartos" }).click();
     // The dialog opens; its list needs the server, and says so inside it.
@@ -37,9 +33,51 @@ describe("the on-demand parts of the app", () => {
     expect(errors).toEqual([]);
   });
 
+  it("says in Spanish when the route area cannot be fetched, and opens it at the next sign-in", async () => {
+    const { page, errors } = await openApp({
+      // Its fetch at start fails, as on a phone that lost its network just then.
+      beforeLoad: async (page) => {
+        await page.route("**/assets/route-area-*.js*", (route) => route.abort());
+      },
+    });
+    await page.waitForSelector("#login-form:not([hidden])");
+    await submitSignIn(page, JORGE);
+    await expect.poll(() => page.textContent("#login-error")).toBe(ROUTE_AREA_FAILED);
+    await expect(page.isVisible("#login-form")).resolves.toBe(true);
+    await expect(page.isVisible("#my-route")).resolves.toBe(false);
+
+    await page.unroute("**/assets/route-area-*.js*");
+    await submitSignIn(page, JORGE);
+    await waitSignedIn(page);
+    await waitIdle(page);
+    await expect(page.locator("#my-route h1").count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps a stored session whose route area cannot be fetched, says so in Spanish, and resumes at the next start", async () => {
+    const login = await serverSignIn(LUCIA);
+    const { page, sim, errors } = await openApp({
+      native: { secureSession: { value: storedSession(login) } },
+      beforeLoad: async (page) => {
+        await page.route("**/assets/route-area-*.js*", (route) => route.abort());
+      },
+    });
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect.poll(() => statusLine(page)).toBe(ROUTE_AREA_FAILED);
+    await expect(page.isVisible("#my-route")).resolves.toBe(false);
+    await expect(sim.secureSession.value()).resolves.toBeTruthy();
+
+    await page.unroute("**/assets/route-area-*.js*");
+    await page.reload();
+    await waitSignedIn(page);
+    await waitIdle(page);
+    await expect(page.locator("#my-route h1").count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it("opens the chooser with one tap once the network is back, after its load failed", async () => {
     const { page, context } = await openApp({
-      // The chunk cannot be fetched as the app starts, as on a phone that lost its network just then.
+      // The chunk cannot be fetched by the warm-up, as on a phone that lost its network just then.
       beforeLoad: async (page) => {
         await page.route("**/assets/assigned-routes-*.js*", (route) => route.abort());
       },

@@ -170,13 +170,13 @@ describe("the priority chooser", () => {
     expect(await recalculations("/rutas/312/recalcular")).toEqual([]);
   });
 
-  it("opens from the module fetched at start once its file can no longer be fetched", async () => {
+  it("opens from the module fetched after the first download once its file can no longer be fetched", async () => {
     const { page, context } = await openApp();
+    await signInToRoute(page);
     await page.waitForFunction(() =>
       performance.getEntriesByType("resource").some((entry) => /route-priorities-[^/]*\.js/.test(entry.name)),
     );
     await context.route(CHUNK, (route) => route.abort("internetdisconnected"));
-    await signInToRoute(page);
     await page.getByRole("button", { name: "Prioridades y orden" }).click();
     await chooserOf(page).getByRole("button", { name: "Volver" }).click();
   });

@@ -110,7 +110,7 @@ const tapTargets = (page: Page) =>
     });
   });
 
-/** How many stops the map shows, as single markers and in groups. */
+/** How many stops the map shows, as single markers and in groups (polled: a new map places them a slice a task). */
 const stopsShown = (page: Page) =>
   page.evaluate(() => {
     const singles = document.querySelectorAll(".route-map-view .route-pin-stop").length;
@@ -139,7 +139,7 @@ describe("the route map", () => {
     await signInToMap(page);
 
     await expect(map(page).locator("summary").first().textContent()).resolves.toBe("Mapa del recorrido");
-    await expect(stopsShown(page)).resolves.toBe(40);
+    await expect.poll(() => stopsShown(page)).toBe(40);
     // The next stop stands out, or the group that holds it does.
     await expect(map(page).locator(".route-pin-next").count()).resolves.toBe(1);
     await expect(map(page).locator(".route-pin-start").textContent()).resolves.toBe("I");
@@ -255,7 +255,7 @@ describe("the route map", () => {
       await page.setViewportSize({ width: 360, height: 640 });
       await signInToMap(page, account);
       await page.locator(".route-map-area").evaluate((node) => node.scrollIntoView({ block: "start" }));
-      await expect(stopsShown(page)).resolves.toBe(count);
+      await expect.poll(() => stopsShown(page)).toBe(count);
       const zoomIn = map(page).getByRole("button", { name: "Acercar mapa" });
       let levels = 0;
       for (let level = 0; level < 25; level += 1) {
@@ -297,7 +297,7 @@ describe("the route map", () => {
       (text) => document.querySelector(".route-map-notes")?.textContent === text,
       TILES,
     );
-    await expect(stopsShown(page)).resolves.toBe(40);
+    await expect.poll(() => stopsShown(page)).toBe(40);
 
     await context.setOffline(true);
     await page.waitForFunction(
@@ -320,7 +320,7 @@ describe("the route map", () => {
     const { page, context, errors } = await openWatched({ beforeLoad: withHelpers });
     await signInToMap(page, ELENA);
     await expect(notes(page)).resolves.toBe(ELENA_NOTES);
-    await expect(stopsShown(page)).resolves.toBe(190);
+    await expect.poll(() => stopsShown(page)).toBe(190);
     await expect(page.locator(".route-summary-line").textContent()).resolves.toMatch(
       /^250 destinos pendientes/,
     );
@@ -335,7 +335,7 @@ describe("the route map", () => {
     await page.getByRole("button", { name: "Actualizar ruta" }).click();
     await waitIdle(page);
     await expect(notes(page)).resolves.toBe(`${OFFLINE} ${ELENA_NOTES}`);
-    await expect(stopsShown(page)).resolves.toBe(190);
+    await expect.poll(() => stopsShown(page)).toBe(190);
     await context.setOffline(false);
     await page.waitForFunction(
       (text) => document.querySelector(".route-map-notes")?.textContent === text,

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { DIALOG, DRAWN_DIALOG, FIRST_STOP_DOOR, signIn } from "../capture/capture-helpers";
-import { addLaunchArgs, expectAccessible, openApp, routeServer } from "../harness";
+import { addLaunchArgs, expectAccessible, openApp, routeServer, waitForWarmUp } from "../harness";
 import { type Scene, writeLabelVideo } from "./label-video";
 
 // Chromium reads the file again each time a page opens the camera, so each test writes its own labels.
@@ -144,8 +144,9 @@ describe("the label scan", () => {
     await expect(page.locator(`${SCAN} .scan-tick-read`).count()).resolves.toBe(0);
   });
 
-  it("reads without network: the scanner and its decoder were fetched as the app started", async () => {
+  it("reads without network: the scanner and its decoder were fetched after the first download", async () => {
     const { page, context } = await openStop({ camera: true, labels: label("PBJ50002", "code39") });
+    await waitForWarmUp(page);
     await context.setOffline(true);
     await scan(page);
     await expect.poll(() => scanMessage(page), { timeout: 10_000 }).toBe("Guía PBJ50002 de este destino");

@@ -1,13 +1,28 @@
-// The installable web app of the plain browser: once loaded, its service worker opens it again without
-// network, every chunk included, under the page's content policy; and it asks for persistent storage.
+// The installable web app of the plain browser: its service worker is registered once the first route
+// download has ended (its precache would otherwise share the link with the sign-in), and from then on it
+// opens the app again without network, every chunk included (the route area's and the map's among them),
+// under the page's content policy; and it asks for persistent storage at start.
 
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "../harness";
+import { signInToRoute } from "../route-setup/helpers";
 
 const OFFLINE = "Sin conexión. Para ingresar se necesita internet; lo guardado en este teléfono se conserva.";
 
+// Whether the worker's precache holds an asset whose file name begins with `name`, and serves it.
+async function precached(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open((await caches.keys()).find((key) => key.includes("precache")) ?? "");
+    const url = (await cache.keys())
+      .map((request) => request.url)
+      .find((each) => each.split("/").pop()?.startsWith(`${name}-`) && each.includes(".js"));
+    return url ? (await fetch(url)).ok : false;
+  }, name);
+}
+
 describe("the web app without network", () => {
-  it("opens again offline after one visit, says so in Spanish, and loads its chunks from the worker", async () => {
+  it("registers its worker after the first download, then opens offline, says so in Spanish, and loads its chunks from the worker", async () => {
     const { page, context, errors } = await openApp({
       serviceWorkers: true,
       // Counts the app's asks for persistent storage.
@@ -27,13 +42,20 @@ describe("the web app without network", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked))
       .toBe(1);
-    // Once its worker is active, a new load of the page is under its control.
-    await expect
-      .poll(async () => {
-        await page.reload();
-        return page.evaluate(() => navigator.serviceWorker.controller !== null);
-      })
-      .toBe(true);
+    await page.waitForLoadState("load");
+    // Nothing before a download: the worker's precache would share the link with the sign-in.
+    await expect(
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+    ).resolves.toBe(0);
+
+    await signInToRoute(page);
+    // Its worker installs (filling its precache) and activates; a new load of the page is then under
+    // its control.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link
@@ -56,14 +78,9 @@ describe("the web app without network", () => {
       await context.setOffline(true);
     }
     await expect.poll(() => page.textContent("#account-message")).toBe(OFFLINE);
-    // An on-demand chunk (the map's, Leaflet included) comes from the worker's cache too.
-    const mapChunk = await page.evaluate(async () => {
-      const cache = await caches.open((await caches.keys()).find((name) => name.includes("precache")) ?? "");
-      const keys = await cache.keys();
-      const url = keys.map((request) => request.url).find((each) => /\/assets\/route-map-.*\.js/.test(each));
-      return url ? (await fetch(url)).ok : false;
-    });
-    expect(mapChunk).toBe(true);
+    // The on-demand chunks (the route area's; the map's, Leaflet included) come from the worker's cache too.
+    await expect(precached(page, "route-area")).resolves.toBe(true);
+    await expect(precached(page, "route-map")).resolves.toBe(true);
 
     await context.setOffline(false);
     await expect.poll(() => page.textContent("#account-message")).toBe("");

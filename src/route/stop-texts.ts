@@ -1,10 +1,8 @@
 import type { Package } from "../server";
-import { el } from "../ui";
+import { el, formatCount } from "../ui";
 
 /** Guide numbers shown before the rest fold away. */
 const VISIBLE_GUIDES = 3;
-
-const count = new Intl.NumberFormat("es-MX");
 
 function filled(value: string | null | undefined): string {
   return typeof value === "string" ? value.trim() : "";
@@ -42,7 +40,7 @@ export function destinationNotes(pkg: Package): HTMLDListElement {
 /** The guide numbers of one stop: a count heading, the first three, and the rest folded away. */
 export function guideList(packages: readonly Package[]): HTMLElement {
   const total = packages.length;
-  const heading = `${count.format(total)} ${total === 1 ? "guía a entregar" : "guías a entregar"}`;
+  const heading = `${formatCount(total)} ${total === 1 ? "guía a entregar" : "guías a entregar"}`;
   const visible = packages.slice(0, VISIBLE_GUIDES);
   const rest = packages.slice(VISIBLE_GUIDES);
   return el("section", { className: "guide-list" }, [
@@ -50,7 +48,7 @@ export function guideList(packages: readonly Package[]): HTMLElement {
     guideNumbers(visible),
     rest.length > 0 &&
       el("details", {}, [
-        el("summary", { text: `Ver las ${count.format(rest.length)} restantes` }),
+        el("summary", { text: `Ver las ${formatCount(rest.length)} restantes` }),
         guideNumbers(rest),
       ]),
   ]);

@@ -1,14 +1,17 @@
 // Numbers, dates and counted words as the operator reads them: always in the "es-MX" format.
 
 const LOCALE = "es-MX";
-const wholeNumbers = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
-const oneDecimal = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
+// The first es-MX formatter of a page loads the locale's data (about 20 ms at a phone's CPU): each is built
+// at its first use, not while the app starts and the sign-in form waits.
+let wholeNumbers: Intl.NumberFormat | null = null;
+let oneDecimal: Intl.NumberFormat | null = null;
 
 /** A whole number with es-MX digit grouping ("1,234"). */
 export function formatCount(value: number): string {
   // Below a thousand there is nothing to group and es-MX writes the plain digits; the screens
   // write many such counts at every drawing. Negative zero is left to the formatter ("-0").
   if (Number.isInteger(value) && value >= 0 && value < 1000 && !Object.is(value, -0)) return String(value);
+  wholeNumbers ??= new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
   return wholeNumbers.format(value);
 }
 
@@ -26,6 +29,7 @@ export function countText(count: number, one: string, other: string): string {
 export function formatDistanceDuration(meters: number, seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   const hours = Math.floor(minutes / 60);
+  oneDecimal ??= new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
   return `${oneDecimal.format(meters / 1000)} km · ${formatCount(hours)} h ${minutes % 60} min`;
 }
 

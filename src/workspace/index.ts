@@ -1,4 +1,4 @@
 // The route workspace: the controller that assembles the subsystems into the operator's screens.
 
-export { startWebApp } from "./web-app";
+export { registerWebApp, startWebApp } from "./web-app";
 export { startRouteWorkspace } from "./workspace";

@@ -8,7 +8,7 @@ import type { Company, Package, Profile, Route } from "../server";
 import { type OperationEntry, type Outbox, operationKey } from "../store";
 import type { RouteScreen } from "./route-screen-state";
 import type { Workspace } from "./state";
-import { type StandIn, workspaceFixture } from "./workspace-fixture";
+import { type StandIn, workspaceFixture } from "./workspace-fixtures";
 
 /** A pending guide of stop `orden`. */
 export function pkg(id: number, orden: number, fields: Partial<Package> = {}): Package {

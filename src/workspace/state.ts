@@ -43,6 +43,11 @@ export interface WorkspaceOperations {
   reloadOperations(): Promise<void>;
   enterSession(profile: Profile): Promise<void>;
   resumeSession(): Promise<void>;
+  /**
+   * Brings the route area's module (the route screen, the download, the route's flows); rejects with the
+   * operator's text when it cannot be loaded, and the next call asks for it again.
+   */
+  openRouteArea(): Promise<void>;
   isRouteActive(): boolean;
   /** `settles`: a draft the download removes in the same write as the copy (the planning's, for its route). */
   downloadRoute(routeId?: number, source?: string, settles?: string): Promise<void>;

@@ -5,10 +5,21 @@
 
 import { isNative } from "../native-bridge";
 
-/** Registers the service worker of a built app and asks for persistent storage; nothing natively. */
+const inPlainBrowser = () => !isNative() && import.meta.env.PROD;
+
+/** Asks for persistent storage in a built app; nothing natively. */
 export function startWebApp(nav: Navigator = navigator): void {
-  if (isNative() || !import.meta.env.PROD) return;
-  // A browser without them, or that refuses them (a private window), keeps working as a page.
-  nav.serviceWorker?.register("/sw.js").catch(() => undefined);
+  if (!inPlainBrowser()) return;
+  // A browser without it, or that refuses it (a private window), keeps working as a page.
   nav.storage?.persist?.().catch(() => false);
+}
+
+/**
+ * Registers the service worker of a built app; nothing natively. Its install fetches every file of the
+ * app (the scan's WebAssembly among them), so it is registered once the first route download has ended,
+ * not while the sign-in and that download need the link.
+ */
+export function registerWebApp(nav: Navigator = navigator): void {
+  if (!inPlainBrowser()) return;
+  nav.serviceWorker?.register("/sw.js").catch(() => undefined);
 }

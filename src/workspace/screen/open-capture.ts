@@ -3,7 +3,7 @@ import { type RouteRef, stillWanted } from "../../common";
 import { belongsToRoute, pendingStopGroups, type StopGroup } from "../../route";
 import type { OperationEntry } from "../../store";
 import type { Workspace } from "../state";
-import { VISIT_QUEUED } from "./route-texts";
+import { VISIT_QUEUED } from "./session-texts";
 
 /** Shown when the capture to review was made on another route; it stays stored. */
 export const OTHER_ROUTE_CAPTURE =

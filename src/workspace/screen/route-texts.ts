@@ -1,41 +1,14 @@
 // The texts of the route screen, chosen by the route's state and by count.
 
 import type { Company, Package, Route } from "../../server";
-import { type Confirmation, countText, formatCount, formatDistanceDuration, plural } from "../../ui";
+import { countText, formatCount, formatDistanceDuration, plural } from "../../ui";
 import type { RouteProgress } from "../route-view";
 
 /** The button that opens the capture of a stop's visit. */
 export const RECORD_VISIT = "Registrar entrega o no entrega";
 
-/** Shown once a visit is queued. */
-export const VISIT_QUEUED = "Visita guardada en el teléfono. Se enviará automáticamente.";
-
 /** Said while the server still prepares the route, which cannot be started until it is ready. */
 export const STILL_PREPARING = "Tu ruta sigue preparándose. La consultamos de nuevo por ti en unos segundos.";
-
-/**
- * The question before signing out while `refused` captures the server refused stay stored, or while an
- * active route is worked (`onRoute`); none when neither holds.
- */
-export function signOutConfirmation(refused: number, onRoute: boolean): Confirmation | null {
-  if (refused === 0 && !onRoute) return null;
-  const kept = plural(refused, "Se queda guardada", "Se quedan guardadas");
-  const review = plural(refused, "revisarla", "revisarlas");
-  const refusals =
-    refused === 0
-      ? ""
-      : `El sistema rechazó ${countText(refused, "captura", "capturas")}. ${kept} en este teléfono y podrás ${review} cuando vuelvas a ingresar.`;
-  if (!onRoute)
-    return { heading: "¿Cerrar sesión?", text: refusals, confirm: "Cerrar sesión", cancel: "Cancelar" };
-  const route =
-    "Tu ubicación deja de enviarse a tu empresa hasta que vuelvas a ingresar. La ruta y tus capturas se quedan en este teléfono.";
-  return {
-    heading: "¿Cerrar sesión con el recorrido en curso?",
-    text: refusals === "" ? route : `${refusals} ${route}`,
-    confirm: "Cerrar sesión",
-    cancel: "Seguir en mi ruta",
-  };
-}
 
 /** "1 captura pendiente", "3 capturas pendientes". */
 export function waitingCountText(count: number): string {

@@ -125,8 +125,15 @@ export async function reloadOperations(ws: Workspace): Promise<void> {
   }
 }
 
-/** Makes `profile` the signed-in operator: reads its route copy, binds its outbox, lists its captures. */
+/**
+ * Makes `profile` the signed-in operator: brings the route area's module, reads its route copy, binds its
+ * outbox, lists its captures.
+ */
 export async function enterSession(ws: Workspace, profile: Profile): Promise<void> {
+  // The route screen's module first: when it cannot be had, nothing of the session is shown half-drawn.
+  const standing = stillWanted(ws);
+  await ws.openRouteArea();
+  if (!standing()) return;
   ws.profile = profile;
   ws.scope = profileScope(profile);
   const { shell } = ws;
