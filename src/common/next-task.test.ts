@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterNextFrame, nextTask } from "./next-task";
+import { afterNextFrame } from "./next-frame";
+import { nextTask } from "./next-task";
 
 afterEach(() => {
   vi.unstubAllGlobals();
