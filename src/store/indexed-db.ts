@@ -196,9 +196,19 @@ export function createDatabaseBackend(
     async list(scope: string) {
       await writer.idle();
       const db = await database();
+      // A row a task: a cursor's rows come one success event each and the page decodes one payload at a
+      // time, never the photos of every capture of the scope in one go (a day's work can hold dozens).
       return transact(db, "readonly", "default", (store) => {
-        const request = store.getAll(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
-        return () => request.result as ListedRow[];
+        const rows: ListedRow[] = [];
+        const request = store.openCursor(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor) return;
+          const { key, metadata } = cursor.value as StoredRecord;
+          rows.push({ key, metadata });
+          cursor.continue();
+        };
+        return () => rows;
       });
     },
   };
