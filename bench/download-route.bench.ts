@@ -78,7 +78,7 @@ runPageBench(async () => {
             ? await page.evaluate(() => window.downloadRouteBench.download())
             : await page.evaluate((list) => window.downloadRouteBench.bare(list), paths);
         const handled = watched.take();
-        if (kind === "app" && run.draws !== 1) throw new Error("the download did not replace the route copy");
+        if (kind === "app" && !run.replaced) throw new Error("the download did not replace the route copy");
         if (run.packages !== PAGES * 10) throw new Error(`the ${kind} download kept ${run.packages} guides`);
         const gets = handled.filter((entry) => entry.method === "GET");
         if (kind === "app") paths = gets.map((entry) => entry.url);

@@ -13,8 +13,10 @@ export interface DownloadRun {
   /** Milliseconds from the call to its end. */
   total: number;
   packages: number;
-  /** Times the screen would have been drawn. */
+  /** Times the screen would have been drawn: the progress while there is no copy, then the route. */
   draws: number;
+  /** Whether the download left a new route copy in the workspace. */
+  replaced: boolean;
 }
 
 /** `window.downloadRouteBench` of this page. */
@@ -54,9 +56,11 @@ const shell = ws.shell;
 
 async function measured(work: () => Promise<number>): Promise<DownloadRun> {
   draws = 0;
+  const before = ws.routeCopy;
   const start = performance.now();
   const packages = await work();
-  return { total: performance.now() - start, packages, draws };
+  const total = performance.now() - start;
+  return { total, packages, draws, replaced: ws.routeCopy !== before && draws > 0 };
 }
 
 window.downloadRouteBench = {
