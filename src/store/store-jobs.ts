@@ -1,7 +1,7 @@
 // The store worker's work (contract in store-worker-contract.ts), apart from its message port so that it
 // runs in a test as it runs in the worker.
 
-import { openDatabase, putRows, removeAcknowledgedRow } from "./indexed-db";
+import { listRows, openDatabase, putRows, removeAcknowledgedRow } from "./indexed-db";
 import { createTextStore } from "./long-texts";
 import { checkedPayload, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
 import type { StoreJob, StoreReply } from "./store-worker-contract";
@@ -34,6 +34,9 @@ export function createStoreJobs(
         }));
         for (const { record } of rows) checkedPayload(record.payload);
         await putRows(db, rows);
+      } else if (job.kind === "list") {
+        // Decoded here: the page learns the scope's metadata without decoding a photo.
+        return { id: job.id, ok: true, rows: await listRows(db, job.scope) };
       } else {
         await removeAcknowledgedRow(db, job.scope, job.key, job.activeRouteId);
       }

@@ -81,7 +81,8 @@ describe("writes through the store worker", () => {
     await Promise.all(writes);
     await store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana" }, "draft:5:9");
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
-    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put"]);
+    // The listing too is the worker's: the page decodes no payload to learn the scope's metadata.
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put", "list"]);
   });
 
   it("hands a photo over once while the draft is saved again and again, and into its queued capture", async () => {

@@ -1,16 +1,16 @@
-// The page's side of the store worker: each write becomes one job, posted in the order asked, and settles
-// with the worker's answer. Where the worker cannot run (no Worker, no database in it, a failed load), the
-// writes still waiting and every later one are made on the page, in the same order.
+// The page's side of the store worker: each write and each listing becomes one job, posted in the order
+// asked, and settles with the worker's answer. Where the worker cannot run (no Worker, no database in it, a
+// failed load), the jobs still waiting and every later one are made on the page, in the same order.
 
 import { type JobWorker, workerJobs } from "../common";
 import { createTextLedger, isPlainPayload } from "./long-texts";
-import { encodeMetadata, type RecordWrite, STORAGE_FAILED } from "./records";
+import { encodeMetadata, type ListedRow, type RecordWrite, STORAGE_FAILED } from "./records";
 import type { StoreJob, StoreReply, StoreRow } from "./store-worker-contract";
 
 /** The part of a Worker that the writer uses. */
 export type StoreWorker = JobWorker;
 
-/** The writes of the record store. */
+/** The writes of the record store, and its listing of a scope. */
 export interface StoreWrites {
   /**
    * Stores the records in order, in one transaction. The worker is handed each payload with the long
@@ -20,6 +20,8 @@ export interface StoreWrites {
    */
   put(writes: readonly RecordWrite[]): Promise<void>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
+  /** The key and metadata of every row of `scope`, after every write asked before. */
+  list(scope: string): Promise<ListedRow[]>;
 }
 
 /** The writes, and a way to wait for them. */
@@ -38,10 +40,13 @@ export function startStoreWorker(): StoreWorker | null {
 
 const recordKey = (scope: string, key: string) => `${scope}\u0000${key}`;
 
+type Answer = Extract<StoreReply, { ok: true }>;
+
 interface Job {
-  resolve(): void;
+  /** Settles the caller's promise with the worker's answer. */
+  answered(reply: Answer): void;
   reject(error: Error): void;
-  /** The same write made on the page. */
+  /** The same job made on the page, settling the caller's promise; never rejects. */
   onPage(): Promise<void>;
 }
 
@@ -51,23 +56,19 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
   // The end of the last write asked, failed or not.
   let last: Promise<void> = Promise.resolve();
 
-  const settle = (job: Job, work: Promise<void>) => work.then(job.resolve, job.reject);
-
   // A worker that stopped or has no database: what it had not answered is made on the page, in order.
   // Every later write waits for these, since each waits for the one before it.
   const jobs = workerJobs<Job, StoreReply>({
     start,
     answer(job, reply) {
       if (!reply.ok && "unsupported" in reply) return "abandon";
-      if (reply.ok) job.resolve();
+      if (reply.ok) job.answered(reply);
       else job.reject(new Error(reply.message));
       return "done";
     },
     abandoned: (waiting) => {
       let chain = Promise.resolve();
-      for (const job of waiting) {
-        chain = chain.then(() => settle(job, job.onPage()));
-      }
+      for (const job of waiting) chain = chain.then(job.onPage);
     },
   });
 
@@ -81,22 +82,35 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
   };
 
   /**
-   * One write: posted to the worker at once, so that the worker's transactions start in the order asked;
-   * without a worker, made on the page once the write before it has settled.
+   * One job: posted to the worker at once, so that the worker's transactions start in the order asked;
+   * without a worker, made on the page once the job before it has settled. `answer` reads the worker's
+   * answer, `made` is the same job on the page.
    */
-  const submit = (message: (id: number) => StoreJob, made: () => Promise<void>): Promise<void> => {
+  const submit = <T>(
+    message: (id: number) => StoreJob,
+    answer: (reply: Answer) => T,
+    made: () => Promise<T>,
+  ): Promise<T> => {
     let job: Job | undefined;
-    const settled = new Promise<void>((resolve, reject) => {
-      job = { resolve, reject, onPage: made };
+    const settled = new Promise<T>((resolve, reject) => {
+      job = {
+        answered: (reply) => resolve(answer(reply)),
+        reject,
+        onPage: () => made().then(resolve, reject),
+      };
     });
     const asked = job as Job;
     const before = last;
-    last = settled.catch(() => undefined);
+    last = settled.then(
+      () => undefined,
+      () => undefined,
+    );
     const target = jobs.usable();
     if (target) post(target, asked, message);
-    else void before.then(() => settle(asked, made()));
+    else void before.then(asked.onPage);
     return settled;
   };
+  const written = () => undefined;
 
   return {
     put(writes) {
@@ -127,6 +141,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
           });
           return { id, kind: "put", rows };
         },
+        written,
         () => page.put(writes),
       );
     },
@@ -134,7 +149,16 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     removeAcknowledged(scope, key, activeRouteId) {
       return submit(
         (id) => ({ id, kind: "remove-acknowledged", scope, key, activeRouteId }),
+        written,
         () => page.removeAcknowledged(scope, key, activeRouteId),
+      );
+    },
+
+    list(scope) {
+      return submit(
+        (id) => ({ id, kind: "list", scope }),
+        (reply) => reply.rows ?? [],
+        () => page.list(scope),
       );
     },
 
