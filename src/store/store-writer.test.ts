@@ -85,6 +85,17 @@ describe("writes through the store worker", () => {
     expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put", "list"]);
   });
 
+  it("lists on the page until the worker has answered a job, and in the worker from then on", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    // The start's listing does not wait for the worker's script to load.
+    expect(await store.list(SCOPE)).toEqual([]);
+    expect(fake.posted.map((job) => job.kind)).toEqual([]);
+    await store.put(SCOPE, "op:a", { state: "pending" }, {});
+    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "list"]);
+  });
+
   it("hands a photo over once while the draft is saved again and again, and into its queued capture", async () => {
     const fake = fakeWorker();
     const store = storeOver(fake.worker);

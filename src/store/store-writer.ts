@@ -53,8 +53,10 @@ interface Job {
 /** A writer over the worker that `start` gives at the first write, or over `page` alone. */
 export function createStoreWriter(start: () => StoreWorker | null, page: StoreWrites): StoreWriter {
   const ledger = createTextLedger();
-  // The end of the last write asked, failed or not.
+  // The end of the last job asked, failed or not.
   let last: Promise<void> = Promise.resolve();
+  // True once the worker has answered a job: its script is loaded and it has its database.
+  let running = false;
 
   // A worker that stopped or has no database: what it had not answered is made on the page, in order.
   // Every later write waits for these, since each waits for the one before it.
@@ -62,6 +64,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     start,
     answer(job, reply) {
       if (!reply.ok && "unsupported" in reply) return "abandon";
+      running = true;
       if (reply.ok) job.answered(reply);
       else job.reject(new Error(reply.message));
       return "done";
@@ -83,13 +86,14 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
 
   /**
    * One job: posted to the worker at once, so that the worker's transactions start in the order asked;
-   * without a worker, made on the page once the job before it has settled. `answer` reads the worker's
-   * answer, `made` is the same job on the page.
+   * without a worker (or, `onlyRunning`, one not yet running), made on the page once the job before it has
+   * settled. `answer` reads the worker's answer, `made` is the same job on the page.
    */
   const submit = <T>(
     message: (id: number) => StoreJob,
     answer: (reply: Answer) => T,
     made: () => Promise<T>,
+    onlyRunning = false,
   ): Promise<T> => {
     let job: Job | undefined;
     const settled = new Promise<T>((resolve, reject) => {
@@ -105,7 +109,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
       () => undefined,
       () => undefined,
     );
-    const target = jobs.usable();
+    const target = onlyRunning && !running ? null : jobs.usable();
     if (target) post(target, asked, message);
     else void before.then(asked.onPage);
     return settled;
@@ -155,10 +159,13 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     },
 
     list(scope) {
+      // In the worker once it runs; the listing at start, before its script has loaded on a slow link,
+      // is the page's, at once.
       return submit(
         (id) => ({ id, kind: "list", scope }),
         (reply) => reply.rows ?? [],
         () => page.list(scope),
+        true,
       );
     },
 
