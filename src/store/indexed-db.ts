@@ -125,6 +125,26 @@ export function readPayload(db: IDBDatabase, scope: string, key: string): Promis
   });
 }
 
+/**
+ * The key and metadata of every row of `scope`. A row a task: a cursor's rows come one success event each,
+ * so that a listing on the page decodes one payload at a time, never the photos of every capture of the
+ * scope in one go (a day's work can hold dozens).
+ */
+export function listRows(db: IDBDatabase, scope: string): Promise<ListedRow[]> {
+  return transact(db, "readonly", "default", (store) => {
+    const rows: ListedRow[] = [];
+    const request = store.openCursor(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return;
+      const { key, metadata } = cursor.value as StoredRecord;
+      rows.push({ key, metadata });
+      cursor.continue();
+    };
+    return () => rows;
+  });
+}
+
 /** Deletes the row if its metadata still allows it, in the transaction that reads it. */
 export async function removeAcknowledgedRow(
   db: IDBDatabase,
@@ -179,6 +199,10 @@ export function createDatabaseBackend(
     async get(scope, key) {
       return decodePayload(await readPayload(await database(), scope, key));
     },
+
+    async list(scope) {
+      return listRows(await database(), scope);
+    },
   });
 
   return {
@@ -205,13 +229,7 @@ export function createDatabaseBackend(
       });
     },
 
-    async list(scope: string) {
-      await writer.idle();
-      const db = await database();
-      return transact(db, "readonly", "default", (store) => {
-        const request = store.getAll(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
-        return () => request.result as ListedRow[];
-      });
-    },
+    // In the store worker, after every write asked before it; on the page where the worker cannot run.
+    list: writer.list,
   };
 }

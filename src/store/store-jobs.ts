@@ -1,7 +1,7 @@
 // The store worker's work (contract in store-worker-contract.ts), apart from its message port so that it
 // runs in a test as it runs in the worker.
 
-import { openDatabase, putRows, readPayload, removeAcknowledgedRow } from "./indexed-db";
+import { listRows, openDatabase, putRows, readPayload, removeAcknowledgedRow } from "./indexed-db";
 import { createTextStore } from "./long-texts";
 import {
   checkedPayload,
@@ -45,6 +45,9 @@ export function createStoreJobs(
         // Parsed and cut here, so that the page's thread neither parses the text nor copies its photos.
         const read = texts.cut(decodePayload(await readPayload(db, job.scope, job.key)));
         return { id: job.id, ok: true, read };
+      } else if (job.kind === "list") {
+        // Decoded here: the page learns the scope's metadata without decoding a photo.
+        return { id: job.id, ok: true, rows: await listRows(db, job.scope) };
       } else {
         await removeAcknowledgedRow(db, job.scope, job.key, job.activeRouteId);
       }

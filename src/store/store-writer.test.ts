@@ -82,7 +82,19 @@ describe("writes through the store worker", () => {
     await Promise.all(writes);
     await store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana" }, "draft:5:9");
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
-    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put"]);
+    // The listing too is the worker's: the page decodes no payload to learn the scope's metadata.
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put", "list"]);
+  });
+
+  it("lists on the page until the worker has answered a job, and in the worker from then on", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    // The start's listing does not wait for the worker's script to load.
+    expect(await store.list(SCOPE)).toEqual([]);
+    expect(fake.posted.map((job) => job.kind)).toEqual([]);
+    await store.put(SCOPE, "op:a", { state: "pending" }, {});
+    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "list"]);
   });
 
   it("reads a draft in the worker, whose next saves name its photos rather than copying them", async () => {

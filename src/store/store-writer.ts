@@ -1,16 +1,17 @@
-// The page's side of the store worker: each write and each read of a record to edit becomes one job, posted
-// in the order asked, and settles with the worker's answer. Where the worker cannot run (no Worker, no database in
-// it, a failed load), the jobs still waiting and every later one are made on the page, in the same order.
+// The page's side of the store worker: each write, each listing and each read of a record to edit becomes
+// one job, posted in the order asked, and settles with the worker's answer. Where the worker cannot run
+// (no Worker, no database in it, a failed load), the jobs still waiting and every later one are made on
+// the page, in the same order.
 
 import { type JobWorker, nextTask, workerJobs } from "../common";
 import { assembleRead, createTextLedger, isPlainPayload } from "./long-texts";
-import { encodeMetadata, type RecordWrite, STORAGE_FAILED } from "./records";
+import { encodeMetadata, type ListedRow, type RecordWrite, STORAGE_FAILED } from "./records";
 import type { StoreJob, StoreReply, StoreRow } from "./store-worker-contract";
 
 /** The part of a Worker that the writer uses. */
 export type StoreWorker = JobWorker;
 
-/** The writes of the record store. */
+/** The writes of the record store, and its listing of a scope. */
 export interface StoreWrites {
   /**
    * Stores the records in order, in one transaction. The worker is handed each payload with the long
@@ -26,6 +27,8 @@ export interface StoreWrites {
    * had handed them over.
    */
   get(scope: string, key: string): Promise<unknown>;
+  /** The key and metadata of every row of `scope`, after every write asked before. */
+  list(scope: string): Promise<ListedRow[]>;
 }
 
 /** The writes, and a way to wait for them. */
@@ -57,8 +60,10 @@ interface Job {
 /** A writer over the worker that `start` gives at the first write, or over `page` alone. */
 export function createStoreWriter(start: () => StoreWorker | null, page: StoreWrites): StoreWriter {
   const ledger = createTextLedger();
-  // The end of the last write asked, failed or not.
+  // The end of the last job asked, failed or not.
   let last: Promise<void> = Promise.resolve();
+  // True once the worker has answered a job: its script is loaded and it has its database.
+  let running = false;
 
   // A worker that stopped or has no database: what it had not answered is made on the page, in order.
   // Every later job waits for these, since each waits for the one before it.
@@ -66,6 +71,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
     start,
     answer(job, reply) {
       if (!reply.ok && "unsupported" in reply) return "abandon";
+      running = true;
       if (reply.ok) job.answered(reply);
       else job.reject(new Error(reply.message));
       return "done";
@@ -87,13 +93,14 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
 
   /**
    * One job: posted to the worker at once, so that the worker's transactions start in the order asked;
-   * without a worker, made on the page once the job before it has settled. `answer` reads the worker's
-   * answer, `made` is the same job on the page.
+   * without a worker (or, `onlyRunning`, one not yet running), made on the page once the job before it has
+   * settled. `answer` reads the worker's answer, `made` is the same job on the page.
    */
   const submit = <T>(
     message: (id: number) => StoreJob,
     answer: (reply: Answer) => T | Promise<T>,
     made: () => Promise<T>,
+    onlyRunning = false,
   ): Promise<T> => {
     let job: Job | undefined;
     const settled = new Promise<T>((resolve, reject) => {
@@ -115,7 +122,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
       () => undefined,
       () => undefined,
     );
-    const target = jobs.usable();
+    const target = onlyRunning && !running ? null : jobs.usable();
     if (target) post(target, asked, message);
     else void before.then(asked.onPage);
     return settled;
@@ -169,6 +176,17 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
         (id) => ({ id, kind: "get", scope, key, release: ledger.releases() }),
         ({ read }) => (read ? assembleRead(recordKey(scope, key), read, ledger, nextTask) : null),
         () => page.get(scope, key),
+      );
+    },
+
+    list(scope) {
+      // In the worker once it runs; the listing at start, before its script has loaded on a slow link,
+      // is the page's, at once.
+      return submit(
+        (id) => ({ id, kind: "list", scope }),
+        (reply) => reply.rows ?? [],
+        () => page.list(scope),
+        true,
       );
     },
 
