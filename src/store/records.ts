@@ -31,12 +31,6 @@ export interface RecordWrite {
   payload: unknown;
   /** A draft deleted in the same write. */
   removeKey?: string;
-  /**
-   * The payload's JSON text, when the caller made it already (to check its size): where the page encodes
-   * the write (the native module, a page without the store worker, a payload that is not plain data) it
-   * is written as it stands, not encoded again.
-   */
-  text?: string;
 }
 
 /** How a record is read. */
@@ -79,9 +73,9 @@ export const STORAGE_FAILED =
 export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
 
 /** The row of one write; refuses a payload over the limit before anything is written. */
-export function encodeRecord({ scope, key, metadata, payload, text }: RecordWrite): StoredRecord {
+export function encodeRecord({ scope, key, metadata, payload }: RecordWrite): StoredRecord {
   // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
-  const payloadText = text ?? JSON.stringify(payload) ?? "null";
+  const payloadText = JSON.stringify(payload) ?? "null";
   return { scope, key, metadata: encodeMetadata(metadata), payload: checkedPayload(payloadText) };
 }
 

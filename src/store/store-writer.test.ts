@@ -149,7 +149,7 @@ describe("writes through the store worker", () => {
     expect(await store.get(SCOPE, "op:a")).toEqual({ fotos });
   });
 
-  it("hands a queued capture given with its text to the worker with its photos named by id, in its turn", async () => {
+  it("hands a queued capture to the worker with its photos named by id, in its turn", async () => {
     const fake = fakeWorker();
     const store = storeOver(fake.worker);
     const fotos = { acuse: photo("a"), fachada: photo("f") };
@@ -161,7 +161,6 @@ describe("writes through the store worker", () => {
         key: "op:a",
         metadata: { state: "pending" },
         payload: form,
-        text: JSON.stringify(form),
         removeKey: "draft:5:9",
       },
       { key: "draft:6:1", metadata: {}, payload: null },
@@ -182,17 +181,6 @@ describe("writes through the store worker", () => {
     expect(await store.get(SCOPE, "op:a")).toEqual(form);
     expect(await store.get(SCOPE, "draft:5:9")).toEqual({ receptor_nombre: "Luis" });
     expect(fake.posted.filter((job) => job.kind === "put")).toHaveLength(3);
-  });
-
-  it("writes a given text as it stands where the page makes the write", async () => {
-    const fake = fakeWorker(() => undefined);
-    const store = storeOver(fake.worker);
-    await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
-    await store.putAll(SCOPE, [
-      { key: "op:a", metadata: {}, payload: {}, text: '{"receptor_nombre":"Ana"}', removeKey: "draft:5:9" },
-    ]);
-    expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana" });
-    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
   });
 
   it("makes the writes on the page when the worker has no database", async () => {

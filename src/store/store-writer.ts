@@ -11,13 +11,12 @@ import type { StoreJob, StoreReply, StoreRow } from "./store-worker-contract";
 /** The part of a Worker that the writer uses. */
 export type StoreWorker = JobWorker;
 
-/** The writes of the record store, and its listing of a scope. */
+/** The writes of the record store, its listing of a scope and its read of a record to edit. */
 export interface StoreWrites {
   /**
    * Stores the records in order, in one transaction. The worker is handed each payload with the long
-   * texts it already holds named by id, a write that comes with its `text` too: the photos of a queued
-   * capture were handed over with its draft, so nothing long is copied and the page's thread never clones
-   * the whole text into the database.
+   * texts it already holds named by id: the photos of a queued capture were handed over with its draft,
+   * so nothing long is copied and the page's thread never clones the whole text into the database.
    */
   put(writes: readonly RecordWrite[]): Promise<void>;
   removeAcknowledged(scope: string, key: string, activeRouteId: number): Promise<void>;
@@ -135,9 +134,7 @@ export function createStoreWriter(start: () => StoreWorker | null, page: StoreWr
         (id) => {
           // Payloads that are not plain data are encoded here first: a failure leaves the ledger as it was.
           const texts = writes.map((write) =>
-            isPlainPayload(write.payload)
-              ? undefined
-              : (write.text ?? JSON.stringify(write.payload) ?? "null"),
+            isPlainPayload(write.payload) ? undefined : (JSON.stringify(write.payload) ?? "null"),
           );
           const metadata = writes.map((write) => encodeMetadata(write.metadata));
           const rows = writes.map((write, index): StoreRow => {
