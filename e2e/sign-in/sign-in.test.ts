@@ -29,6 +29,28 @@ describe("sign-in in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("asks for the capabilities while the form waits, so the press goes straight to /login", async () => {
+    const { page } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect.poll(paths).toEqual(["/capabilities"]);
+    await submitSignIn(page, LUCIA);
+    await waitSignedIn(page);
+    const asked = await paths();
+    expect(asked.filter((path) => path === "/capabilities")).toHaveLength(1);
+    expect(asked.slice(0, 2)).toEqual(["/capabilities", "/login"]);
+  });
+
+  it("asks for the capabilities again at the press when the server did not answer while the form waited", async () => {
+    await routeServer.setFaults([{ path: "/capabilities", times: 1, action: { type: "drop" } }]);
+    const { page } = await openApp();
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect.poll(paths).toEqual(["/capabilities"]);
+    await submitSignIn(page, LUCIA);
+    await waitSignedIn(page);
+    expect((await paths()).slice(0, 3)).toEqual(["/capabilities", "/capabilities", "/login"]);
+    await expect(page.textContent("#login-error")).resolves.toBe("");
+  });
+
   it("asks for the authenticator code, keeps the password and sends the six digits", async () => {
     const { page } = await openApp();
     await page.waitForSelector("#login-form:not([hidden])");
@@ -119,7 +141,9 @@ describe("sign-in in the browser", () => {
     await expect(page.textContent("#login-error")).resolves.toBe(
       "Actualiza el servidor para habilitar esta versión de la app. Contacta a tu administrador.",
     );
-    expect(await paths()).toEqual(["/capabilities"]);
+    // Asked while the form waited, again at the press since that answer was refused, and again for the
+    // next attempt: never /login.
+    expect(new Set(await paths())).toEqual(new Set(["/capabilities"]));
   });
 
   it("says so when the server does not answer, and keeps the e-mail", async () => {
@@ -198,6 +222,8 @@ describe("the content policy", () => {
       other.toString(),
     );
     expect(outcome).toBe("TypeError");
-    expect(await paths()).toEqual([]);
+    // The app's own call to its server (the capabilities, asked while the form waits) is all it received.
+    const received = await routeServer.requests();
+    expect(received.filter((r) => String(r.headers.host).startsWith("localhost"))).toEqual([]);
   });
 });
