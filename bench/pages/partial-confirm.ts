@@ -7,6 +7,7 @@
 // round); and the longest block of the page's thread from the press to the close.
 
 import "../../src/ui/styles.css";
+import "../../src/workspace/screen/route-area.css";
 import { openPartialWizard } from "../../src/capture/partial/partial-native";
 import type { VisitRecord } from "../../src/capture/visit-record";
 import { type OperationEntry, recordStore } from "../../src/store";
