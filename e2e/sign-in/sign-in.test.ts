@@ -1,9 +1,19 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, routeServer, testbed } from "../harness";
 import { LUCIA, MARIO, SUPERVISOR, submitSignIn, waitSignedIn } from "./helpers";
 
 const paths = async () =>
   (await routeServer.requests()).filter((r) => r.method !== "OPTIONS").map((r) => r.path);
+
+// The sign-in's own calls (/capabilities, /login) that `page` makes, in order: the page's own record, which
+// a late call of an earlier test's page cannot join.
+function watchSignInCalls(page: Page, asked: string[]): void {
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== "OPTIONS" && (path === "/capabilities" || path === "/login")) asked.push(path);
+  });
+}
 
 describe("sign-in in the browser", () => {
   it("signs the operator in and ends on the route area", async () => {
@@ -30,24 +40,24 @@ describe("sign-in in the browser", () => {
   });
 
   it("asks for the capabilities while the form waits, so the press goes straight to /login", async () => {
-    const { page } = await openApp();
+    const asked: string[] = [];
+    const { page } = await openApp({ beforeLoad: async (page) => watchSignInCalls(page, asked) });
     await page.waitForSelector("#login-form:not([hidden])");
-    await expect.poll(paths).toEqual(["/capabilities"]);
+    await expect.poll(() => asked).toEqual(["/capabilities"]);
     await submitSignIn(page, LUCIA);
     await waitSignedIn(page);
-    const asked = await paths();
-    expect(asked.filter((path) => path === "/capabilities")).toHaveLength(1);
-    expect(asked.slice(0, 2)).toEqual(["/capabilities", "/login"]);
+    expect(asked).toEqual(["/capabilities", "/login"]);
   });
 
   it("asks for the capabilities again at the press when the server did not answer while the form waited", async () => {
     await routeServer.setFaults([{ path: "/capabilities", times: 1, action: { type: "drop" } }]);
-    const { page } = await openApp();
+    const asked: string[] = [];
+    const { page } = await openApp({ beforeLoad: async (page) => watchSignInCalls(page, asked) });
     await page.waitForSelector("#login-form:not([hidden])");
-    await expect.poll(paths).toEqual(["/capabilities"]);
+    await expect.poll(() => asked).toEqual(["/capabilities"]);
     await submitSignIn(page, LUCIA);
     await waitSignedIn(page);
-    expect((await paths()).slice(0, 3)).toEqual(["/capabilities", "/capabilities", "/login"]);
+    expect(asked).toEqual(["/capabilities", "/capabilities", "/login"]);
     await expect(page.textContent("#login-error")).resolves.toBe("");
   });
 
