@@ -30,10 +30,14 @@ const range = (values: number[]) =>
 runPageBench(async () => {
   const pages = await startBenchPage("draft-save", { onDisk: true });
   try {
-    // The opening on fresh pages, each after a reload with the draft stored, its photos new to the worker.
+    // The opening on fresh pages, each after a reload with the draft stored: its photos are new to the
+    // page's side of the store and to a fresh store worker, as after a reload on the phone.
     const openings: { block: number; save: number; worker: number }[] = [];
     for (let run = 0; run < OPENINGS; run += 1) {
       const { context, page, cdp } = await pages.open();
+      await page.evaluate(() => window.draftSaveBench.storeDraft());
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.benchReady === "true");
       await throttleCpu(cdp);
       const { result, events } = await traced(cdp, () =>
         page.evaluate(() => window.draftSaveBench.openDialog()),
@@ -53,6 +57,7 @@ runPageBench(async () => {
       page.evaluate((n) => window.draftSaveBench.measure(n), count);
 
     await throttleCpu(cdp);
+    await page.evaluate(() => window.draftSaveBench.storeDraft());
     await page.evaluate(() => window.draftSaveBench.openDialog());
     await rounds(WARM_UP);
     const { result: slow, events } = await traced(cdp, () => rounds(ROUNDS));

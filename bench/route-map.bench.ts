@@ -8,8 +8,9 @@
 //    them: an update in which one stop moved, and one in which every number shifted by one (a capture of
 //    the first stop).
 // 2. The first `update` of a new view of that route, as a ratio to `decodeRoutePolylines` of its course
-//    alone in the same page (reported), and the longest block of the page's thread from it until the map
-//    is drawn, on the page's first map (cold code) and the worst of the rounds after it (goal: at most
+//    alone in the same page (reported), and the longest block of the page's thread from the view's building
+//    (in its own task, painted empty before the update, as the map panel does) until the map is drawn, on
+//    the page's first map (cold code) and the worst of the rounds after it (goal: at most
 //    50 ms, no long task); and what a marker costs: the elements it puts on the page and
 //    the elements built for it when every stop changed (goal: one element, built once).
 // Run: npx tsx bench/route-map.bench.ts

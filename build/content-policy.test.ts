@@ -16,7 +16,7 @@ describe("the shell page's content policy", () => {
   ])("admits images from exactly the tile hosts of %s", (_, template, hosts) => {
     expect(tileHosts(template)).toEqual(hosts);
     const policy = contentPolicy({ serverOrigin: "", tileOrigin: template, allowLoopbackHttp: false });
-    expect(directive(policy, "img-src")).toBe(["img-src 'self' data:", ...hosts].join(" "));
+    expect(directive(policy, "img-src")).toBe(["img-src 'self' data: blob:", ...hosts].join(" "));
     expect(directive(policy, "connect-src")).toBe("connect-src 'self'");
   });
 

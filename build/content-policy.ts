@@ -54,11 +54,12 @@ export function contentPolicy(settings: PolicySettings): string {
   // Capacitor's bridge script is added at document start, or on an older web view as the head's first
   // element: before this policy's element, which binds only what follows it. "worker-src 'self'" admits
   // the store and photo workers and the web app's service worker; its manifest falls under default-src.
+  // "blob:" images are the photo tiles' pictures, object addresses the page makes of its own photos.
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    ["img-src 'self' data:", ...tileHosts(settings.tileOrigin)].join(" "),
+    ["img-src 'self' data: blob:", ...tileHosts(settings.tileOrigin)].join(" "),
     ["connect-src 'self'", server].filter(Boolean).join(" "),
     "font-src 'self'",
     "worker-src 'self'",

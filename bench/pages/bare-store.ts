@@ -13,19 +13,19 @@ export function openBare(name: string): Promise<IDBDatabase> {
 }
 
 /**
- * Puts one row in its own read-write transaction, deleting the row `remove` in the same one when given;
+ * Puts the rows in order in one read-write transaction, then deletes the rows `removes` in the same one;
  * settles when the transaction completes.
  */
 export function barePut(
   db: IDBDatabase,
-  row: object,
+  rows: object | readonly object[],
   durability: IDBTransactionDurability = "default",
-  remove?: IDBValidKey,
+  removes: readonly IDBValidKey[] = [],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction("records", "readwrite", { durability });
-    tx.objectStore("records").put(row);
-    if (remove !== undefined) tx.objectStore("records").delete(remove);
+    for (const row of Array.isArray(rows) ? rows : [rows]) tx.objectStore("records").put(row);
+    for (const key of removes) tx.objectStore("records").delete(key);
     tx.oncomplete = () => resolve();
     tx.onabort = tx.onerror = () => reject(tx.error);
   });

@@ -48,14 +48,18 @@ export function benchServices(seen: (write: SeenWrite) => void): CaptureServices
     await recordStore.put(scope, key, metadata, payload, removeKey);
     seen({ records: [{ key, removeKey, payload }], start, end: performance.now() });
   };
+  // Marked for a trace: what the store worker does within a write is read between these marks.
   const putAll: RecordStore["putAll"] = async (scope, writes) => {
+    performance.mark("put-all-start");
     const start = performance.now();
     await recordStore.putAll(scope, writes);
-    seen({ records: [...writes], start, end: performance.now() });
+    const end = performance.now();
+    performance.mark("put-all-end");
+    seen({ records: [...writes], start, end });
   };
   return {
     store: {
-      get: (scope, key) => recordStore.get(scope, key),
+      get: (scope, key, options) => recordStore.get(scope, key, options),
       list: (scope) => recordStore.list(scope),
       put,
       putAll,

@@ -41,9 +41,12 @@ export interface DraftFacts {
 /** `window.draftSaveBench` of this page. */
 export interface DraftSaveBench {
   facts(): DraftFacts;
+  /** Stores the draft, as the dialog left it before a reload. */
+  storeDraft(): Promise<void>;
   /**
-   * Stores the draft and opens the capture dialog on it, as after a reload; answers the longest block of
-   * the opening and the time of its first save, whose photos are new to the store's worker.
+   * Opens the capture dialog on the stored draft; answers the longest block of the opening and the time of
+   * its first save. On a page loaded after `storeDraft`, the page's side of the store has never seen the
+   * draft's photos, as after a reload.
    */
   openDialog(): Promise<{ block: number; save: number }>;
   /** `rounds` saves of the open dialog, each with a new name, and as many bare saves of the same draft. */
@@ -101,8 +104,11 @@ window.draftSaveBench = {
     textLength: JSON.stringify(draft).length,
   }),
 
-  async openDialog() {
+  async storeDraft() {
     await recordStore.put(SCOPE, draftKey, metadata, draft);
+  },
+
+  async openDialog() {
     await breathe();
     const saved = nextWrite();
     performance.mark("draft-open-start");

@@ -2,9 +2,12 @@
 // (6 guides handed over, 6 not, each with both attempt photos: 3 delivery photos, a signature and 12
 // attempt photos, about 5.5 M characters) confirmed in the real wizard over the app's `recordStore` on
 // IndexedDB. Measured: the writes of the three records of the confirmation (the queued capture, the
-// emptied visit draft, the refused capture marked), against one bare IndexedDB put of the queued
-// capture's text with the same durability in the same page (timed before the confirmation in every other
-// round); and the longest block of the page's thread from the press to the close.
+// emptied visit draft, the refused capture marked), against the same work done bare in the same page with
+// the same durability (the queued capture's text made, then put with the draft deleted and the two small
+// rows written in one transaction; timed before the confirmation in every other round), and beside it one
+// bare put of the text alone; and the longest block of the page's thread from the press to the close. Every
+// round starts from the same records: what one queued is taken out before the next, which reviews the
+// same stop.
 
 import "../../src/ui/styles.css";
 import "../../src/workspace/screen/route-area.css";
@@ -18,6 +21,7 @@ import { loadShellPage, markReady } from "./shell-page";
 import { breathe, longestBlock } from "./timing";
 
 const BARE_DATABASE = "bench-bare-partial";
+const APP_DATABASE = "vantio-deliveries";
 const PHOTO_CHARS = 360_000;
 const SIGNATURE_CHARS = 40_000;
 const GUIDES = 12;
@@ -32,8 +36,12 @@ export interface ConfirmTimes {
   bare: number[];
   /** The JSON.stringify of the queued capture that gives that text, one a round. */
   stringify: number[];
-  /** The same bare put deleting, in its transaction, a row as large as the wizard's draft. */
-  bareRemoving: number[];
+  /**
+   * The confirmation's work done bare, one a round as `writes`: the capture's text put, a draft as large as
+   * the wizard's deleted, a small row put and a row as large as the refused capture replaced by a small one,
+   * in one strict transaction.
+   */
+  bareSame: number[];
   /** The longest block of the page's thread from the press of the button to the wizard's close. */
   confirmLongestBlock: number[];
   /** The whole confirmation, press to close. */
@@ -95,6 +103,25 @@ const services = benchServices((write) => {
   }
 });
 
+// The app's own database, opened beside the store (which made it) to take out what a round queued.
+async function removeRows(keys: readonly string[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(APP_DATABASE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("records", "readwrite");
+      for (const key of keys) tx.objectStore("records").delete([SCOPE, key]);
+      tx.oncomplete = () => resolve();
+      tx.onabort = tx.onerror = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 async function untilStep(text: string): Promise<HTMLButtonElement> {
@@ -115,32 +142,43 @@ window.partialConfirmBench = {
       writeCount: [],
       bare: [],
       stringify: [],
-      bareRemoving: [],
+      bareSame: [],
       confirmLongestBlock: [],
       confirm: [],
     };
     const bare = await openBare(BARE_DATABASE);
-    // One bare put of `text`, and the same put deleting a draft-sized row in its transaction.
+    const row = (key: string, payload: string) => ({ scope: SCOPE, key, metadata: "{}", payload });
+    // The queued capture's text made; one bare put of it; and the confirmation's work done bare: in one
+    // strict transaction the capture put, its draft deleted, the visit draft emptied and the refused
+    // capture's row replaced by its small mark, the draft and the refused capture as large as the app's.
     const barePuts = async (payload: unknown, uuid: string) => {
       await breathe();
       const encoding = performance.now();
       const text = JSON.stringify(payload);
       times.stringify.push(performance.now() - encoding);
-      const floor = await longestBlock(() =>
-        barePut(bare, { scope: SCOPE, key: `op:${uuid}`, metadata: "{}", payload: text }, "strict"),
-      );
-      times.bare.push(floor.ms);
-      // What the record format adds to that put: the draft goes in the same transaction.
-      const draftRow = { scope: SCOPE, key: `draft:${uuid}`, metadata: "{}", payload: `${text} ` };
-      await barePut(bare, draftRow);
+      const alone = await longestBlock(() => barePut(bare, row(`op:${uuid}`, text), "strict"));
+      times.bare.push(alone.ms);
+      const [draft, refused] = [`draft:${uuid}`, `op:${uuid}:refused`];
+      await barePut(bare, [row(draft, `${text} `), row(refused, text)]);
       await breathe();
-      const removing = await longestBlock(() =>
-        barePut(bare, { scope: SCOPE, key: `op:${uuid}:removing`, metadata: "{}", payload: text }, "strict", [
-          SCOPE,
-          draftRow.key,
-        ]),
+      const mark = JSON.stringify({ supersededBy: uuid });
+      const same = await longestBlock(() =>
+        barePut(
+          bare,
+          [row(`op:${uuid}:queued`, text), row(`draft:${uuid}:visit`, "null"), row(refused, mark)],
+          "strict",
+          [[SCOPE, draft]],
+        ),
       );
-      times.bareRemoving.push(removing.ms);
+      times.bareSame.push(same.ms);
+      // Neither database grows from round to round: the app's loses what the round queued too.
+      const written = [`op:${uuid}`, `op:${uuid}:queued`, refused, `draft:${uuid}:visit`];
+      await barePut(
+        bare,
+        [],
+        "default",
+        written.map((key) => [SCOPE, key]),
+      );
     };
     for (let round = 0; round < rounds; round += 1) {
       const uuid = crypto.randomUUID();
@@ -205,6 +243,8 @@ window.partialConfirmBench = {
       }
       lastQueued = queued.payload;
       lastQueuedText = queuedText;
+      // The next round reviews the same stop: its capture queued here would refuse that confirmation.
+      await removeRows([queued.key, blocked.key]);
     }
     bare.close();
     return times;

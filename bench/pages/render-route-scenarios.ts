@@ -18,3 +18,13 @@ export interface FrameSample {
   script: number;
   frame: number;
 }
+
+/**
+ * A step that a drawing of `scenario` put off (null: a drawing that prepared one), timed as a frame: its
+ * script, then up to the end of its paint.
+ */
+export interface LaterStep {
+  scenario: Scenario | null;
+  script: number;
+  frame: number;
+}

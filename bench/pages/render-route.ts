@@ -9,11 +9,11 @@ import { pendingStopGroups } from "../../src/route/stop-groups";
 import { loadRouteMap, type RouteMapLoader } from "../../src/route-map";
 import type { Package, Route } from "../../src/server";
 import type { OperationEntry, OperationState, Outbox } from "../../src/store/operation-entry";
-import { disposeRouteScreen } from "../../src/workspace/route-screen-state";
+import { afterNextPaint, disposeRouteScreen } from "../../src/workspace/route-screen-state";
 import type { Workspace } from "../../src/workspace/state";
 import { workspaceFixture } from "../../src/workspace/workspace-fixtures";
 import { stopsOnMap } from "./map-stops";
-import { type FrameSample, SCENARIOS, type Scenario } from "./render-route-scenarios";
+import { type FrameSample, type LaterStep, SCENARIOS, type Scenario } from "./render-route-scenarios";
 import { loadShellPage, markReady } from "./shell-page";
 import { breathe } from "./timing";
 
@@ -37,14 +37,24 @@ export interface RouteScreenFacts {
 
 /** `window.renderRouteBench` of this page. */
 export interface RenderRouteBench {
-  facts(): RouteScreenFacts;
+  facts(): Promise<RouteScreenFacts>;
   /** Frames in the order they ran. */
-  measure(rounds: number): Promise<FrameSample[]>;
+  measure(rounds: number): Promise<DrawnFrames>;
   /**
    * On a page that has drawn nothing yet, as after a sign-in: the first drawing, then the first redraws
    * after one more capture (the drawing, and the map's update in the frame after it).
    */
-  cold(): Promise<FrameSample[]>;
+  cold(): Promise<DrawnFrames>;
+}
+
+/**
+ * The timed frames of the drawings, and the steps the drawings put off to the frames after theirs (the
+ * contents of closed sections), in the order they ran: each its own frame, between the page's marks
+ * "route-later-start" and "route-later-end".
+ */
+export interface DrawnFrames {
+  frames: FrameSample[];
+  later: LaterStep[];
 }
 
 declare global {
@@ -143,15 +153,44 @@ function buildCaptures(copy: RouteCopy): OperationEntry[] {
 }
 
 // After sign-in the map's chunk arrives some time after the first drawing, never within its frame: the
-// bench holds the load until the timed frame is over.
+// bench holds the load until the timed frames are over.
 let mapArrival: Promise<void> = Promise.resolve();
 const heldMapLoad: RouteMapLoader = () => mapArrival.then(loadRouteMap);
+
+// The scenario whose drawing runs now, and the steps the drawings put off, timed as the app runs them:
+// each in a task after a paint, up to the end of the frame that shows what it drew.
+let current: Scenario | null = null;
+let later: LaterStep[] = [];
+// Steps asked for whose frame is not yet over; each waits for the frame of the one before it to end, so
+// that no two frames' marks cross.
+let timing = 0;
+let lastFrame: Promise<void> = Promise.resolve();
+function timedLater(run: () => void): void {
+  timing += 1;
+  lastFrame = lastFrame.then(
+    () =>
+      new Promise((done) =>
+        afterNextPaint(() => {
+          const scenario = current;
+          const start = frameStart("route-later");
+          run();
+          requestAnimationFrame(() =>
+            timedUntilRendered(start, "route-later", (times) => {
+              later.push({ scenario, ...times });
+              timing -= 1;
+              done();
+            }),
+          );
+        }),
+      ),
+  );
+}
 
 function workspace(copy: RouteCopy, operations: OperationEntry[]): Workspace {
   const outbox: Outbox = { sync: async () => undefined, isRunning: () => false, dispose: () => undefined };
   return workspaceFixture(
     { profile: copy.profile, scope: "http://127.0.0.1|1|104", routeCopy: copy, operations, outbox },
-    { load: heldMapLoad },
+    { load: heldMapLoad, afterPaint: timedLater },
   );
 }
 
@@ -195,9 +234,9 @@ function afterFrame(): Promise<void> {
 function timedFrame(draw: () => void): Promise<FrameTimes> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
-      const start = frameStart();
+      const start = frameStart("route-frame");
       draw();
-      timedUntilRendered(start, resolve);
+      timedUntilRendered(start, "route-frame", resolve);
     }),
   );
 }
@@ -211,10 +250,10 @@ function timedNextFrame(draw: () => void): Promise<FrameTimes> {
     requestAnimationFrame(() => {
       let start = 0;
       requestAnimationFrame(() => {
-        start = frameStart();
+        start = frameStart("route-frame");
       });
       draw();
-      requestAnimationFrame(() => timedUntilRendered(start, resolve));
+      requestAnimationFrame(() => timedUntilRendered(start, "route-frame", resolve));
     }),
   );
 }
@@ -224,18 +263,18 @@ interface FrameTimes {
   frame: number;
 }
 
-function frameStart(): number {
-  performance.mark("route-frame-start");
+function frameStart(marks: string): number {
+  performance.mark(`${marks}-start`);
   return performance.now();
 }
 
-function timedUntilRendered(start: number, resolve: (times: FrameTimes) => void): void {
+function timedUntilRendered(start: number, marks: string, resolve: (times: FrameTimes) => void): void {
   const script = performance.now() - start;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
     const frame = performance.now() - start;
-    performance.mark("route-frame-end");
+    performance.mark(`${marks}-end`);
     resolve({ script, frame });
   };
   channel.port2.postMessage(0);
@@ -247,6 +286,16 @@ let drawn = false;
 // The map puts its first markers on a slice a task: it is in place once it shows every one of them.
 async function mapSettled(): Promise<void> {
   while (drawn && (ws.map.loading || !ws.map.view || stopsOnMap(area) < MAP_MARKERS)) await breathe();
+}
+
+// The steps the drawings put off are done, and their frames timed.
+async function laterDone(): Promise<void> {
+  while ((ws.screen.blocks?.pending() ?? 0) > 0 || timing > 0) await breathe();
+}
+
+async function settled(): Promise<void> {
+  await mapSettled();
+  await laterDone();
 }
 
 function redrawn(): void {
@@ -271,12 +320,15 @@ const preparations: Record<Scenario, () => void> = {
 
 async function scenario(name: Scenario): Promise<FrameSample> {
   // The map loads after a first drawing; it is in place before the next scenario.
-  await mapSettled();
+  await settled();
+  current = null;
   ws.operations = operations;
   // The list is open, as when the operator works through the other stops.
   ws.screen.otherStopsOpen = true;
   preparations[name]();
   await afterFrame();
+  await laterDone();
+  current = name;
   let arrive: () => void = () => undefined;
   mapArrival = new Promise((resolve) => {
     arrive = resolve;
@@ -287,15 +339,20 @@ async function scenario(name: Scenario): Promise<FrameSample> {
     ws.renderRoute();
   });
   drawn = true;
+  // Nor within the frames of the steps the first drawing put off, which are timed on their own; what the
+  // map puts off is none of them.
+  await laterDone();
+  current = null;
   arrive();
   ws.operations = operations;
   return { scenario: name, ...times };
 }
 
 window.renderRouteBench = {
-  facts() {
+  async facts() {
     ws.renderRoute();
     drawn = true;
+    await settled();
     const text = (selector: string) => area.querySelector(selector)?.textContent ?? "";
     return {
       stops: new Set(copy.packages.map((pkg) => pkg.orden)).size,
@@ -309,12 +366,15 @@ window.renderRouteBench = {
   },
 
   async cold() {
-    const samples: FrameSample[] = [];
-    for (const name of COLD_SCENARIOS) samples.push(await scenario(name));
-    return samples;
+    later = [];
+    const frames: FrameSample[] = [];
+    for (const name of COLD_SCENARIOS) frames.push(await scenario(name));
+    await settled();
+    return { frames, later };
   },
 
   async measure(rounds) {
+    later = [];
     const samples: FrameSample[] = [];
     for (let round = 0; round < rounds; round += 1) {
       // Each round starts with another scenario, so none always runs after the same one.
@@ -322,7 +382,8 @@ window.renderRouteBench = {
         samples.push(await scenario(SCENARIOS[(round + i) % SCENARIOS.length] as Scenario));
       }
     }
-    return samples;
+    await settled();
+    return { frames: samples, later };
   },
 };
 markReady();

@@ -265,9 +265,11 @@ window.routeMapBench = {
     let sink = 0;
     for (let round = 0; round < rounds; round += 1) {
       view.destroy();
-      view = mount();
       let update = 0;
       const { block } = await longestBlock(async () => {
+        // Built, painted empty, then given its first update in a task of its own, as the map panel does.
+        view = mount();
+        await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
         const start = performance.now();
         updateLaidOut(route, groupsOf(firsts));
         update = performance.now() - start;

@@ -9,7 +9,14 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { CEDIS, DIALOG, openNextStopCapture, rowsStarting, signIn } from "../capture/capture-helpers";
+import {
+  CEDIS,
+  DIALOG,
+  DRAWN_DIALOG,
+  openNextStopCapture,
+  rowsStarting,
+  signIn,
+} from "../capture/capture-helpers";
 import { openApp, routeServer } from "../harness";
 import { captureRows, fillNonDelivery, pressSendNow } from "../outbox/outbox-helpers";
 
@@ -150,7 +157,7 @@ describe("a phone whose storage is full", () => {
     await setRoom(page, 0);
     // Back on the stop's detail: its capture opens again, and its first save already fails.
     await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await page.click(`${DIALOG} button:text-is('Entrega parcial')`);
     await page.waitForSelector(wizard, { timeout: 5_000 });
     await expect(page.isChecked(`${wizard} input[aria-label='Entregar PBJ50011']`)).resolves.toBe(false);

@@ -22,6 +22,8 @@ export const FIRST_STOP_DOOR: PhonePosition = { latitude: 21.13385, longitude: -
 export const CEDIS: PhonePosition = { latitude: 21.1415, longitude: -101.662, accuracy: 8 };
 
 export const DIALOG = "dialog.capture-dialog[open]";
+/** The capture dialog once its opening has drawn every part (it is busy while it draws them). */
+export const DRAWN_DIALOG = `${DIALOG}[aria-busy='false']`;
 
 /** One row of the app's database, as stored. */
 export interface StoredRow {
@@ -59,7 +61,7 @@ export async function openNextStopCapture(page: Page): Promise<void> {
   await record.waitFor();
   await expectAccessible(page, "the stop detail");
   await record.click();
-  await page.waitForSelector(DIALOG);
+  await page.waitForSelector(DRAWN_DIALOG);
   await expectAccessible(page, "the capture dialog");
 }
 

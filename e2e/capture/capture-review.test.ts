@@ -18,6 +18,7 @@ import {
   addPhoto,
   CEDIS,
   DIALOG,
+  DRAWN_DIALOG,
   messageLine,
   openActiveRoute,
   openNextStopCapture,
@@ -87,7 +88,7 @@ describe("the review of a refused capture", () => {
 
     // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     // The review opens on why the server refused the capture, above everything else.
     const first = page.locator(`${DIALOG} .capture-body > :first-child`);
     await expect(first.getAttribute("class")).resolves.toBe("capture-refusal");
@@ -150,7 +151,7 @@ describe("the review of a refused capture", () => {
 
     // Box 70004 goes on its own as a non-delivery; the server is down, so it waits on the phone.
     await page.click(capture);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(boxes()).resolves.toEqual([
       [70003, true],
       [70004, true],
@@ -165,7 +166,7 @@ describe("the review of a refused capture", () => {
 
     // Box 70003 gets a draft of its own.
     await page.click(capture);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(boxes()).resolves.toEqual([[70003, true]]);
     await page.fill(`${DIALOG} input[name=recipient]`, "Ana Ruiz");
     await page.click(`${DIALOG} button:text-is('Guardar y salir')`);
@@ -186,7 +187,7 @@ describe("the review of a refused capture", () => {
     // From the stop detail, the review of the refused movement: box 70004 only, in a draft of its own.
     await openStop();
     await page.click(capture);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(boxes()).resolves.toEqual([
       [70003, false],
       [70004, true],
@@ -202,7 +203,7 @@ describe("the review of a refused capture", () => {
     await backToRoute();
     // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(boxes()).resolves.toEqual([
       [70003, false],
       [70004, true],
@@ -225,7 +226,7 @@ describe("the review of a refused capture", () => {
     await expect(otherBox()).resolves.toEqual(saved);
     await openStop();
     await page.click(capture);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(page.inputValue(`${DIALOG} input[name=recipient]`)).resolves.toBe("Ana Ruiz");
     await expect(boxes()).resolves.toEqual([[70003, true]]);
     expect(errors).toEqual([]);

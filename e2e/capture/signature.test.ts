@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { routeServer } from "../harness";
 import {
   DIALOG,
+  DRAWN_DIALOG,
   drawSignature,
   openActiveRoute,
   openNextStopCapture,
@@ -145,7 +146,7 @@ describe("the signature", () => {
 
     await holdImages(page);
     await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(
       page.evaluate(() => (window as unknown as { heldImages: unknown[] }).heldImages.length),
     ).resolves.toBe(1);

@@ -4,6 +4,7 @@ import {
   addPhoto,
   CEDIS,
   DIALOG,
+  DRAWN_DIALOG,
   drawSignature,
   FIRST_STOP_DOOR,
   messageLine,
@@ -138,6 +139,72 @@ describe("the visit capture", () => {
     await waitForDraft(page, (draft) => typeof draft.firma === "string" && draft.firma.length > 100);
   });
 
+  it("reopens a stored draft after a reload with every photo in its own tile, each in the room held for it", async () => {
+    const { page } = await openActiveRoute();
+    await openNextStopCapture(page);
+    // Three shapes, one per slot: each tile must show its own photo again.
+    const shapes = [
+      { label: "Acuse", width: 300, height: 600, colour: "#7a8b99" },
+      { label: "Fachada", width: 640, height: 480, colour: "#b0603a" },
+      { label: "Identificación", width: 600, height: 300, colour: "#3a7d4f" },
+    ];
+    for (const shape of shapes) {
+      const jpeg = await page.evaluate(({ width, height, colour }) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        context.fillStyle = colour;
+        context.fillRect(0, 0, width, height);
+        return canvas.toDataURL("image/jpeg").split(",")[1] as string;
+      }, shape);
+      await addPhoto(page, shape.label, {
+        name: `${shape.label}.jpg`,
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(jpeg, "base64"),
+      });
+      await photoShown(page, shape.label);
+    }
+    await waitForDraft(page, (draft) => Object.keys((draft.fotos as object | undefined) ?? {}).length === 3);
+
+    await page.reload();
+    // The room of each tile's picture as the tile is put on the page, before its picture can have come.
+    await page.evaluate(() => {
+      const rooms: number[] = [];
+      (window as unknown as { pictureRooms: number[] }).pictureRooms = rooms;
+      new MutationObserver(() => {
+        for (const frame of document.querySelectorAll<HTMLElement>("dialog .photo-tile-picture")) {
+          if (frame.dataset.measured) continue;
+          frame.dataset.measured = "true";
+          rooms.push(frame.getBoundingClientRect().height);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await signIn(page);
+    await openNextStopCapture(page);
+    const shown = async (label: string) => {
+      const image = page.locator(`${DIALOG} button[aria-label^='Cambiar foto: ${label},'] img`);
+      await expect
+        .poll(() =>
+          image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth > 0 && node.src),
+        )
+        .toMatch(/^blob:/);
+      return image.evaluate((node: HTMLImageElement) => node.naturalWidth / node.naturalHeight);
+    };
+    for (const shape of shapes) {
+      expect(await shown(shape.label)).toBeCloseTo(shape.width / shape.height, 1);
+    }
+    await expect(page.textContent(`${DIALOG} .capture-count`)).resolves.toBe("3/3 listas");
+    // Each picture filled the room its tile held for it.
+    const rooms = await page.evaluate(() => (window as unknown as { pictureRooms: number[] }).pictureRooms);
+    const filled = await page
+      .locator(`${DIALOG} .photo-tile-picture`)
+      .evaluateAll((frames) => frames.map((frame) => frame.getBoundingClientRect().height));
+    expect(rooms).toHaveLength(3);
+    expect(rooms.every((room) => room > 0)).toBe(true);
+    expect(filled).toEqual(rooms);
+  });
+
   it("keeps the letters typed just before a reload", async () => {
     const { page } = await openActiveRoute();
     await openNextStopCapture(page);
@@ -233,7 +300,7 @@ describe("the visit capture", () => {
       true,
     );
     await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await expect(page.getAttribute(`${DIALOG} button:text-is('No entregado')`, "aria-pressed")).resolves.toBe(
       "true",
     );

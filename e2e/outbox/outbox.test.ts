@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   CEDIS,
-  DIALOG,
+  DRAWN_DIALOG,
   messageLine,
   openActiveRoute,
   openNextStopCapture,
@@ -86,7 +86,7 @@ describe("the capture outbox", () => {
 
     // The review is in plain sight at the banner's top.
     await page.click(`${BANNER} button:text-is('Revisar captura')`);
-    await page.waitForSelector(DIALOG);
+    await page.waitForSelector(DRAWN_DIALOG);
     await fillNonDelivery(page);
     await confirmNonDelivery(page);
 

@@ -5,6 +5,17 @@ import { LUCIA, submitSignIn, waitSignedIn } from "../sign-in/helpers";
 const stopNumbers = (page: import("playwright-core").Page) =>
   page.$$eval("#my-route .stop-number", (nodes) => nodes.map((node) => node.textContent));
 
+/**
+ * The route screen's text without the map view's: the map places its markers and groups a slice a task,
+ * so its labels are compared by the map's own tests once they have settled.
+ */
+const screenText = (page: import("playwright-core").Page) =>
+  page.evaluate(() => {
+    const screen = document.getElementById("my-route")?.cloneNode(true) as HTMLElement | undefined;
+    for (const view of screen?.querySelectorAll(".route-map-view") ?? []) view.remove();
+    return screen?.textContent ?? null;
+  });
+
 async function signInAndWait(page: import("playwright-core").Page) {
   await page.waitForSelector("#login-form:not([hidden])");
   await submitSignIn(page, LUCIA);
@@ -66,7 +77,7 @@ describe("the downloaded route", () => {
     async (_case, fault, message) => {
       const { page, errors } = await openApp();
       await signInAndWait(page);
-      const before = await page.textContent("#my-route");
+      const before = await screenText(page);
       await page.reload();
       await routeServer.setFaults([await fault()]);
       await signInAndWait(page);
@@ -75,12 +86,12 @@ describe("the downloaded route", () => {
         KEPT,
       );
       await expect(page.textContent("#account-message")).resolves.toContain(message);
-      await expect(page.textContent("#my-route")).resolves.toBe(before);
+      await expect(screenText(page)).resolves.toBe(before);
       // What the phone keeps is the same copy: the next sign-in draws it again.
       await routeServer.setFaults([{ path: "/ruta", action: { type: "drop" } }]);
       await page.reload();
       await signInAndWait(page);
-      await expect(page.textContent("#my-route")).resolves.toBe(before);
+      await expect(screenText(page)).resolves.toBe(before);
       expect(errors).toEqual([]);
     },
   );

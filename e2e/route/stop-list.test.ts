@@ -74,6 +74,22 @@ describe("the stop list at 360 × 640", () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows the rows of the closed list as soon as it is opened by the keyboard, the first one a Tab away", async () => {
+    const { page, errors } = await openLuciaRoute();
+    // Drawn after the route's first frame: the press on its summary fills the list before it opens.
+    await page.focus("#my-route .route-order > summary");
+    await page.keyboard.press("Enter");
+    const rows = await page.$$eval("#my-route .route-order .stop-row", (found) => found.length);
+    expect(rows).toBe(20);
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() => {
+      const row = document.activeElement;
+      return row?.matches(".stop-row") ? row.querySelector(".stop-number")?.textContent : null;
+    });
+    expect(focused).toBe("1");
+    expect(errors).toEqual([]);
+  });
+
   it("finds a pending stop by its guide number offline, and a result opens the stop", async () => {
     const { page, errors, setOffline } = await openLuciaRoute();
     await setOffline(true);

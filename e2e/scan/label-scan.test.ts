@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { DIALOG, FIRST_STOP_DOOR, signIn } from "../capture/capture-helpers";
+import { DIALOG, DRAWN_DIALOG, FIRST_STOP_DOOR, signIn } from "../capture/capture-helpers";
 import { addLaunchArgs, expectAccessible, openApp, routeServer, waitForWarmUp } from "../harness";
 import { type Scene, writeLabelVideo } from "./label-video";
 
@@ -50,7 +50,7 @@ async function openStop(options: StopOptions): Promise<{ page: Page; context: Br
   await signIn(page);
   await page.click("#my-route .next-delivery button:text-is('Ver entrega')");
   await page.click("#my-route button:text-is('Registrar entrega o no entrega')");
-  await page.waitForSelector(DIALOG);
+  await page.waitForSelector(DRAWN_DIALOG);
   return { page, context };
 }
 

@@ -19,6 +19,11 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** True where the platform decodes base64 in one step (`Uint8Array.fromBase64`), fast enough for a page. */
+export function hasOneStepBase64(): boolean {
+  return typeof (Uint8Array as unknown as Base64Statics).fromBase64 === "function";
+}
+
 /** The base64 text of `bytes`, padded, without line breaks. */
 export function bytesToBase64(bytes: Uint8Array): string {
   const own = (bytes as Base64Methods).toBase64;

@@ -97,9 +97,9 @@ describe("queueCapture", () => {
   it.each<[string, Partial<CaptureToQueue>, object[]]>([
     ["a capture, its draft removed", {}, [{ ...queuedWrite, removeKey: "draft:312:501" }]],
     [
-      "its text where it was made, the stop's other draft emptied, the refused capture marked",
-      { draftKey: "draft:312:501:partial", text: "{}", emptiedKey: "draft:312:501", replaces: blocked },
-      [{ ...queuedWrite, removeKey: "draft:312:501:partial", text: "{}" }, emptied, mark],
+      "a partial capture, the stop's other draft emptied, the refused capture marked",
+      { draftKey: "draft:312:501:partial", emptiedKey: "draft:312:501", replaces: blocked },
+      [{ ...queuedWrite, removeKey: "draft:312:501:partial" }, emptied, mark],
     ],
     [
       "a review of a refused capture",

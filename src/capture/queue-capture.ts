@@ -54,8 +54,6 @@ export interface CaptureToQueue {
   route: RouteRef;
   record: VisitRecord;
   entry: NewOperationEntry;
-  /** The record's JSON text where it was made already (for a size check): it is not encoded again. */
-  text?: string;
   /** The draft the capture was made in. */
   draftKey: string;
   /** Another draft of the stop that its next capture must not find. */
@@ -68,14 +66,13 @@ export interface CaptureToQueue {
 
 /** The writes of `capture`, in order: the capture, the emptied draft, the superseded mark. */
 export function captureWrites(capture: CaptureToQueue): Omit<RecordWrite, "scope">[] {
-  const { record, entry, text, draftKey, emptiedKey, replaces, route } = capture;
+  const { record, entry, draftKey, emptiedKey, replaces, route } = capture;
   const writes: Omit<RecordWrite, "scope">[] = [
     {
       key: operationKey(record.operacion_uuid),
       metadata: entry,
       payload: record,
       removeKey: draftKey,
-      ...(text === undefined ? {} : { text }),
     },
   ];
   if (emptiedKey !== undefined) {

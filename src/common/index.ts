@@ -4,6 +4,8 @@
 export { chunkLoader } from "./chunk-loader";
 export { type ListenerHandle, lateDisposer } from "./late-disposer";
 export { messageOr } from "./message-or";
+export { afterNextFrame } from "./next-frame";
+export { nextTask } from "./next-task";
 export { copyPlainData } from "./plain-copy";
 export { isPlainObject } from "./plain-object";
 export { rememberLoad } from "./remembered-load";

@@ -23,10 +23,11 @@ export interface WorkerJobs<J> {
   /** The worker, started at the first call; null where it cannot run, or once it was given up. */
   usable(): JobWorker | null;
   /**
-   * Posts the message `message` builds for the job's number; a message that cannot be built throws before
-   * anything is posted, and a worker that cannot be told is given up, with this job among those handed back.
+   * Posts the message `message` builds for the job's number, moving the buffers of `transfer` with it; a
+   * message that cannot be built throws before anything is posted, and a worker that cannot be told is
+   * given up, with this job among those handed back.
    */
-  post(target: JobWorker, job: J, message: (id: number) => unknown): void;
+  post(target: JobWorker, job: J, message: (id: number) => unknown, transfer?: Transferable[]): void;
 }
 
 /** A job table over the worker that `start` gives. */
@@ -65,12 +66,12 @@ export function workerJobs<J, R extends { id: number }>(options: WorkerJobsOptio
       worker?.addEventListener("messageerror", abandon);
       return worker;
     },
-    post(target, job, message) {
+    post(target, job, message, transfer = []) {
       const posted = message(lastId + 1);
       lastId += 1;
       jobs.set(lastId, job);
       try {
-        target.postMessage(posted);
+        target.postMessage(posted, transfer);
       } catch {
         abandon();
       }

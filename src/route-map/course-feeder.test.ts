@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { courseFeeder } from "./course-feeder";
+import { courseFeeder, NEW_TASK } from "./course-feeder";
 
 describe("courseFeeder", () => {
   let ran: string[];
@@ -34,6 +34,19 @@ describe("courseFeeder", () => {
     expect(ran).toEqual(["a0", "a1", "a2", "a3"]);
     await vi.runAllTimersAsync();
     expect(ran).toEqual(["a0", "a1", "a2", "a3", "a4"]);
+  });
+
+  it("starts the step after a new task mark in a task of its own, and runs every step at once when told", async () => {
+    const [a0, a1] = steps(2, "a");
+    const [b0] = steps(1, "b");
+    courseFeeder().feed([a0 as () => void, NEW_TASK, NEW_TASK, b0 as () => void, a1 as () => void]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(["a0"]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(["a0", "b0", "a1"]);
+    ran = [];
+    courseFeeder().feed([a0 as () => void, NEW_TASK, b0 as () => void], true);
+    expect(ran).toEqual(["a0", "b0"]);
   });
 
   it("runs every step within the call when told to", () => {

@@ -2,6 +2,7 @@
 
 import { type FeatureGroup, type LatLngBounds, latLngBounds, type Polyline, type PopupEvent } from "leaflet";
 import { el, icon } from "../ui";
+import { type FeedStep, NEW_TASK } from "./course-feeder";
 import { courseLine } from "./course-line";
 import { centerLabel, type MapBlock, mapPoint } from "./map-inputs";
 import { courseDecoder, coursePolylines } from "./polyline";
@@ -20,7 +21,7 @@ const SHORT_COURSE_CHARS = 20_000;
  * then add its lines; and whether it is short enough to run them at once.
  */
 export interface CourseDrawing {
-  decoding: (() => void)[];
+  decoding: FeedStep[];
   adding: (() => void)[];
   short: boolean;
 }
@@ -43,7 +44,7 @@ export function drawCourse(
   const decode = courseDecoder(texts);
   const lines: Polyline[] = [];
   let damaged = false;
-  const decoding = texts.map((text) => () => {
+  const decoding: FeedStep[] = texts.map((text) => () => {
     if (damaged) return;
     try {
       lines.push(courseLine(decode(text), COURSE_STYLE));
@@ -51,7 +52,8 @@ export function drawCourse(
       damaged = true;
     }
   });
-  decoding.push(() => {
+  // Fitting the view to the course takes a task of its own.
+  decoding.push(NEW_TASK, () => {
     if (damaged) lines.length = 0;
     // A line knows its bounds from its degrees alone, before any projection.
     const bounds = latLngBounds([]);

@@ -23,7 +23,7 @@ import {
 import type { StopGroup } from "../route";
 import type { Package, Route } from "../server";
 import { setText } from "../ui";
-import { courseFeeder } from "./course-feeder";
+import { courseFeeder, type FeedStep, NEW_TASK } from "./course-feeder";
 import { type CourseDrawing, drawCourse } from "./course-layer";
 import { isFreshLocation, type OperatorPosition, operatorLocation } from "./geometry";
 import { LOCATE_LABEL, mapBlockElements } from "./map-block";
@@ -298,9 +298,10 @@ export function createMapView(
       // After the view is fitted, so that each marker is grouped and each line projected once, at the
       // zoom they are seen at: a course being decoded places the markers once it has fitted the view.
       if (courseDecoded || fitted) stopPins.place();
-      // Each its own step, so that a long course's first drawing can give the page its thread between them.
+      // Each its own step, so that a long course's first drawing can give the page its thread between them;
+      // the operator's position (its first clock time) and the first markers each in a task of their own.
       if (drawing !== null) {
-        const placing = [showMapOperator, () => stopPins.place()];
+        const placing: FeedStep[] = [NEW_TASK, showMapOperator, NEW_TASK, () => stopPins.place(), NEW_TASK];
         feeder.feed([...drawing.decoding, ...placing, ...drawing.adding], drawing.short);
       }
     },

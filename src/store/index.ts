@@ -6,4 +6,4 @@ export { bindOutbox } from "./outbox-binding";
 export { externalStatusMessage, isReceiptFor, refreshedEntry } from "./outbox-rules";
 export type { RecordStore } from "./record-store";
 export { recordStore } from "./record-store";
-export { PAYLOAD_LIMIT, type RecordWrite } from "./records";
+export { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE, type ReadOptions, type RecordWrite } from "./records";

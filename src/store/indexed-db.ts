@@ -1,6 +1,7 @@
 // The record store of a plain web view: one IndexedDB database, one transaction per operation. Writes go
 // through the store worker where the web view has one, so a large record is encoded and written off the
-// page's thread; reads stay on the page.
+// page's thread, and so do the reads of records opened to be edited, parsed there; other reads stay on the
+// page.
 
 import { isOperationKey } from "./operation-key";
 import {
@@ -9,6 +10,7 @@ import {
   encodeRecord,
   isAcknowledgedElsewhere,
   type ListedRow,
+  type ReadOptions,
   type RecordBackend,
   removesDraft,
   STORAGE_FAILED,
@@ -115,6 +117,34 @@ export async function putRows(db: IDBDatabase, rows: readonly RowWrite[]): Promi
   });
 }
 
+/** The stored payload text of (scope, key); undefined when there is no such row. */
+export function readPayload(db: IDBDatabase, scope: string, key: string): Promise<string | undefined> {
+  return transact(db, "readonly", "default", (store) => {
+    const request = store.get([scope, key]);
+    return () => (request.result as StoredRecord | undefined)?.payload;
+  });
+}
+
+/**
+ * The key and metadata of every row of `scope`. A row a task: a cursor's rows come one success event each,
+ * so that a listing on the page decodes one payload at a time, never the photos of every capture of the
+ * scope in one go (a day's work can hold dozens).
+ */
+export function listRows(db: IDBDatabase, scope: string): Promise<ListedRow[]> {
+  return transact(db, "readonly", "default", (store) => {
+    const rows: ListedRow[] = [];
+    const request = store.openCursor(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return;
+      const { key, metadata } = cursor.value as StoredRecord;
+      rows.push({ key, metadata });
+      cursor.continue();
+    };
+    return () => rows;
+  });
+}
+
 /** Deletes the row if its metadata still allows it, in the transaction that reads it. */
 export async function removeAcknowledgedRow(
   db: IDBDatabase,
@@ -136,8 +166,8 @@ export async function removeAcknowledgedRow(
 
 /**
  * The database-backed store; the database is opened on first use and that one opening is kept. With
- * `startWorker`, writes go through the store worker started at first use; without it, or when the worker
- * cannot run, they are made on the page.
+ * `startWorker`, writes and the reads of records to edit go through the store worker started at first use;
+ * without it, or when the worker cannot run, they are made on the page.
  */
 export function createDatabaseBackend(
   factory: () => IDBFactory = () => indexedDB,
@@ -164,21 +194,27 @@ export function createDatabaseBackend(
     async removeAcknowledged(scope, key, activeRouteId) {
       await removeAcknowledgedRow(await database(), scope, key, activeRouteId);
     },
+
+    // Made after every write asked before it, as each of the writer's jobs is.
+    async get(scope, key) {
+      return decodePayload(await readPayload(await database(), scope, key));
+    },
+
+    async list(scope) {
+      return listRows(await database(), scope);
+    },
   });
 
   return {
     put: writer.put,
     removeAcknowledged: writer.removeAcknowledged,
 
-    async get(scope: string, key: string) {
-      // A read sees every write asked before it.
+    async get(scope: string, key: string, options?: ReadOptions) {
+      if (options?.toEdit) return writer.get(scope, key);
+      // A read sees every write asked before it. Read on the page: the worker's read costs more in all,
+      // and is worth it only for a record whose next write it spares.
       await writer.idle();
-      const db = await database();
-      const payload = await transact(db, "readonly", "default", (store) => {
-        const request = store.get([scope, key]);
-        return () => (request.result as StoredRecord | undefined)?.payload;
-      });
-      return decodePayload(payload);
+      return decodePayload(await readPayload(await database(), scope, key));
     },
 
     async row(scope: string, key: string) {
@@ -193,13 +229,7 @@ export function createDatabaseBackend(
       });
     },
 
-    async list(scope: string) {
-      await writer.idle();
-      const db = await database();
-      return transact(db, "readonly", "default", (store) => {
-        const request = store.getAll(IDBKeyRange.bound([scope, ""], [scope, "\uFFFF"]));
-        return () => request.result as ListedRow[];
-      });
-    },
+    // In the store worker, after every write asked before it; on the page where the worker cannot run.
+    list: writer.list,
   };
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createTextLedger, createTextStore, LONG_TEXT_CHARS } from "./long-texts";
+import { assembleRead, createTextLedger, createTextStore, LONG_TEXT_CHARS } from "./long-texts";
 
 const long = (char: string) => char.repeat(LONG_TEXT_CHARS);
 
@@ -83,5 +83,45 @@ describe("long texts handed to the store worker", () => {
   it("refuses a text the worker no longer holds rather than writing another record", () => {
     const store = createTextStore();
     expect(() => store.encode({ value: [null], holes: [[[0], 4]], fresh: [], release: [] })).toThrow();
+  });
+
+  it.each([
+    ["photos and a signature", { fotos: { acuse: long("a"), otro: long("a") }, firma: long("s"), n: 1 }],
+    ["a text with a lone surrogate", { nota: `${long("é")}\ud800` }],
+    ["a key named __proto__", JSON.parse(`{"__proto__":{"foto":"${long("p")}"}}`)],
+    ["a long text alone", long("t")],
+  ])(
+    "reads %s back as it was stored, its texts cut out in the worker and put back on the page",
+    async (_, stored) => {
+      const store = createTextStore();
+      const ledger = createTextLedger();
+      const read = structuredClone(store.cut(JSON.parse(JSON.stringify(stored))));
+      const assembled = await assembleRead("draft:1", read, ledger, () => Promise.resolve());
+      expect(JSON.stringify(assembled)).toBe(JSON.stringify(stored));
+      // The worker holds what it read: the record's next write copies no long text.
+      const handed = ledger.hand("draft:1", JSON.parse(JSON.stringify(stored)));
+      if (!handed) throw new Error("not handed over");
+      expect(handed.fresh).toEqual([]);
+      expect(store.encode(structuredClone(handed))).toBe(JSON.stringify(stored));
+    },
+  );
+
+  it("tells the worker to forget a read text it holds twice, or one no kept record uses", () => {
+    const store = createTextStore();
+    const ledger = createTextLedger(1);
+    const [a, b] = [long("a"), long("b")];
+    ledger.hand("draft:1", { foto: a });
+    ledger.adopt(
+      "draft:1",
+      store.cut({ foto: a }).texts.map(([id]) => [id, a] as const),
+    );
+    // Read again, the same text keeps the page's id; the worker's second copy goes.
+    expect(ledger.releases()).toEqual([-1]);
+    ledger.adopt(
+      "draft:2",
+      store.cut({ foto: b }).texts.map(([id]) => [id, b] as const),
+    );
+    expect(ledger.releases()).toEqual([1]);
+    expect(ledger.releases()).toEqual([]);
   });
 });

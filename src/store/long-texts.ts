@@ -28,6 +28,10 @@ export interface TextLedger {
    * payload is not plain data (objects, arrays, texts, numbers, booleans, null), which the page encodes.
    */
   hand(recordKey: string, payload: unknown, removedKey?: string): HandedPayload | undefined;
+  /** Takes in the long texts the worker cut out of `recordKey`'s payload as it read it, by its ids. */
+  adopt(recordKey: string, read: readonly (readonly [id: number, text: string])[]): void;
+  /** The ids the worker may forget now, each answered once; a job that hands no payload carries them. */
+  releases(): number[];
 }
 
 const NOT_PLAIN = Symbol("not plain");
@@ -50,50 +54,86 @@ export function isPlainPayload(value: unknown): boolean {
   return isPlainData(value) && Object.values(value).every(isPlainPayload);
 }
 
-/** A ledger that keeps the long texts of the `kept` records written last. */
+/** A value with its long texts cut out: each left as null, and where each went under which id. */
+interface CutValue {
+  value: unknown;
+  holes: [path: TextPath, id: number][];
+}
+
+/**
+ * Cuts the long texts out of plain data, naming each with `name`; throws `NOT_PLAIN` at anything else.
+ * Objects are rebuilt with fromEntries, which defines each name as its own, "__proto__" included, as
+ * JSON.parse does.
+ */
+function cutLongTexts(payload: unknown, name: (text: string) => number): CutValue {
+  const holes: CutValue["holes"] = [];
+  const walk = (value: unknown, path: TextPath): unknown => {
+    if (typeof value === "string") {
+      if (value.length < LONG_TEXT_CHARS) return value;
+      holes.push([path, name(value)]);
+      return null;
+    }
+    if (value === null || typeof value === "number" || typeof value === "boolean") return value;
+    // Left out of objects by JSON, null in arrays: the worker's encoding does the same.
+    if (value === undefined) return value;
+    if (Array.isArray(value)) return value.map((item, index) => walk(item, [...path, index]));
+    if (isPlainData(value)) {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, item]) => [key, walk(item, [...path, key])]),
+      );
+    }
+    throw NOT_PLAIN;
+  };
+  return { value: walk(payload, []), holes };
+}
+
+/** A ledger that keeps the long texts of the `kept` records written or read last. */
 export function createTextLedger(kept = KEPT_RECORDS): TextLedger {
   const ids = new Map<string, number>();
   const texts = new Map<number, string>();
-  // The ids each kept record's last write used, oldest write first.
+  // The ids each kept record's last write or read used, oldest first.
   const used = new Map<string, number[]>();
+  // Ids the worker holds that no record uses any more, told with the next job.
+  let pending: number[] = [];
   let lastId = 0;
+
+  /** Makes `mine` the texts of `recordKey`, forgets what no kept record uses, and answers what to release. */
+  const keep = (recordKey: string, mine: number[], removedKey?: string): number[] => {
+    used.delete(recordKey);
+    used.set(recordKey, mine);
+    if (removedKey !== undefined) used.delete(removedKey);
+    for (const key of used.keys()) {
+      if (used.size <= kept) break;
+      used.delete(key);
+    }
+    const live = new Set([...used.values()].flat());
+    const release = pending;
+    pending = [];
+    for (const [id, text] of texts) {
+      if (live.has(id)) continue;
+      texts.delete(id);
+      ids.delete(text);
+      release.push(id);
+    }
+    return release;
+  };
 
   return {
     hand(recordKey, payload, removedKey) {
-      const holes: HandedPayload["holes"] = [];
       const fresh: HandedPayload["fresh"] = [];
-      const mine: number[] = [];
-      const walk = (value: unknown, path: TextPath): unknown => {
-        if (typeof value === "string") {
-          if (value.length < LONG_TEXT_CHARS) return value;
-          let id = ids.get(value);
+      let cut: CutValue;
+      try {
+        cut = cutLongTexts(payload, (text) => {
+          let id = ids.get(text);
           if (id === undefined) {
             lastId += 1;
             id = lastId;
-            ids.set(value, id);
-            texts.set(id, value);
-            fresh.push([id, value]);
+            ids.set(text, id);
+            texts.set(id, text);
+            fresh.push([id, text]);
           }
-          holes.push([path, id]);
-          mine.push(id);
-          return null;
-        }
-        if (value === null || typeof value === "number" || typeof value === "boolean") return value;
-        // Left out of objects by JSON, null in arrays: the worker's encoding does the same.
-        if (value === undefined) return value;
-        if (Array.isArray(value)) return value.map((item, index) => walk(item, [...path, index]));
-        if (isPlainData(value)) {
-          // fromEntries defines each name as its own, "__proto__" included, as JSON.parse does.
-          return Object.fromEntries(
-            Object.entries(value).map(([name, item]) => [name, walk(item, [...path, name])]),
-          );
-        }
-        throw NOT_PLAIN;
-      };
-
-      let value: unknown;
-      try {
-        value = walk(payload, []);
+          return id;
+        });
       } catch (error) {
         if (error !== NOT_PLAIN) throw error;
         // Texts registered on the way stay unknown to the worker: forget them.
@@ -103,23 +143,30 @@ export function createTextLedger(kept = KEPT_RECORDS): TextLedger {
         }
         return undefined;
       }
+      const mine = cut.holes.map(([, id]) => id);
+      return { ...cut, fresh, release: keep(recordKey, mine, removedKey) };
+    },
 
-      used.delete(recordKey);
-      used.set(recordKey, mine);
-      if (removedKey !== undefined) used.delete(removedKey);
-      for (const key of used.keys()) {
-        if (used.size <= kept) break;
-        used.delete(key);
-      }
-      const live = new Set([...used.values()].flat());
-      const release: number[] = [];
-      for (const [id, text] of texts) {
-        if (live.has(id)) continue;
-        texts.delete(id);
-        ids.delete(text);
-        release.push(id);
-      }
-      return { value, holes, fresh, release };
+    adopt(recordKey, read) {
+      const mine = read.map(([id, text]) => {
+        const known = ids.get(text);
+        if (known === undefined) {
+          ids.set(text, id);
+          texts.set(id, text);
+          return id;
+        }
+        // Held twice: this record's writes name the text as before, and the read's copy goes.
+        pending.push(id);
+        return known;
+      });
+      const release = keep(recordKey, mine);
+      pending.push(...release);
+    },
+
+    releases() {
+      const release = pending;
+      pending = [];
+      return release;
     },
   };
 }
@@ -136,15 +183,34 @@ export function placeAt(root: unknown, path: TextPath, item: unknown): unknown {
   return root;
 }
 
+/** A payload as the worker read it: the value with each long text left as null, and the texts by id. */
+export interface ReadPayload {
+  value: unknown;
+  holes: [path: TextPath, id: number][];
+  /** Each long text once: its UTF-8 bytes, moved rather than copied, or the text where it is not well formed. */
+  texts: [id: number, text: Uint8Array | string][];
+}
+
 /** The worker's side: the long texts it holds, and the JSON text of a handed-over payload. */
 export interface TextStore {
   /** The payload's JSON text; registers its fresh texts and then forgets the released ones. */
   encode(payload: HandedPayload): string;
+  /**
+   * A read payload (parsed JSON) with its long texts cut out and held, under ids of the worker's own
+   * (negative, apart from the page's), so that the record's next write names them rather than copying.
+   */
+  cut(payload: unknown): ReadPayload;
+  /** Forgets the texts of `ids`. */
+  release(ids: readonly number[]): void;
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The worker's store of long texts, each kept as its JSON text, made once. */
 export function createTextStore(): TextStore {
   const held = new Map<number, string>();
+  let lastReadId = 0;
+  const encoder = new TextEncoder();
   return {
     encode({ value, holes, fresh, release }) {
       for (const [id, text] of fresh) held.set(id, JSON.stringify(text));
@@ -167,7 +233,57 @@ export function createTextStore(): TextStore {
         for (const id of release) held.delete(id);
       }
     },
+
+    cut(payload) {
+      const named = new Map<string, number>();
+      const texts: ReadPayload["texts"] = [];
+      const cut = cutLongTexts(payload, (text) => {
+        let id = named.get(text);
+        if (id === undefined) {
+          lastReadId -= 1;
+          id = lastReadId;
+          named.set(text, id);
+          held.set(id, JSON.stringify(text));
+          // A lone surrogate would not survive UTF-8: such a text is copied as it is.
+          texts.push([id, LONE_SURROGATE.test(text) ? text : encoder.encode(text)]);
+        }
+        return id;
+      });
+      return { ...cut, texts };
+    },
+
+    release(ids) {
+      for (const id of ids) held.delete(id);
+    },
   };
+}
+
+/** The buffers a read payload's texts move in. */
+export function movedBuffers({ texts }: ReadPayload): ArrayBuffer[] {
+  return texts.flatMap(([, text]) => (typeof text === "string" ? [] : [text.buffer as ArrayBuffer]));
+}
+
+/**
+ * The read payload as plain data again, with its texts put back; the ledger takes them in first. Each text
+ * is made from its bytes after `pause`, so that a record of several photos never holds the page's thread
+ * for long.
+ */
+export async function assembleRead(
+  recordKey: string,
+  read: ReadPayload,
+  ledger: TextLedger,
+  pause: () => Promise<void>,
+): Promise<unknown> {
+  const decoder = new TextDecoder();
+  const texts = new Map<number, string>();
+  for (const [id, text] of read.texts) {
+    if (typeof text !== "string") await pause();
+    texts.set(id, typeof text === "string" ? text : decoder.decode(text));
+  }
+  ledger.adopt(recordKey, [...texts]);
+  let root = read.value;
+  for (const [path, id] of read.holes) root = placeAt(root, path, texts.get(id));
+  return root;
 }
 
 /**

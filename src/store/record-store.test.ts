@@ -52,12 +52,12 @@ const databasePath: Path = {
     });
   },
   afterNextList(change) {
-    const getAll = IDBObjectStore.prototype.getAll;
-    vi.spyOn(IDBObjectStore.prototype, "getAll").mockImplementationOnce(function (
+    const openCursor = IDBObjectStore.prototype.openCursor;
+    vi.spyOn(IDBObjectStore.prototype, "openCursor").mockImplementationOnce(function (
       this: IDBObjectStore,
       query,
     ) {
-      const request = getAll.call(this, query);
+      const request = openCursor.call(this, query);
       change();
       return request;
     });

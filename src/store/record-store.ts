@@ -5,7 +5,14 @@ import { announceCaptures } from "./capture-news";
 import { createDatabaseBackend } from "./indexed-db";
 import { createNativeBackend } from "./native-store";
 import { isOperationKey } from "./operation-key";
-import { prunableKeys, type RecordBackend, type RecordEntry, type RecordWrite, toEntry } from "./records";
+import {
+  prunableKeys,
+  type ReadOptions,
+  type RecordBackend,
+  type RecordEntry,
+  type RecordWrite,
+  toEntry,
+} from "./records";
 import { startStoreWorker } from "./store-writer";
 
 /** The record store's operations; each fails with an error whose message is shown to the operator. */
@@ -15,7 +22,7 @@ export interface RecordStore {
   /** Stores several records of one scope in order, each deleting its `removeKey` draft: one write, all or none. */
   putAll(scope: string, writes: readonly Omit<RecordWrite, "scope">[]): Promise<void>;
   /** The decoded payload, or null when the record is missing or cleared. */
-  get(scope: string, key: string): Promise<unknown>;
+  get(scope: string, key: string, options?: ReadOptions): Promise<unknown>;
   /** Every entry of the scope: decoded metadata plus `key`. */
   list(scope: string): Promise<RecordEntry[]>;
   /** The entry of `key`, as `list` gives it, or null when there is no such record. */
@@ -49,8 +56,8 @@ export function createRecordStore(pick: () => RecordBackend): RecordStore {
       );
     },
 
-    async get(scope, key) {
-      return pick().get(scope, key);
+    async get(scope, key, options) {
+      return pick().get(scope, key, options);
     },
 
     list,

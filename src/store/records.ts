@@ -31,12 +31,16 @@ export interface RecordWrite {
   payload: unknown;
   /** A draft deleted in the same write. */
   removeKey?: string;
+}
+
+/** How a record is read. */
+export interface ReadOptions {
   /**
-   * The payload's JSON text, when the caller made it already (to check its size): where the page encodes
-   * the write (the native module, a page without the store worker, a payload that is not plain data) it
-   * is written as it stands, not encoded again.
+   * The record is read to be edited and saved again (a draft a dialog opens on): where a store worker
+   * runs, it is read and parsed there, and the worker keeps its long texts for the record's next write,
+   * so that neither the reading nor that write copies its photos on the page's thread.
    */
-  text?: string;
+  toEdit?: boolean;
 }
 
 /**
@@ -47,7 +51,7 @@ export interface RecordBackend {
   /** Stores the records in order, all or none of them: one transaction, or one call of the native module. */
   put(writes: readonly RecordWrite[]): Promise<void>;
   /** The decoded payload; null when the record is missing or cleared. */
-  get(scope: string, key: string): Promise<unknown>;
+  get(scope: string, key: string, options?: ReadOptions): Promise<unknown>;
   list(scope: string): Promise<ListedRow[]>;
   /** The row of `key` as `list` gives it, without reading the others. */
   row(scope: string, key: string): Promise<ListedRow | undefined>;
@@ -69,9 +73,9 @@ export const STORAGE_FAILED =
 export const RECORD_UNREADABLE = "No se pudo leer un registro guardado en el dispositivo.";
 
 /** The row of one write; refuses a payload over the limit before anything is written. */
-export function encodeRecord({ scope, key, metadata, payload, text }: RecordWrite): StoredRecord {
+export function encodeRecord({ scope, key, metadata, payload }: RecordWrite): StoredRecord {
   // JSON.stringify answers undefined for undefined (and functions): store those as a cleared record.
-  const payloadText = text ?? JSON.stringify(payload) ?? "null";
+  const payloadText = JSON.stringify(payload) ?? "null";
   return { scope, key, metadata: encodeMetadata(metadata), payload: checkedPayload(payloadText) };
 }
 

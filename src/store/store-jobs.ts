@@ -1,9 +1,15 @@
 // The store worker's work (contract in store-worker-contract.ts), apart from its message port so that it
 // runs in a test as it runs in the worker.
 
-import { openDatabase, putRows, removeAcknowledgedRow } from "./indexed-db";
+import { listRows, openDatabase, putRows, readPayload, removeAcknowledgedRow } from "./indexed-db";
 import { createTextStore } from "./long-texts";
-import { checkedPayload, PAYLOAD_TOO_LARGE, STORAGE_FAILED } from "./records";
+import {
+  checkedPayload,
+  decodePayload,
+  PAYLOAD_TOO_LARGE,
+  RECORD_UNREADABLE,
+  STORAGE_FAILED,
+} from "./records";
 import type { StoreJob, StoreReply } from "./store-worker-contract";
 
 /** The answer to each job, over the database of `factory` (undefined where the worker has none). */
@@ -34,13 +40,22 @@ export function createStoreJobs(
         }));
         for (const { record } of rows) checkedPayload(record.payload);
         await putRows(db, rows);
+      } else if (job.kind === "get") {
+        texts.release(job.release);
+        // Parsed and cut here, so that the page's thread neither parses the text nor copies its photos.
+        const read = texts.cut(decodePayload(await readPayload(db, job.scope, job.key)));
+        return { id: job.id, ok: true, read };
+      } else if (job.kind === "list") {
+        // Decoded here: the page learns the scope's metadata without decoding a photo.
+        return { id: job.id, ok: true, rows: await listRows(db, job.scope) };
       } else {
         await removeAcknowledgedRow(db, job.scope, job.key, job.activeRouteId);
       }
       return { id: job.id, ok: true };
     } catch (error) {
-      const tooLarge = error instanceof Error && error.message === PAYLOAD_TOO_LARGE;
-      return { id: job.id, ok: false, message: tooLarge ? PAYLOAD_TOO_LARGE : STORAGE_FAILED };
+      const message = error instanceof Error ? error.message : "";
+      const known = message === PAYLOAD_TOO_LARGE || message === RECORD_UNREADABLE;
+      return { id: job.id, ok: false, message: known ? message : STORAGE_FAILED };
     }
   };
 }

@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createDatabaseBackend } from "./indexed-db";
+import { createDatabaseBackend, openDatabase, putRows } from "./indexed-db";
 import { LONG_TEXT_CHARS } from "./long-texts";
 import { createRecordStore } from "./record-store";
+import { RECORD_UNREADABLE } from "./records";
 import { createStoreJobs } from "./store-jobs";
 import type { StoreJob, StoreReply } from "./store-worker-contract";
 import type { StoreWorker } from "./store-writer";
@@ -81,7 +82,54 @@ describe("writes through the store worker", () => {
     await Promise.all(writes);
     await store.put(SCOPE, "op:a", { state: "pending" }, { receptor_nombre: "Ana" }, "draft:5:9");
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
-    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put"]);
+    // The listing too is the worker's: the page decodes no payload to learn the scope's metadata.
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "put", "put", "put", "list"]);
+  });
+
+  it("lists on the page until the worker has answered a job, and in the worker from then on", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    // The start's listing does not wait for the worker's script to load.
+    expect(await store.list(SCOPE)).toEqual([]);
+    expect(fake.posted.map((job) => job.kind)).toEqual([]);
+    await store.put(SCOPE, "op:a", { state: "pending" }, {});
+    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["put", "list"]);
+  });
+
+  it("reads a draft in the worker, whose next saves name its photos rather than copying them", async () => {
+    const fotos = { acuse: photo("a"), fachada: photo("f") };
+    const draft = { receptor_nombre: "Ana", fotos, firma: photo("s") };
+    await storeOver(fakeWorker().worker).put(SCOPE, "draft:5:9", {}, draft);
+    // A reloaded page: a new ledger, a new worker, the same database.
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    const read = (await store.get(SCOPE, "draft:5:9", { toEdit: true })) as typeof draft;
+    expect(read).toEqual(draft);
+    await store.put(SCOPE, "draft:5:9", {}, { ...read, receptor_nombre: "Ana María" });
+    await store.put(SCOPE, "op:a", { state: "pending" }, { ...read }, "draft:5:9");
+    const fresh = fake.posted.flatMap((job) =>
+      job.kind === "put" && job.rows[0] && "fresh" in job.rows[0].payload
+        ? [job.rows[0].payload.fresh.length]
+        : [],
+    );
+    expect(fresh).toEqual([0, 0]);
+    expect(fake.posted.map((job) => job.kind)).toEqual(["get", "put", "put"]);
+    expect(await store.get(SCOPE, "op:a")).toEqual(draft);
+    expect(await store.get(SCOPE, "draft:5:9")).toBeNull();
+  });
+
+  it("answers an unreadable record with the operator's text, from the worker as from the page", async () => {
+    const fake = fakeWorker();
+    const store = storeOver(fake.worker);
+    await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
+    const db = await openDatabase(factory);
+    await putRows(db, [{ record: { scope: SCOPE, key: "draft:5:9", metadata: "{}", payload: "{not json" } }]);
+    db.close();
+    await expect(store.get(SCOPE, "draft:5:9", { toEdit: true })).rejects.toThrow(RECORD_UNREADABLE);
+    const onPage = storeOver(fakeWorker(() => undefined).worker);
+    await expect(onPage.get(SCOPE, "draft:5:9", { toEdit: true })).rejects.toThrow(RECORD_UNREADABLE);
+    await expect(store.get(SCOPE, "draft:5:9")).rejects.toThrow(RECORD_UNREADABLE);
   });
 
   it("hands a photo over once while the draft is saved again and again, and into its queued capture", async () => {
@@ -101,7 +149,7 @@ describe("writes through the store worker", () => {
     expect(await store.get(SCOPE, "op:a")).toEqual({ fotos });
   });
 
-  it("hands a queued capture given with its text to the worker with its photos named by id, in its turn", async () => {
+  it("hands a queued capture to the worker with its photos named by id, in its turn", async () => {
     const fake = fakeWorker();
     const store = storeOver(fake.worker);
     const fotos = { acuse: photo("a"), fachada: photo("f") };
@@ -113,7 +161,6 @@ describe("writes through the store worker", () => {
         key: "op:a",
         metadata: { state: "pending" },
         payload: form,
-        text: JSON.stringify(form),
         removeKey: "draft:5:9",
       },
       { key: "draft:6:1", metadata: {}, payload: null },
@@ -133,18 +180,7 @@ describe("writes through the store worker", () => {
     });
     expect(await store.get(SCOPE, "op:a")).toEqual(form);
     expect(await store.get(SCOPE, "draft:5:9")).toEqual({ receptor_nombre: "Luis" });
-    expect(fake.posted).toHaveLength(3);
-  });
-
-  it("writes a given text as it stands where the page makes the write", async () => {
-    const fake = fakeWorker(() => undefined);
-    const store = storeOver(fake.worker);
-    await store.put(SCOPE, "draft:5:9", {}, { receptor_nombre: "Ana" });
-    await store.putAll(SCOPE, [
-      { key: "op:a", metadata: {}, payload: {}, text: '{"receptor_nombre":"Ana"}', removeKey: "draft:5:9" },
-    ]);
-    expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana" });
-    expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["op:a"]);
+    expect(fake.posted.filter((job) => job.kind === "put")).toHaveLength(3);
   });
 
   it("makes the writes on the page when the worker has no database", async () => {
@@ -172,6 +208,6 @@ describe("writes through the store worker", () => {
     await store.put(SCOPE, "draft:6:1", {}, { receptor_nombre: "Luis" });
     expect((await store.list(SCOPE)).map((entry) => entry.key)).toEqual(["draft:6:1", "op:a"]);
     expect(await store.get(SCOPE, "op:a")).toEqual({ receptor_nombre: "Ana María" });
-    expect(fake.posted).toHaveLength(3);
+    expect(fake.posted.filter((job) => job.kind === "put")).toHaveLength(3);
   });
 });

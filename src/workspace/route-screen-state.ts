@@ -5,6 +5,8 @@ import type { RouteView } from "./route-view";
 export interface ScreenBlocks {
   /** Brings every block to `view` and returns those this drawing shows, in order. */
   draw(view: RouteView, profile: Profile): HTMLElement[];
+  /** Steps of the drawings still waiting for a later frame: the contents of closed sections. */
+  pending(): number;
   dispose(): void;
 }
 
@@ -35,6 +37,14 @@ export interface RouteScreen {
   download: DownloadProgress | null;
   /** This session's blocks; null before its first drawing, and from a return to sign-in on. */
   blocks: ScreenBlocks | null;
+  /** Runs what a drawing puts off (`afterNextPaint` but in tests). */
+  afterPaint: (run: () => void) => void;
+}
+
+/** Runs `run` in a task of its own once the next frame is painted. */
+export function afterNextPaint(run: () => void): void {
+  // A task posted from a frame's callback runs once that frame is painted.
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The route screen of a workspace that has drawn nothing yet. */
@@ -49,6 +59,7 @@ export function createRouteScreen(): RouteScreen {
     listScroll: null,
     download: null,
     blocks: null,
+    afterPaint: afterNextPaint,
   };
 }
 

@@ -18,6 +18,11 @@ export interface WorkspaceFixtureOptions {
   load?: RouteMapLoader | null;
   /** Wraps every stand-in; by default each is used as it is. */
   standIn?: StandIn;
+  /**
+   * Runs what a drawing puts off until after its frame; by default at once, so that a test reads a whole
+   * drawing as soon as it is made.
+   */
+  afterPaint?: (run: () => void) => void;
 }
 
 // The operations the fixture runs for real; every other is a stand-in.
@@ -36,13 +41,18 @@ const idle = async () => undefined;
 /** A workspace over the shell page of `document`, with `fields` in place of its defaults. */
 export function workspaceFixture(
   fields: Partial<Workspace> = {},
-  { load = null, standIn = (operation) => operation }: WorkspaceFixtureOptions = {},
+  {
+    load = null,
+    standIn = (operation) => operation,
+    afterPaint = (run) => run(),
+  }: WorkspaceFixtureOptions = {},
 ): Workspace {
   const ws = buildWorkspace(
     { shell: readShell(document), map: createMapPanel(load), updateAction: null },
     {},
     { load: async () => routeArea },
   );
+  ws.screen.afterPaint = afterPaint;
   // The route area's own operations run at once, as they do once its module is here.
   const operations: Record<string, unknown> = { ...routeArea.routeAreaOperations(() => ws) };
   for (const [name, value] of Object.entries(ws)) {

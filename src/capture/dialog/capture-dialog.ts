@@ -1,7 +1,7 @@
 // The visit capture dialog on screen: its sections for the draft's result, every change written into the
 // stop's draft at once (typing after a pause), and its buttons bound to the actions.
 
-import { copyPlainData, isShipment } from "../../common";
+import { afterNextFrame, copyPlainData, isShipment } from "../../common";
 import { refuseDismissal } from "../../ui";
 import type { CaptureInputs } from "../capture-inputs";
 import type { CaptureServices } from "../capture-services";
@@ -12,7 +12,7 @@ import type { OpenNativePartial } from "../partial-contract";
 import { PHOTO_RESTORED } from "../photo";
 import { captureProgress, isCatalogReason } from "../readiness";
 import { chosenRelation, receiverFields } from "../receiver-fields";
-import { createSignaturePad } from "../signature-pad";
+import { createSignaturePad, type SignaturePad } from "../signature-pad";
 import { stopScanButton } from "../stop-scan";
 import type { VisitRecord } from "../visit-record";
 import {
@@ -29,7 +29,7 @@ import type { CaptureSession } from "./capture-session";
 import { captureView } from "./capture-view";
 import { drawEvidence, evidenceSlots } from "./evidence-section";
 import { messageLine } from "./message-line";
-import { createReasonBlock } from "./reason-picker";
+import { createReasonBlock, type ReasonBlock } from "./reason-picker";
 import { shipmentBoxes, toggleBox } from "./shipment-boxes";
 
 /** What the opener gives the dialog besides its inputs. */
@@ -69,6 +69,8 @@ export async function mountCaptureDialog(
     onDelayedError: (error) => message.failure(error),
   });
   const stops: (() => void)[] = [];
+  // The evidence tiles are drawn once their section is in the dialog (the opening's later parts).
+  let evidenceShown = false;
 
   const failed = () => draft.estado === "no_exitoso";
   const progress = () => captureProgress(draft, catalog);
@@ -112,7 +114,7 @@ export async function mountCaptureDialog(
         onRestore: (key: string) => restorePhoto(s, key),
         restorable: s.photos.restorable(evidenceSlots(failed())),
       };
-      drawEvidence(view, draft, progress().photos, services.photoGrid, handlers);
+      if (evidenceShown) drawEvidence(view, draft, progress().photos, services.photoGrid, handlers);
       refreshProgress();
       // Tiles drawn while a photo is being taken stay disabled with the rest.
       if (s.busy) applyBusy();
@@ -143,40 +145,55 @@ export async function mountCaptureDialog(
     s.drawGrid();
   };
 
-  const reasons = createReasonBlock({
-    catalog,
-    chosen: () => draft.excepcion_clave,
-    isBusy: () => s.busy,
-    onChoose: (code) => {
-      message.clear();
-      draft.excepcion_clave = code;
-      reasons.refresh();
-      showSections();
-      s.saveNow();
-      reasons.focusChosen();
-    },
-  });
+  // Made in a later frame of the opening, or at once by a tap that needs it before then.
+  let reasonBlock: ReasonBlock | undefined;
+  const reasons = (): ReasonBlock => {
+    if (reasonBlock) return reasonBlock;
+    const made = createReasonBlock({
+      catalog,
+      chosen: () => draft.excepcion_clave,
+      isBusy: () => s.busy,
+      onChoose: (code) => {
+        message.clear();
+        draft.excepcion_clave = code;
+        made.refresh();
+        showSections();
+        s.saveNow();
+        made.focusChosen();
+      },
+    });
+    reasonBlock = made;
+    view.reasonSlot.replaceChildren(made.element);
+    return made;
+  };
 
   const chooseResult = (estado: "entregado" | "no_exitoso") => {
     if (s.busy) return;
     message.clear();
     draft.estado = estado;
-    reasons.refresh();
+    reasons().refresh();
     showSections();
     s.saveNow();
   };
 
-  const pad = createSignaturePad({
-    stored: draft.firma,
-    isBusy: () => s.busy,
-    onChange: (firma) => {
-      message.clear();
-      draft.firma = firma;
-      refreshProgress();
-      s.saveNow();
-    },
-  });
-  stops.push(() => pad.dispose());
+  // Made with its section, the opening's last part, or at once by a tap that needs it before then.
+  let signaturePad: SignaturePad | undefined;
+  const pad = (): SignaturePad => {
+    if (signaturePad) return signaturePad;
+    signaturePad = createSignaturePad({
+      stored: draft.firma,
+      isBusy: () => s.busy,
+      onChange: (firma) => {
+        message.clear();
+        draft.firma = firma;
+        refreshProgress();
+        s.saveNow();
+      },
+    });
+    view.signatureSlot.replaceChildren(signaturePad.canvas);
+    return signaturePad;
+  };
+  stops.push(() => signaturePad?.dispose());
 
   const typed = () => {
     message.clear();
@@ -213,8 +230,6 @@ export async function mountCaptureDialog(
       : null;
   if (scan) view.scanSlot.append(scan);
   view.receiverSlot.replaceChildren(receiver.element);
-  view.reasonSlot.replaceChildren(reasons.element);
-  view.signatureSlot.replaceChildren(pad.canvas);
   receiver.name.addEventListener("input", typed);
   receiver.relation.addEventListener("change", typed);
   view.delivered.addEventListener("click", () => chooseResult("entregado"));
@@ -223,7 +238,7 @@ export async function mountCaptureDialog(
   view.leave.addEventListener("click", () => void saveAndLeave(s));
   view.confirm.addEventListener("click", () => void confirmCapture(s));
   view.clearSignature.addEventListener("click", () => {
-    if (!s.busy) pad.clear();
+    if (!s.busy) pad().clear();
   });
 
   stops.push(
@@ -245,9 +260,31 @@ export async function mountCaptureDialog(
   document.body.append(view.dialog);
   view.dialog.showModal();
   if (hooks.openingFailure !== undefined) message.failure(hooks.openingFailure);
-  try {
-    await saver.save();
-  } catch (error) {
-    message.failure(error);
+  const firstSave = saver.save().catch((error: unknown) => message.failure(error));
+  // The rest comes a part a frame, each below everything drawn before it, so that no task of the opening
+  // holds a phone's thread for long and nothing on screen moves; the dialog says it is busy meanwhile.
+  view.dialog.setAttribute("aria-busy", "true");
+  const laterParts = [
+    () => view.body.append(...view.top),
+    () => view.body.append(view.receiverSection, view.reasonSection),
+    () => reasons(),
+    () => {
+      view.body.append(view.evidenceSection);
+      evidenceShown = true;
+      s.drawGrid();
+    },
+    () => {
+      view.body.append(view.signatureSection);
+      pad();
+    },
+  ];
+  for (const part of laterParts) {
+    await afterNextFrame();
+    if (s.closed) return;
+    part();
+    // Controls drawn while an action runs stay disabled with the rest.
+    if (s.busy) applyBusy();
   }
+  view.dialog.setAttribute("aria-busy", String(s.busy));
+  await firstSave;
 }

@@ -23,6 +23,13 @@ import {
 /** The parts of the dialog that change while it is open. */
 export interface CaptureView {
   dialog: HTMLDialogElement;
+  /**
+   * The scrolling body, empty: the opening appends the stop's part (`top`) and then each section, in
+   * frames of their own, each at its end, so that nothing already drawn moves.
+   */
+  body: HTMLElement;
+  /** The refusal, the destination, the shipment's boxes and the result buttons. */
+  top: HTMLElement[];
   leave: HTMLButtonElement;
   /** Where the boxes of a shipment movement go. */
   boxesSlot: HTMLElement;
@@ -98,37 +105,35 @@ export function captureView(
     signatureSlot,
   ]);
 
+  const top = [
+    refusal !== null &&
+      el("div", { className: "capture-refusal", attrs: { role: "alert" } }, [
+        el("strong", { text: REFUSED_HEADING }),
+        el("p", { text: refusal }),
+      ]),
+    section("capture-destination", [
+      el("strong", { className: "capture-recipient", text: first.nombre_destinatario }),
+      destinationNotes(first),
+      collapsible(addressSummary(packages.length), [
+        el("p", { className: "stop-address", text: stopAddress(first) ?? "" }),
+        guideList(packages),
+      ]),
+      scanSlot,
+    ]),
+    boxesSlot,
+    el("div", { className: "capture-results", attrs: { role: "group", "aria-label": RESULT_GROUP_LABEL } }, [
+      delivered,
+      failed,
+      partial,
+    ]),
+  ].filter((part): part is HTMLElement => part instanceof HTMLElement);
+  const body = el("div", { className: "capture-body" });
   const dialog = el("dialog", { className: "capture-dialog", attrs: { "aria-labelledby": titleId } }, [
     el("header", { className: "capture-header" }, [
       el("h2", { text: DIALOG_TITLE, attrs: { id: titleId } }),
       leave,
     ]),
-    el("div", { className: "capture-body" }, [
-      refusal !== null &&
-        el("div", { className: "capture-refusal", attrs: { role: "alert" } }, [
-          el("strong", { text: REFUSED_HEADING }),
-          el("p", { text: refusal }),
-        ]),
-      section("capture-destination", [
-        el("strong", { className: "capture-recipient", text: first.nombre_destinatario }),
-        destinationNotes(first),
-        collapsible(addressSummary(packages.length), [
-          el("p", { className: "stop-address", text: stopAddress(first) ?? "" }),
-          guideList(packages),
-        ]),
-        scanSlot,
-      ]),
-      boxesSlot,
-      el(
-        "div",
-        { className: "capture-results", attrs: { role: "group", "aria-label": RESULT_GROUP_LABEL } },
-        [delivered, failed, partial],
-      ),
-      receiverSection,
-      reasonSection,
-      evidenceSection,
-      signatureSection,
-    ]),
+    body,
     el("footer", { className: "capture-footer" }, [
       message,
       progress,
@@ -139,6 +144,8 @@ export function captureView(
 
   return {
     dialog,
+    body,
+    top,
     leave,
     boxesSlot,
     delivered,

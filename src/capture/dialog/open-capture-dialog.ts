@@ -10,6 +10,9 @@ import type { OpenNativePartial } from "../partial-contract";
 import { initialVisitDraft, reviewDraftKey, type VisitRecord, visitDraftKey } from "../visit-record";
 import { mountCaptureDialog } from "./capture-dialog";
 
+// The record the dialog opens on is saved again at once and after every pause: read to be edited.
+const EDIT = { toEdit: true };
+
 /** The wizard's entry through `services`; fails with the operator's text when its chunk cannot load. */
 async function wizardOf(services: CaptureServices): Promise<OpenNativePartial> {
   return (await services.loadPartial()).openNativePartial;
@@ -27,10 +30,10 @@ async function storedReview(
 ): Promise<{ key: string; review: object | null }> {
   const { scope, route } = inputs;
   const key = reviewDraftKey(route, blocked);
-  const own = await services.store.get(scope, key);
+  const own = await services.store.get(scope, key, EDIT);
   if (isReviewOf(own, blocked.id)) return { key, review: own as object };
   // Earlier versions kept a review under the stop's draft key: it goes on there, and leaves with it.
-  const earlier = await services.store.get(scope, stopKey);
+  const earlier = await services.store.get(scope, stopKey, EDIT);
   return isReviewOf(earlier, blocked.id)
     ? { key: stopKey, review: earlier as object }
     : { key, review: null };
@@ -56,7 +59,7 @@ export async function openCaptureDialog(
     // A review left with "Guardar y salir" (or given a restored photo) goes on where it stopped.
     draft = openingDraft(begun.review, initial, packages, route);
   } else {
-    const stored = await services.store.get(scope, blockedEntry ? blockedEntry.key : draftKey);
+    const stored = await services.store.get(scope, blockedEntry ? blockedEntry.key : draftKey, EDIT);
     draft = openingDraft(stored, initial, packages, route);
     if (draft.estado === "parcial") {
       if (blockedEntry) {

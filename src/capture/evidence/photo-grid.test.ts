@@ -55,7 +55,25 @@ describe("photoGrid", () => {
         remove: null,
       },
     ]);
-    expect(grid.querySelector("img")?.getAttribute("src")).toBe("data:image/jpeg;base64,/9j/AAAA");
+  });
+
+  it("fills a photo's picture in a later task, as its bytes, and at once on a grid drawn again", async () => {
+    const photo = "/9j/AAAA";
+    const grid = photoGrid({ acuse: photo }, EVIDENCE_PHOTOS, handlers());
+    const image = grid.querySelector("img") as HTMLImageElement;
+    // The frame holds the picture's room from the start.
+    expect(image.parentElement?.className).toBe("photo-tile-picture");
+    expect(image.getAttribute("src")).toBeNull();
+    expect(image.decoding).toBe("async");
+    await vi.waitFor(() => expect(image.getAttribute("src")).toMatch(/^blob:/));
+    const again = photoGrid({ acuse: photo }, EVIDENCE_PHOTOS, handlers());
+    expect(again.querySelector("img")?.getAttribute("src")).toBe(image.getAttribute("src"));
+  });
+
+  it("shows a photo whose text is not base64 as the text it is", async () => {
+    const grid = photoGrid({ acuse: "no es base64 ¡" }, EVIDENCE_PHOTOS, handlers());
+    const image = grid.querySelector("img") as HTMLImageElement;
+    await vi.waitFor(() => expect(image.getAttribute("src")).toBe("data:image/jpeg;base64,no es base64 ¡"));
   });
 
   it("shows the check mark on a filled tile and the camera on an empty one", () => {

@@ -3,6 +3,7 @@
 import "../capture.css";
 import { el, icon } from "../../ui";
 import { hasPhoto, type PhotoSet, type PhotoSlot } from "../visit-record";
+import { showThumbnail } from "./photo-thumbnails";
 
 /** The small line icon of a tile: the check mark for "check", the camera for any other name. */
 export function receiptIcon(name: string): SVGSVGElement {
@@ -26,9 +27,17 @@ function tileState(filled: boolean, required: boolean): string {
   return required ? "Obligatoria" : "Opcional";
 }
 
+/** The tile's picture in a frame that holds its room before the picture arrives. */
+function tilePicture(photo: string): HTMLElement {
+  const image = el("img", { className: "photo-tile-image", attrs: { alt: "" } });
+  showThumbnail(image, photo);
+  return el("span", { className: "photo-tile-picture" }, [image]);
+}
+
 function tile(fotos: PhotoSet, slot: PhotoSlot, handlers: PhotoGridHandlers) {
   const filled = hasPhoto(fotos, slot.key);
   const state = tileState(filled, slot.required);
+  const photo = fotos[slot.key];
   const main = el(
     "button",
     {
@@ -42,11 +51,7 @@ function tile(fotos: PhotoSet, slot: PhotoSlot, handlers: PhotoGridHandlers) {
     [
       receiptIcon(filled ? "check" : "camera"),
       // The tile's name already says what it shows.
-      filled &&
-        el("img", {
-          className: "photo-tile-image",
-          attrs: { src: `data:image/jpeg;base64,${fotos[slot.key]}`, alt: "" },
-        }),
+      filled && typeof photo === "string" && tilePicture(photo),
       el("strong", { text: slot.label }),
       // Read as two words by whatever takes the tile's text, though the grid sets them on two lines.
       " ",

@@ -10,9 +10,9 @@ import {
   previousPosition,
   type WizardPosition,
 } from "./partial-rules";
-import { OPERATION_LIMIT_CHARS, type WizardSession } from "./partial-session";
+import type { WizardSession } from "./partial-session";
 import { undelivered } from "./partial-steps";
-import { NO_FIX, OVER_OPERATION_LIMIT } from "./partial-texts";
+import { NO_FIX } from "./partial-texts";
 
 // Busy while the draft is saved first; false, with the failure shown and the wizard usable, when it was not.
 async function savedFirst(s: WizardSession): Promise<boolean> {
@@ -75,10 +75,8 @@ async function confirm(s: WizardSession): Promise<void> {
     if (!record.registrada_en) record.registrada_en = inputs.now().toISOString();
     await s.saveNow();
     const form = partialQueueForm(record, inputs.guides);
-    const text = JSON.stringify(form);
-    if (text.length > OPERATION_LIMIT_CHARS) throw new Error(OVER_OPERATION_LIMIT);
     // In the chain of the saves: no save asked earlier lands after the draft is removed.
-    await s.saver.run(() => inputs.submit(form, text));
+    await s.saver.run(() => inputs.submit(form));
   } catch (error) {
     s.showError(error);
     s.setBusy(false);

@@ -2,7 +2,8 @@
 // its loader, partial-loader.ts): the entry of the partial-delivery wizard. It reads what the stop already holds,
 // builds the starting record and the storage callbacks, and runs the wizard screen over them.
 
-import { isPlainObject } from "../../common";
+import { isPlainObject, messageOr } from "../../common";
+import { PAYLOAD_TOO_LARGE } from "../../store";
 import { appServices } from "../app-services";
 import type { CaptureInputs } from "../capture-inputs";
 import type { WizardServices } from "../capture-services";
@@ -13,7 +14,7 @@ import { stopScanButton } from "../stop-scan";
 import { partialDraftKey, partialReviewDraftKey, type VisitRecord, visitDraftKey } from "../visit-record";
 import { partialRecordFrom, partialSeed, reviewSeed, stopGuides } from "./partial-rules";
 import { SIGNATURE_PAPER } from "./partial-session";
-import { PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
+import { OVER_OPERATION_LIMIT, PARTIAL_CONTRACT_WITHDRAWN, PARTIAL_QUEUED_MESSAGE } from "./partial-texts";
 import { runPartialWizard } from "./partial-wizard";
 
 /** Opens the partial-delivery wizard of a stop, or the review of its blocked partial capture. */
@@ -60,26 +61,29 @@ export async function openPartialWizard(
   let queued = false;
   // The capture, the stop's visit draft emptied (its next capture starts afresh) and the refused capture's
   // mark: one write, so a failed confirmation leaves everything as it was and a retry queues it once.
-  const submit = async (form: VisitRecord, text: string) => {
+  const submit = async (form: VisitRecord) => {
     const entry = {
       ...queuedEntry(form, route, first),
       stopId: first.id,
       resultado: "parcial",
       message: PARTIAL_QUEUED_MESSAGE,
     };
-    // The text made for the size check goes with it: a page that encodes the write itself does not
-    // encode about 6 MB again; the store worker makes the same text from the photos handed with the draft.
-    await queueCapture(store, {
-      scope,
-      route,
-      record: form,
-      entry,
-      text,
-      draftKey,
-      emptiedKey: visitKey,
-      replaces: blockedEntry,
-      stop: packages.map((pkg) => pkg.id),
-    });
+    try {
+      await queueCapture(store, {
+        scope,
+        route,
+        record: form,
+        entry,
+        draftKey,
+        emptiedKey: visitKey,
+        replaces: blockedEntry,
+        stop: packages.map((pkg) => pkg.id),
+      });
+    } catch (error) {
+      // The store refuses a payload over its limit, one operation's, before it writes anything: the
+      // form's text is measured where it is made (in the store worker, off the page's thread), not twice.
+      throw messageOr(error, "") === PAYLOAD_TOO_LARGE ? new Error(OVER_OPERATION_LIMIT) : error;
+    }
     queued = true;
   };
 

@@ -13,8 +13,6 @@ import type { WizardView } from "./partial-view";
 
 /** The delay between the last edit and the save it causes, in milliseconds. */
 export const EDIT_SAVE_DELAY_MS = 250;
-/** The longest JSON text of one queued operation, in characters (6 MiB). */
-export const OPERATION_LIMIT_CHARS = 6 * 1024 * 1024;
 /** The paper under the ink of a partial capture's signature: readable on any background it is shown on. */
 export const SIGNATURE_PAPER = "#ffffff";
 
@@ -40,8 +38,11 @@ export interface PartialWizardInputs {
   photoSaved(): Promise<void>;
   /** A position fix that passed the distance rules; fails with the message to show. */
   locate(): Promise<PositionFix>;
-  /** Queues the confirmed form; `text` is its JSON text, already made for the size check. */
-  submit(form: VisitRecord, text: string): Promise<void>;
+  /**
+   * Queues the confirmed form; fails, having written nothing, with the store's message, or with
+   * `OVER_OPERATION_LIMIT` when its JSON text is longer than one operation may be (6 MiB).
+   */
+  submit(form: VisitRecord): Promise<void>;
   /** Called once when the wizard closes. */
   done(): void;
   /** The clock of the confirmation time. */

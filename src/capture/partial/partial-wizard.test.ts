@@ -490,7 +490,8 @@ describe("confirming", () => {
   });
 
   it("refuses a capture over 6 MiB, keeping the time of the attempt for the next one", async () => {
-    // Photos past the camera's bounds, and a store that takes drafts of any size: only the form is too big.
+    // Photos past the camera's bounds, and a store that takes drafts of any size: only the form is too big,
+    // and the record store refuses it as it refuses any payload over its limit.
     const big = "A".repeat(1_300_000);
     const drafts = new Map<string, unknown>();
     const put = vi.fn(
@@ -499,14 +500,15 @@ describe("confirming", () => {
           ? void drafts.set(key, structuredClone(payload))
           : recordStore.put(scope, key, metadata, payload, removeKey),
     );
-    const { onClose } = await openWizard(FOUR, {
+    const putAll = vi.fn(recordStore.putAll);
+    const { onClose, scope } = await openWizard(FOUR, {
       services: {
         capturePhoto: vi.fn(async () => big),
         store: {
           get: async (_scope: string, key: string) => drafts.get(key) ?? null,
           put,
-          putAll: vi.fn(),
-          list: vi.fn(),
+          putAll,
+          list: recordStore.list,
         },
       },
     });
@@ -517,7 +519,8 @@ describe("confirming", () => {
         "La captura supera el espacio de una operación. Conserva el borrador y contacta a la oficina; no se registró ninguna guía.",
       ),
     );
-    expect(put.mock.calls.some(([, key]) => key.startsWith("op:"))).toBe(false);
+    expect(putAll).toHaveBeenCalledTimes(1);
+    await expect(recordStore.list(scope)).resolves.toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
     expect(drafts.get(PARTIAL_KEY)).toMatchObject({ registrada_en: "2026-12-22T16:30:00.000Z" });
   });

@@ -68,8 +68,8 @@ async function decodeScaledJpeg(
 
 /** The off-page platform of the photo rules; `width` and `height` of a decoded image are its full size. */
 export const offscreenPlatform: ImagePlatform = {
-  async decode(base64) {
-    const bytes = base64ToBytes(base64);
+  async decode(input) {
+    const bytes = typeof input === "string" ? base64ToBytes(input) : input;
     const stored = jpegSize(bytes);
     const Decoder = stored ? await scalingJpegDecoder() : null;
     if (Decoder && stored) {

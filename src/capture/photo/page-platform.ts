@@ -1,6 +1,7 @@
 // Decoding, drawing and encoding on the page's own thread: the image element and a canvas. Used where the
 // photo worker cannot run.
 
+import { bytesToBase64 } from "../base64";
 import type { ImagePlatform } from "./photo-rules";
 
 const ENCODE_FAILED = "No se pudo preparar la foto. Intenta otra vez.";
@@ -19,7 +20,8 @@ async function load(image: HTMLImageElement): Promise<void> {
 
 /** The page's platform of the photo rules. */
 export const pagePlatform: ImagePlatform = {
-  async decode(base64) {
+  async decode(input) {
+    const base64 = typeof input === "string" ? input : bytesToBase64(input);
     const image = new Image();
     image.src = `data:${mimeOf(base64)};base64,${base64}`;
     try {

@@ -1,14 +1,30 @@
-import { describe, expect, it, vi } from "vitest";
-import { createPhotoCompressor, type PhotoWorker } from "./photo-compress";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { createPhotoCompressor, type PhotoWorker, SLICE_CHARS } from "./photo-compress";
 import type { ImagePlatform } from "./photo-rules";
 import type { PhotoJob, PhotoReply } from "./photo-worker-contract";
 
-// A worker whose answers the test gives by hand.
+type TextJob = Extract<PhotoJob, { base64: string }>;
+
+// The bytes of base64 text as the platform's one-step decoder gives them.
+const decoded = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+
+/** Gives this engine the platform's one-step base64 decoder for the running test. */
+function withOneStepDecoder() {
+  Object.defineProperty(Uint8Array, "fromBase64", { value: decoded, configurable: true });
+  onTestFinished(() => {
+    delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+  });
+}
+
+// A worker whose answers the test gives by hand; in this engine the page has no one-step base64 decoder,
+// so every job carries text.
 class FakeWorker extends EventTarget implements PhotoWorker {
-  jobs: PhotoJob[] = [];
+  jobs: TextJob[] = [];
+  moved: { job: PhotoJob; transfer: Transferable[] }[] = [];
   terminated = false;
-  postMessage(job: PhotoJob) {
-    this.jobs.push(job);
+  postMessage(job: PhotoJob, transfer?: Transferable[] | StructuredSerializeOptions) {
+    if ("base64" in job) this.jobs.push(job);
+    this.moved.push({ job, transfer: Array.isArray(transfer) ? transfer : [] });
   }
   terminate() {
     this.terminated = true;
@@ -53,6 +69,56 @@ describe("createPhotoCompressor", () => {
     await expect(first).resolves.toBe("foto uno");
     await expect(second).resolves.toBe("foto dos");
     expect(startWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands a long photo over in slices of one job, one a task, in order", async () => {
+    const { compress, workers } = setUp();
+    const long = "a".repeat(SLICE_CHARS) + "b".repeat(SLICE_CHARS) + "c".repeat(10);
+    const photo = compress(long);
+    const worker = workers[0] as FakeWorker;
+    // The first slice goes at once; the others each in a later task.
+    expect(worker.jobs.map((job) => job.more)).toEqual([true]);
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(3));
+    const [first] = worker.jobs;
+    expect(worker.jobs.map((job) => [job.id, job.more ?? false, job.base64[0]])).toEqual([
+      [first?.id, true, "a"],
+      [first?.id, true, "b"],
+      [first?.id, false, "c"],
+    ]);
+    expect(worker.jobs.map((job) => job.base64).join("")).toBe(long);
+    worker.reply({ id: first?.id ?? 0, ok: true, photo: "reducida" });
+    await expect(photo).resolves.toBe("reducida");
+  });
+
+  it.each([
+    ["a short photo", "/9j/4AAQ", [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]],
+    ["a long one, decoded a slice a task", "/9j/".repeat(SLICE_CHARS / 4 + 1), null],
+  ])(
+    "moves %s to the worker as its bytes where the page decodes base64 in one step",
+    async (_, text, start) => {
+      withOneStepDecoder();
+      const { compress, workers } = setUp();
+      const photo = compress(text);
+      await vi.waitFor(() => expect(workers[0]?.moved).toHaveLength(1));
+      const worker = workers[0] as FakeWorker;
+      const [{ job, transfer } = { job: null, transfer: [] }] = worker.moved;
+      const bytes = job && "bytes" in job ? job.bytes : null;
+      expect([...(bytes ?? [])]).toEqual([...decoded(text)]);
+      if (start) expect([...(bytes ?? [])]).toEqual(start);
+      expect(transfer).toEqual([bytes?.buffer]);
+      worker.reply({ id: job?.id ?? 0, ok: true, photo: "reducida" });
+      await expect(photo).resolves.toBe("reducida");
+    },
+  );
+
+  it("hands a text with line breaks over as text, since its slices do not decode apart", async () => {
+    withOneStepDecoder();
+    const { compress, workers } = setUp();
+    const text = "/9j/\n".repeat(SLICE_CHARS / 5 + 1);
+    void compress(text);
+    await vi.waitFor(() => expect(workers[0]?.jobs.length).toBeGreaterThan(1));
+    const worker = workers[0] as FakeWorker;
+    await vi.waitFor(() => expect(worker.jobs.map((job) => job.base64).join("")).toBe(text));
   });
 
   it("passes the worker's failure on with its name and message", async () => {

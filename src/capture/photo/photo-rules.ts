@@ -32,9 +32,12 @@ export interface PhotoSurface {
   release(): void;
 }
 
+/** An image to reduce: its base64 text without prefix, or its bytes. */
+export type ImageInput = string | Uint8Array;
+
 /** What one place (the worker or the page) offers to decode, draw and encode. */
 export interface ImagePlatform {
-  decode(base64: string): Promise<DecodedImage>;
+  decode(image: ImageInput): Promise<DecodedImage>;
   surface(width: number, height: number): PhotoSurface;
   base64(blob: Blob): Promise<string>;
 }
@@ -52,9 +55,10 @@ export function base64Length(bytes: number): number {
 }
 
 /** Decodes, reduces and encodes one image on `platform`; answers base64 JPEG text without prefix. */
-export async function compressImage(base64: string, platform: ImagePlatform): Promise<string> {
-  if (base64.length > PHOTO_INPUT_MAX_CHARS) throw new Error(IMAGE_TOO_LARGE);
-  const image = await platform.decode(base64).catch(() => {
+export async function compressImage(input: ImageInput, platform: ImagePlatform): Promise<string> {
+  const chars = typeof input === "string" ? input.length : base64Length(input.length);
+  if (chars > PHOTO_INPUT_MAX_CHARS) throw new Error(IMAGE_TOO_LARGE);
+  const image = await platform.decode(input).catch(() => {
     throw new Error(IMAGE_NOT_DECODED);
   });
   let surface: PhotoSurface | undefined;

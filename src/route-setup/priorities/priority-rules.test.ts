@@ -4,10 +4,11 @@ import {
   countLine,
   guideLine,
   markedGuides,
-  matchingPositions,
   pagingOf,
+  type SearchMatches,
   searchQuery,
   searchText,
+  stopSearch,
 } from "./priority-rules";
 
 const item = (key: string, fields: Partial<PriorityItem> = {}): PriorityItem => ({
@@ -18,6 +19,10 @@ const item = (key: string, fields: Partial<PriorityItem> = {}): PriorityItem => 
   priority: false,
   ...fields,
 });
+
+/** Every match, in order. */
+const every = (matches: SearchMatches) =>
+  Array.from({ length: matches.countUpTo(Number.POSITIVE_INFINITY) }, (_, index) => matches.at(index));
 
 describe("the chooser's search", () => {
   const items = [
@@ -31,7 +36,8 @@ describe("the chooser's search", () => {
     item("c", { title: "", address: "Blvd. López Mateos 90", guides: [601] }),
   ];
   const texts = items.map(searchText);
-  const found = (typed: string) => matchingPositions(texts, searchQuery(typed)).map((at) => items[at]?.key);
+  const found = (typed: string) =>
+    every(stopSearch(texts)(searchQuery(typed))).map((at) => items[at as number]?.key);
 
   it.each<[string, string, Array<string | undefined>]>([
     ["an empty search", "", ["a", "b", "c"]],
@@ -47,6 +53,44 @@ describe("the chooser's search", () => {
     ["nothing that matches", "zacatecas", []],
   ])("finds with %s", (_case, typed, keys) => {
     expect(found(typed)).toEqual(keys);
+  });
+});
+
+describe("the chooser's search as the operator types", () => {
+  // 300 stops whose texts share beginnings, so that each keystroke keeps some and drops others.
+  const texts = Array.from({ length: 300 }, (_, n) => `calle ${n % 7 === 0 ? "hidalgo" : "juárez"} ${n}`);
+  const fresh = (query: string) => texts.flatMap((text, at) => (text.includes(query) ? [at] : []));
+
+  it.each<[string, string[]]>([
+    ["typed on", ["c", "ca", "calle h", "calle hidalgo", "calle hidalgo 1", "calle hidalgo 14"]],
+    ["corrected", ["calle hidalgo 14", "calle hidalgo 1", "calle h", "calle j", "calle juárez 2"]],
+    ["emptied and typed again", ["hidalgo", "", "2", "29", "299", "2990"]],
+    ["a word that holds the one before in its middle", ["lle", "calle", "alle hi"]],
+  ])("finds what a fresh search finds when %s, whatever was read before", (_case, typed) => {
+    const find = stopSearch(texts);
+    for (const [index, query] of typed.entries()) {
+      const matches = find(query);
+      // Each query read only as far as a first page, or one match, before the next one is typed.
+      matches.countUpTo(index % 2 === 0 ? 21 : 1);
+      expect(every(matches)).toEqual(fresh(query));
+    }
+  });
+
+  it("reads only the texts the page asks for", () => {
+    let read = 0;
+    const counted = new Proxy(texts, {
+      get(target, name, receiver) {
+        if (typeof name === "string" && /^\d+$/.test(name)) read += 1;
+        return Reflect.get(target, name, receiver);
+      },
+    });
+    const find = stopSearch(counted);
+    expect(find("calle").countUpTo(21)).toBe(21);
+    expect(read).toBe(21);
+    // Typing on tests the 21 found, which hold three matches: nothing past them is read.
+    read = 0;
+    expect(find("calle h").countUpTo(3)).toBe(3);
+    expect(read).toBe(21);
   });
 });
 

@@ -22,17 +22,49 @@ export function searchQuery(typed: string): string {
   return typed.trim().toLocaleLowerCase(LOCALE);
 }
 
-/** The positions of the items whose search text holds the query; every position for an empty query. */
-export function matchingPositions(texts: readonly string[], query: string): number[] {
-  const found: number[] = [];
-  if (query === "") {
-    for (let index = 0; index < texts.length; index += 1) found.push(index);
-    return found;
-  }
-  for (let index = 0; index < texts.length; index += 1) {
-    if ((texts[index] as string).includes(query)) found.push(index);
-  }
-  return found;
+/** The matches of one query, in the items' order, found only as far as they are asked for. */
+export interface SearchMatches {
+  /** How many items match, counted up to `enough` at most. */
+  countUpTo(enough: number): number;
+  /** The position of the match `index` (from 0); undefined past the last one. */
+  at(index: number): number | undefined;
+}
+
+/**
+ * The search over `texts` of one open chooser: each query answers its matches as they are asked for,
+ * so that a keystroke tests only the stops its page needs. A query that holds the one before (the
+ * operator typing on) starts from the stops that one found, since only they can hold it too.
+ */
+export function stopSearch(texts: readonly string[]): (query: string) => SearchMatches {
+  let last: { query: string; found: number[]; scanned: number } | null = null;
+  return (query) => {
+    const before = last;
+    // `found` holds every match among the first `scanned` texts, in order.
+    const state =
+      before !== null && query.includes(before.query)
+        ? {
+            query,
+            found: before.found.filter((at) => (texts[at] as string).includes(query)),
+            scanned: before.scanned,
+          }
+        : { query, found: [] as number[], scanned: 0 };
+    last = state;
+    const reach = (count: number): number => {
+      const { found } = state;
+      while (found.length < count && state.scanned < texts.length) {
+        if ((texts[state.scanned] as string).includes(query)) found.push(state.scanned);
+        state.scanned += 1;
+      }
+      return Math.min(count, found.length);
+    };
+    return {
+      countUpTo: reach,
+      at(index) {
+        reach(index + 1);
+        return state.found[index];
+      },
+    };
+  };
 }
 
 /** The paging buttons of a page: "Anterior" from the second page on, "Siguiente" while more matches follow. */

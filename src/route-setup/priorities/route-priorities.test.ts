@@ -139,14 +139,19 @@ describe("choosePriorities", () => {
   it("leaves the rows that show the same stop after a keystroke as they were, and refills the others", () => {
     void choosePriorities(stops(30));
     search("parada");
-    const texts = () => inDialog("li strong").map((node) => node.firstChild);
-    const before = texts();
+    const rows = inDialog("li");
     tick("Parada 2");
     // "parada 1" keeps Parada 1 in the first row; the others show Parada 10 to 19 now.
+    const written = new MutationObserver(() => undefined);
+    written.observe(dialog() as Node, { subtree: true, childList: true, characterData: true });
     search("parada 1");
-    const after = texts();
-    expect(after[0]).toBe(before[0]);
-    expect(after[1]).not.toBe(before[1]);
+    const changed = new Set(
+      written.takeRecords().map((record) => rows.findIndex((row) => row.contains(record.target))),
+    );
+    written.disconnect();
+    expect(changed.has(0)).toBe(false);
+    expect(changed.has(1)).toBe(true);
+    expect(inDialog("li").slice(0, 11)).toEqual(rows.slice(0, 11));
     expect(titles().slice(0, 3)).toEqual(["Parada 1", "Parada 10", "Parada 11"]);
     search("parada");
     expect(

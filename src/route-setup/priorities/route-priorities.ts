@@ -8,11 +8,12 @@ import {
   countLine,
   guideLine,
   markedGuides,
-  matchingPositions,
   PAGE_SIZE,
   pagingOf,
+  type SearchMatches,
   searchQuery,
   searchText,
+  stopSearch,
 } from "./priority-rules";
 
 const DEFAULT_CONFIRM = "Guardar prioridades";
@@ -20,13 +21,16 @@ const NO_MATCH = "No hay entregas con esa búsqueda.";
 
 let dialogs = 0;
 
-/** One row of the page, kept and refilled from page to page so that a keystroke builds no elements. */
+/**
+ * One row of the page, kept and refilled from page to page so that a keystroke builds no elements; its
+ * texts are text nodes written in place, which the page lays out again without building them anew.
+ */
 interface Row {
   item: HTMLLIElement;
   box: HTMLInputElement;
-  title: HTMLElement;
-  address: HTMLElement;
-  guides: HTMLElement;
+  title: Text;
+  address: Text;
+  guides: Text;
   /** The position of the item it shows. */
   shows: number;
 }
@@ -38,9 +42,9 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
 ) =>
   new Promise<G[] | undefined>((resolve) => {
     const marked = new Set(items.filter((item) => item.priority).map((item) => item.key));
-    // Built once: a keystroke only compares its query with these.
-    const texts = items.map(searchText);
-    let matches = matchingPositions(texts, "");
+    // Built once: a keystroke only compares its query with these, as far as its page needs.
+    const find = stopSearch(items.map(searchText));
+    let matches: SearchMatches = find("");
     let page = 0;
     let closed = false;
 
@@ -132,19 +136,21 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
     function draw(): void {
       refreshCount();
       const start = page * PAGE_SIZE;
-      const shown = Math.max(0, Math.min(PAGE_SIZE, matches.length - start));
+      // One match past the page says whether another page follows.
+      const known = matches.countUpTo(start + PAGE_SIZE + 1);
+      const shown = Math.max(0, Math.min(PAGE_SIZE, known - start));
       for (let slot = 0; slot < shown; slot += 1) {
-        fillRow(rowAt(slot), items, matches[start + slot] as number, marked);
+        fillRow(rowAt(slot), items, matches.at(start + slot) as number, marked);
       }
       // Rows stay in the list from keystroke to keystroke; only the count that changed comes or goes.
       while (list.childElementCount > shown) list.lastElementChild?.remove();
       for (let slot = list.childElementCount; slot < shown; slot += 1) list.append(rowAt(slot).item);
-      list.hidden = shown === 0;
-      empty.hidden = shown > 0;
-      const paging = pagingOf(page, matches.length);
-      previous.hidden = !paging.previous;
-      next.hidden = !paging.next;
-      pages.hidden = !paging.previous && !paging.next;
+      show(list, shown > 0);
+      show(empty, shown === 0);
+      const paging = pagingOf(page, known);
+      show(previous, paging.previous);
+      show(next, paging.next);
+      show(pages, paging.previous || paging.next);
     }
 
     // Back to the top of the list after a search or a page turn; asked only when the operator scrolled
@@ -176,7 +182,7 @@ export const choosePriorities: ChoosePriorities = <G extends GuideId>(
     }
 
     search.addEventListener("input", () => {
-      matches = matchingPositions(texts, searchQuery(search.value));
+      matches = find(searchQuery(search.value));
       page = 0;
       draw();
       toTop();
@@ -200,16 +206,27 @@ function pageButton(text: string, action: () => void): HTMLButtonElement {
 
 function newRow(): Row {
   const box = el("input", { attrs: { type: "checkbox" } });
-  const title = el("strong");
-  const address = el("span", { className: "priority-address" });
-  const guides = el("span", { className: "priority-guides" });
+  const [title, address, guides] = [new Text(), new Text(), new Text()];
   const item = el("li", {}, [
     el("label", { className: "priority-row" }, [
       box,
-      el("span", { className: "priority-row-body" }, [title, address, guides]),
+      el("span", { className: "priority-row-body" }, [
+        el("strong", {}, [title]),
+        el("span", { className: "priority-address" }, [address]),
+        el("span", { className: "priority-guides" }, [guides]),
+      ]),
     ]),
   ]);
   return { item, box, title, address, guides, shows: -1 };
+}
+
+function writeText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
+}
+
+/** Shows or hides `node`, writing only a change. */
+function show(node: HTMLElement, shown: boolean): void {
+  if (node.hidden === shown) node.hidden = !shown;
 }
 
 function fillRow(
@@ -228,7 +245,7 @@ function fillRow(
   row.shows = position;
   const label = `Prioritaria: ${item.title}`;
   if (row.box.getAttribute("aria-label") !== label) row.box.setAttribute("aria-label", label);
-  setText(row.title, item.title === "" ? "Destino" : item.title);
-  setText(row.address, item.address);
-  setText(row.guides, guideLine(item));
+  writeText(row.title, item.title === "" ? "Destino" : item.title);
+  writeText(row.address, item.address);
+  writeText(row.guides, guideLine(item));
 }

@@ -4,6 +4,7 @@ import type { RouteScreen } from "../route-screen-state";
 import type { RouteProgress } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch } from "./controls";
+import { fillWhenShown, type LaterSteps } from "./later-steps";
 import { guidesText, nextDeliveryLabel, progressLine, RECORD_VISIT, recipientName } from "./route-texts";
 import { partComponent, type ScreenComponent, sameValues } from "./screen-component";
 import { type StopListPart, stopList } from "./stop-list";
@@ -32,10 +33,11 @@ export function nextDelivery(ws: Workspace): ScreenComponent<StopGroup> {
 
 /**
  * A collapsible holding a stop list, open as the operator left it (`open`); `title` gives its
- * summary for the count of stops.
+ * summary for the count of stops. While it is closed its rows are drawn after the frame (`later`).
  */
 export function stopListBlock(
   ws: Workspace,
+  later: LaterSteps,
   className: string,
   title: (count: number) => string,
   open: { get(): boolean; set(open: boolean): void },
@@ -53,12 +55,15 @@ export function stopListBlock(
     update(part) {
       const text = title(part.stops.length);
       if (summary.textContent !== text) summary.textContent = text;
-      const shown = list.update(part);
-      if (summary.nextSibling !== shown) block.replaceChildren(summary, shown);
       if (block.open !== open.get()) block.open = open.get();
+      fillWhenShown(later, block, () => {
+        const shown = list.update(part);
+        if (summary.nextSibling !== shown) block.replaceChildren(summary, shown);
+      });
       return block;
     },
     dispose() {
+      later.drop(block);
       list.dispose();
       block.remove();
     },
@@ -66,8 +71,12 @@ export function stopListBlock(
 }
 
 /** "Otras paradas · N", holding the stop list of the stops after the next one. */
-export function otherStops(ws: Workspace, screen: RouteScreen): ScreenComponent<StopListPart> {
-  return stopListBlock(ws, "other-stops", (count) => `Otras paradas · ${formatCount(count)}`, {
+export function otherStops(
+  ws: Workspace,
+  screen: RouteScreen,
+  later: LaterSteps,
+): ScreenComponent<StopListPart> {
+  return stopListBlock(ws, later, "other-stops", (count) => `Otras paradas · ${formatCount(count)}`, {
     get: () => screen.otherStopsOpen,
     set: (open) => {
       screen.otherStopsOpen = open;

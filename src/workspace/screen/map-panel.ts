@@ -34,17 +34,29 @@ export function mountMap(ws: Workspace, stops?: readonly StopGroup[]): void {
   panel.replaceChildren(
     el("p", { className: "route-map-status", attrs: { role: "status" }, text: "Cargando mapa…" }),
   );
+  // A load that outlived its view, or a copy that now holds another route, builds nothing.
+  const shownRoute = () => {
+    const copy = ws.routeCopy;
+    const shown = copy?.route;
+    return wanted() && copy && shown && routeKey(shown) === key ? { copy, shown } : null;
+  };
   map
     .load()
-    .then(({ createRouteMap }) => {
-      const copy = ws.routeCopy;
-      const shown = copy?.route;
-      // A load that outlived its view, or a copy that now holds another route, builds nothing.
-      if (!wanted() || !copy || !shown || routeKey(shown) !== key) return;
-      const view = createRouteMap(shown, (group) => ws.showStopDetail(group));
+    .then(async ({ createRouteMap }) => {
+      const built = shownRoute();
+      if (!built) return;
+      const view = createRouteMap(built.shown, (group) => ws.showStopDetail(group));
       panel.replaceChildren(view.element);
+      // The first update, which fits the whole route, waits for the empty map's first paint: building
+      // and laying the map out is a task of its own.
+      await new Promise<void>((painted) => ws.screen.afterPaint(painted));
+      const now = shownRoute();
+      if (!now) {
+        view.destroy();
+        return;
+      }
       try {
-        view.update(shown, pendingStopGroups(copy, ws.operations));
+        view.update(now.shown, pendingStopGroups(now.copy, ws.operations));
       } catch (error) {
         view.destroy();
         throw error;
@@ -66,7 +78,7 @@ export function mountMap(ws: Workspace, stops?: readonly StopGroup[]): void {
 /**
  * Gives the view the drawing's route and stops in the next frame: a redraw after a capture lays out
  * the list and renumbers the markers, and each fits in a frame of their own where both would not. The
- * first update of a view is not put off (its first fit needs the markers). Drawings within one frame
+ * first update of a view comes once the empty map is painted, whatever drawings came meanwhile. Drawings within one frame
  * give one update, the latest; a view taken down meanwhile is given none.
  */
 function updateNextFrame(

@@ -5,6 +5,7 @@ import type { RouteScreen } from "../route-screen-state";
 import type { Workspace } from "../state";
 import { stopListBlock } from "./active-view";
 import { button, governed, helpLine, launch } from "./controls";
+import type { LaterSteps } from "./later-steps";
 import {
   changeRouteChoice,
   optimizeLabel,
@@ -77,8 +78,12 @@ function preparedSection(ws: Workspace, route: Route, company: Company, preparin
 }
 
 /** "Ver orden de entrega", holding the stop list of the prepared route. */
-export function orderDetails(ws: Workspace, screen: RouteScreen): ScreenComponent<StopListPart> {
-  return stopListBlock(ws, "route-order", () => "Ver orden de entrega", {
+export function orderDetails(
+  ws: Workspace,
+  screen: RouteScreen,
+  later: LaterSteps,
+): ScreenComponent<StopListPart> {
+  return stopListBlock(ws, later, "route-order", () => "Ver orden de entrega", {
     get: () => screen.orderDetailsOpen,
     set: (open) => {
       screen.orderDetailsOpen = open;

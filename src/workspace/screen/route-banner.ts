@@ -4,6 +4,7 @@ import { collapsible, el, icon, markBusy, setChildren, setText } from "../../ui"
 import { stopHolding } from "../route-view";
 import type { Workspace } from "../state";
 import { button, launch, titledItem } from "./controls";
+import { fillWhenShown, type LaterSteps } from "./later-steps";
 import { refusedCountText, waitingCountText, waitingStatusText } from "./route-texts";
 import type { ScreenComponent } from "./screen-component";
 import { SEND_OFFLINE } from "./session-texts";
@@ -39,14 +40,16 @@ export interface BannerBlock extends Omit<ScreenComponent<BannerPart>, "update">
  *
  * Nothing under the banner moves while the driver looks: a drawing that would be shorter keeps the room
  * the banner had on the page, and once the last capture is sent, that room says so (`ALL_SENT`) until
- * the route screen is left for a stop detail. `update` answers null when there is nothing to show.
+ * the route screen is left for a stop detail. `update` answers null when there is nothing to show. The
+ * lines of the collapsed "Ver pendientes" are drawn after the frame (`later`).
  */
-export function captureBanner(ws: Workspace): BannerBlock {
+export function captureBanner(ws: Workspace, later: LaterSteps): BannerBlock {
   let drawn: {
     banner: HTMLElement;
     refused: HTMLElement;
     refusedCount: HTMLElement;
     list: HTMLElement;
+    pending: HTMLDetailsElement | null;
     count: HTMLElement;
     shape: string;
   } | null = null;
@@ -65,16 +68,23 @@ export function captureBanner(ws: Workspace): BannerBlock {
     send.disabled = part.sending;
     // A send under way is work the operator waits for: an update must not restart the app meanwhile.
     markBusy(send, part.sending);
+    const pendingList = pending ? collapsible("Ver pendientes", [list]) : null;
     const banner = el("section", { className: "route-banner", attrs: { "aria-live": "polite" } }, [
       refusing && refusedCount,
       refusing && refused,
       pending && count,
       el("p", { className: "route-banner-status", text: waitingStatusText(part.sending) }),
       pending && send,
-      pending && collapsible("Ver pendientes", [list]),
+      pendingList,
     ]);
     items = new Map();
-    return { banner, refused, refusedCount, list, count, shape };
+    return { banner, refused, refusedCount, list, pending: pendingList, count, shape };
+  };
+  // The lines of a banner taken down are no longer wanted: they would take nodes of the one shown.
+  const takeDown = () => {
+    if (drawn?.pending) later.drop(drawn.pending);
+    drawn?.banner.remove();
+    drawn = null;
   };
   return {
     update(part) {
@@ -89,8 +99,7 @@ export function captureBanner(ws: Workspace): BannerBlock {
               roomOf(shown),
             );
         }
-        drawn?.banner.remove();
-        drawn = null;
+        takeDown();
         items = new Map();
         return sent;
       }
@@ -100,7 +109,7 @@ export function captureBanner(ws: Workspace): BannerBlock {
       if (drawn === null || drawn.shape !== shape) {
         const before = showing();
         const room = before ? roomOf(before) : 0;
-        drawn?.banner.remove();
+        takeDown();
         sent?.remove();
         sent = null;
         drawn = build(part, blocked.length > 0, pending.length > 0, shape);
@@ -108,25 +117,25 @@ export function captureBanner(ws: Workspace): BannerBlock {
       }
       setText(drawn.refusedCount, refusedCountText(blocked.length));
       setText(drawn.count, waitingCountText(pending.length));
-      const kept = new Map<OperationEntry, HTMLLIElement>();
-      for (const entry of part.waiting) kept.set(entry, items.get(entry) ?? waitingItem(ws, entry));
-      items = kept;
-      setChildren(
-        drawn.refused,
-        blocked.map((entry) => kept.get(entry) as HTMLLIElement),
-      );
-      setChildren(
-        drawn.list,
-        pending.map((entry) => kept.get(entry) as HTMLLIElement),
-      );
+      // Lines of captures no longer waiting are dropped; the others stay, and the new ones are built as
+      // they are placed.
+      const waiting = new Set(part.waiting);
+      for (const entry of items.keys()) if (!waiting.has(entry)) items.delete(entry);
+      const line = (entry: OperationEntry) => {
+        const item = items.get(entry) ?? waitingItem(ws, entry);
+        items.set(entry, item);
+        return item;
+      };
+      setChildren(drawn.refused, blocked.map(line));
       // "Ver pendientes" starts collapsed at every drawing.
       for (const details of drawn.banner.querySelectorAll("details")) details.open = false;
+      const { list } = drawn;
+      if (drawn.pending) fillWhenShown(later, drawn.pending, () => setChildren(list, pending.map(line)));
       return drawn.banner;
     },
     dispose() {
-      drawn?.banner.remove();
+      takeDown();
       sent?.remove();
-      drawn = null;
       sent = null;
       items = new Map();
     },

@@ -5,6 +5,7 @@ import { routeHeading, routeView, stopHolding, trackedRouteOf } from "../route-v
 import type { Workspace } from "../state";
 import { nextDelivery, otherStops, progressBar } from "./active-view";
 import { button, launch, settleAll } from "./controls";
+import { laterSteps } from "./later-steps";
 import { receiptsBlock } from "./latest-receipts";
 import { orderDetails, preparedIntro } from "./prepared-view";
 import { latestReceipts } from "./receipt-lines";
@@ -61,12 +62,13 @@ export function renderRoute(ws: Workspace): void {
 // The screen's blocks in their order; each drawing shows those its state wants.
 function screenBlocks(ws: Workspace): ScreenBlocks {
   const { screen } = ws;
-  const banner = captureBanner(ws);
+  const later = laterSteps((run) => screen.afterPaint(run));
+  const banner = captureBanner(ws, later);
   const header = routeHeader(ws);
   const entry = entryView(ws);
   const download = downloadView(ws);
   const summary = routeSummaryLine();
-  const details = routeDetails(ws, screen);
+  const details = routeDetails(ws, screen, later);
   const prepared = preparedIntro(ws);
   const next = nextDelivery(ws);
   const search = stopSearchBlock((stop) => ws.showStopDetail(stop), {
@@ -77,8 +79,8 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
     },
     onError: (error) => ws.showError(error),
   });
-  const others = otherStops(ws, screen);
-  const order = orderDetails(ws, screen);
+  const others = otherStops(ws, screen, later);
+  const order = orderDetails(ws, screen, later);
   const progress = progressBar();
   const empty = partComponent(
     (text: string) => el("p", { className: "route-empty", text }),
@@ -88,7 +90,7 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
     (text: string) => button(text, () => launch(ws, () => ws.chooseRoute()), "primary"),
     (a, b) => a === b,
   );
-  const receipts = receiptsBlock(screen, (entries) => launch(ws, () => ws.refreshReceipts(entries)));
+  const receipts = receiptsBlock(screen, later, (entries) => launch(ws, () => ws.refreshReceipts(entries)));
   const all: ReadonlyArray<{ dispose(): void }> = [
     banner,
     header,
@@ -152,7 +154,9 @@ function screenBlocks(ws: Workspace): ScreenBlocks {
       if (received.length > 0) shown.push(receipts.update(received));
       return shown;
     },
+    pending: later.pending,
     dispose() {
+      later.clear();
       for (const block of all) block.dispose();
     },
   };
