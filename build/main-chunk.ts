@@ -8,10 +8,11 @@ import { gzipSync } from "node:zlib";
 
 /**
  * The budget of the main chunk, JS and CSS gzipped together, in bytes: a ratchet just above today's size
- * (32.9 kB since the route area left it and the store learnt to read a draft for editing in its worker),
- * lowered whenever the main chunk gets lighter (the main-chunk benchmark judges the 36 kB goal).
+ * (30.2 kB since the store learnt to read a draft for editing in its worker and the route area's styles
+ * left with its module), lowered whenever the main chunk gets lighter (the main-chunk benchmark judges
+ * the 36 kB goal).
  */
-export const MAIN_CHUNK_BUDGET_BYTES = 33_100;
+export const MAIN_CHUNK_BUDGET_BYTES = 30_400;
 
 /** The main chunk of the build in `outDir`. */
 export interface MainChunk {

@@ -28,7 +28,8 @@ function start(): void {
     registerWebApp();
   };
   const disposers = [startRouteWorkspace(document, warm), startUpdateChecks()];
-  startWebApp();
+  // Asked in the task after the start (about 3 ms of a phone's CPU), so that the sign-in form shows first.
+  setTimeout(startWebApp, 0);
   window.addEventListener("pagehide", () => {
     for (const dispose of disposers) dispose();
   });

@@ -6,6 +6,7 @@
 // writes that typing causes.
 
 import "../../src/ui/styles.css";
+import "../../src/workspace/screen/route-area.css";
 import { openCaptureDialog } from "../../src/capture/dialog/open-capture-dialog";
 import { initialVisitDraft, type VisitRecord, visitDraftKey } from "../../src/capture/visit-record";
 import { recordStore } from "../../src/store";

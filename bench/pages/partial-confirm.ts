@@ -10,6 +10,7 @@
 // same stop.
 
 import "../../src/ui/styles.css";
+import "../../src/workspace/screen/route-area.css";
 import { openPartialWizard } from "../../src/capture/partial/partial-native";
 import type { VisitRecord } from "../../src/capture/visit-record";
 import { type OperationEntry, recordStore } from "../../src/store";

@@ -3,6 +3,7 @@
 // page of 20), against one plain pass over ready lower-case texts of the same stops with `includes`.
 
 import "../../src/ui/styles.css";
+import "../../src/workspace/screen/route-area.css";
 import { FILLER_CITIES, GIVEN_NAMES, SURNAMES } from "../../route-server/fleet/filler-cities";
 import { seededRandom } from "../../route-server/fleet/seeded-random";
 import type { PriorityItem } from "../../src/route-setup/priorities/priorities-contract";

@@ -2,6 +2,7 @@
 // shell page, each drawing timed with the style and layout it causes.
 
 import "../../src/ui/styles.css";
+import "../../src/workspace/screen/route-area.css";
 import { seededRandom } from "../../route-server/fleet/seeded-random";
 import type { RouteCopy } from "../../src/route/route-copy";
 import { pendingStopGroups } from "../../src/route/stop-groups";

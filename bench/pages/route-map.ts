@@ -3,6 +3,7 @@
 // 500,000-character limit.
 
 import "../../src/ui/styles.css";
+import "../../src/workspace/screen/route-area.css";
 import { LayerGroup } from "leaflet";
 import { encodeUnits } from "../../route-server/fleet/polyline";
 import { seededRandom } from "../../route-server/fleet/seeded-random";

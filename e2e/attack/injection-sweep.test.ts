@@ -67,13 +67,19 @@ function shownFields(page: Page): Promise<string[]> {
   });
 }
 
-/** Arms one reply of `path` with `status` and a payload message. */
-async function refuseOnce(method: string, path: string, status: number, tag: string): Promise<void> {
+/** Arms `times` replies of `path` (one unless told) with `status` and a payload message. */
+async function refuseOnce(
+  method: string,
+  path: string,
+  status: number,
+  tag: string,
+  times = 1,
+): Promise<void> {
   await routeServer.setFaults([
     {
       method,
       path,
-      times: 1,
+      times,
       action: { type: "status", status, body: { code: "refused", message: message(tag) } },
     },
   ]);
@@ -88,6 +94,9 @@ describe("script payloads in every server text", () => {
       position: FIRST_STOP_DOOR,
       beforeLoad: async (page) => {
         await page.addInitScript(watchPage);
+        // The form asks for the capabilities as soon as it shows, and the press asks again after a
+        // refusal: both are refused, so the press's own refusal is what the form shows.
+        await refuseOnce("GET", "/capabilities", 503, "capabilities", 2);
       },
     });
     page.setDefaultTimeout(8_000);
@@ -146,7 +155,6 @@ describe("script payloads in every server text", () => {
 
     await step("sign-in refused with a server message", async () => {
       await page.waitForSelector("#login-form:not([hidden])");
-      await refuseOnce("GET", "/capabilities", 503, "capabilities");
       await submitSignIn(page, LUCIA);
       await statusShows("capabilities");
       await routeServer.setFaults([]);

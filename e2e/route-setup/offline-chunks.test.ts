@@ -54,6 +54,32 @@ describe("the on-demand parts of the app", () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws the route screen only with its styles, which come with the route area and are asked for again after a failure", async () => {
+    const { page, errors } = await openApp({
+      beforeLoad: async (page) => {
+        await page.route("**/assets/route-area-*.css*", (route) => route.abort());
+      },
+    });
+    await page.waitForSelector("#login-form:not([hidden])");
+    // The sign-in form is styled by the page's own sheet, before the route area's arrives.
+    await expect(
+      page.evaluate(() => getComputedStyle(document.getElementById("sign-in") as Element).minHeight),
+    ).resolves.toBe("48px");
+    await submitSignIn(page, JORGE);
+    await expect.poll(() => page.textContent("#login-error")).toBe(ROUTE_AREA_FAILED);
+    await expect(page.isVisible("#my-route")).resolves.toBe(false);
+
+    await page.unroute("**/assets/route-area-*.css*");
+    await submitSignIn(page, JORGE);
+    await waitSignedIn(page);
+    await waitIdle(page);
+    // The route screen's own rules apply: the area is a grid, its disclosures framed.
+    await expect(
+      page.evaluate(() => getComputedStyle(document.getElementById("my-route") as Element).display),
+    ).resolves.toBe("grid");
+    expect(errors).toEqual([]);
+  });
+
   it("keeps a stored session whose route area cannot be fetched, says so in Spanish, and resumes at the next start", async () => {
     const login = await serverSignIn(LUCIA);
     const { page, sim, errors } = await openApp({

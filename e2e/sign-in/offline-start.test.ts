@@ -1,6 +1,7 @@
 // The installable web app of the plain browser: its service worker is registered once the first route
 // download has ended (its precache would otherwise share the link with the sign-in), and from then on it
-// opens the app again without network, every chunk included (the route area's and the map's among them),
+// opens the app again without network, every chunk and its styles included (the route area's and the
+// map's among them),
 // under the page's content policy; and it asks for persistent storage at start.
 
 import type { Page } from "playwright-core";
@@ -10,15 +11,22 @@ import { signInToRoute } from "../route-setup/helpers";
 
 const OFFLINE = "Sin conexión. Para ingresar se necesita internet; lo guardado en este teléfono se conserva.";
 
-// Whether the worker's precache holds an asset whose file name begins with `name`, and serves it.
-async function precached(page: Page, name: string): Promise<boolean> {
-  return page.evaluate(async (name) => {
-    const cache = await caches.open((await caches.keys()).find((key) => key.includes("precache")) ?? "");
-    const url = (await cache.keys())
-      .map((request) => request.url)
-      .find((each) => each.split("/").pop()?.startsWith(`${name}-`) && each.includes(".js"));
-    return url ? (await fetch(url)).ok : false;
-  }, name);
+// Whether the worker's precache holds an asset whose file name begins with `name` and ends with `kind`
+// (".js", ".css"), and serves it.
+async function precached(page: Page, name: string, kind = ".js"): Promise<boolean> {
+  return page.evaluate(
+    async ({ name, kind }) => {
+      const cache = await caches.open((await caches.keys()).find((key) => key.includes("precache")) ?? "");
+      const url = (await cache.keys())
+        .map((request) => request.url)
+        .find((each) => {
+          const file = each.split("/").pop()?.split("?")[0] ?? "";
+          return file.startsWith(`${name}-`) && file.endsWith(kind);
+        });
+      return url ? (await fetch(url)).ok : false;
+    },
+    { name, kind },
+  );
 }
 
 describe("the web app without network", () => {
@@ -78,9 +86,12 @@ describe("the web app without network", () => {
       await context.setOffline(true);
     }
     await expect.poll(() => page.textContent("#account-message")).toBe(OFFLINE);
-    // The on-demand chunks (the route area's; the map's, Leaflet included) come from the worker's cache too.
+    // The on-demand chunks (the route area's; the map's, Leaflet included) and their styles come from the
+    // worker's cache too.
     await expect(precached(page, "route-area")).resolves.toBe(true);
+    await expect(precached(page, "route-area", ".css")).resolves.toBe(true);
     await expect(precached(page, "route-map")).resolves.toBe(true);
+    await expect(precached(page, "route-map", ".css")).resolves.toBe(true);
 
     await context.setOffline(false);
     await expect.poll(() => page.textContent("#account-message")).toBe("");

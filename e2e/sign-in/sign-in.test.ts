@@ -1,9 +1,19 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, routeServer, testbed } from "../harness";
 import { LUCIA, MARIO, SUPERVISOR, submitSignIn, waitSignedIn } from "./helpers";
 
 const paths = async () =>
   (await routeServer.requests()).filter((r) => r.method !== "OPTIONS").map((r) => r.path);
+
+// The sign-in's own calls (/capabilities, /login) that `page` makes, in order: the page's own record, which
+// a late call of an earlier test's page cannot join.
+function watchSignInCalls(page: Page, asked: string[]): void {
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== "OPTIONS" && (path === "/capabilities" || path === "/login")) asked.push(path);
+  });
+}
 
 describe("sign-in in the browser", () => {
   it("signs the operator in and ends on the route area", async () => {
@@ -27,6 +37,28 @@ describe("sign-in in the browser", () => {
     expect(Object.keys(login?.headers ?? {}).filter((name) => name.startsWith("x-vantio"))).toEqual([]);
     await expect(page.isVisible("#login-form")).resolves.toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  it("asks for the capabilities while the form waits, so the press goes straight to /login", async () => {
+    const asked: string[] = [];
+    const { page } = await openApp({ beforeLoad: async (page) => watchSignInCalls(page, asked) });
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect.poll(() => asked).toEqual(["/capabilities"]);
+    await submitSignIn(page, LUCIA);
+    await waitSignedIn(page);
+    expect(asked).toEqual(["/capabilities", "/login"]);
+  });
+
+  it("asks for the capabilities again at the press when the server did not answer while the form waited", async () => {
+    await routeServer.setFaults([{ path: "/capabilities", times: 1, action: { type: "drop" } }]);
+    const asked: string[] = [];
+    const { page } = await openApp({ beforeLoad: async (page) => watchSignInCalls(page, asked) });
+    await page.waitForSelector("#login-form:not([hidden])");
+    await expect.poll(() => asked).toEqual(["/capabilities"]);
+    await submitSignIn(page, LUCIA);
+    await waitSignedIn(page);
+    expect(asked).toEqual(["/capabilities", "/capabilities", "/login"]);
+    await expect(page.textContent("#login-error")).resolves.toBe("");
   });
 
   it("asks for the authenticator code, keeps the password and sends the six digits", async () => {
@@ -119,7 +151,9 @@ describe("sign-in in the browser", () => {
     await expect(page.textContent("#login-error")).resolves.toBe(
       "Actualiza el servidor para habilitar esta versión de la app. Contacta a tu administrador.",
     );
-    expect(await paths()).toEqual(["/capabilities"]);
+    // Asked while the form waited, again at the press since that answer was refused, and again for the
+    // next attempt: never /login.
+    expect(new Set(await paths())).toEqual(new Set(["/capabilities"]));
   });
 
   it("says so when the server does not answer, and keeps the e-mail", async () => {
@@ -198,6 +232,8 @@ describe("the content policy", () => {
       other.toString(),
     );
     expect(outcome).toBe("TypeError");
-    expect(await paths()).toEqual([]);
+    // The app's own call to its server (the capabilities, asked while the form waits) is all it received.
+    const received = await routeServer.requests();
+    expect(received.filter((r) => String(r.headers.host).startsWith("localhost"))).toEqual([]);
   });
 });

@@ -44,6 +44,7 @@ export type {
   RouteReply,
   StartBody,
 } from "./api-replies";
+export { capabilitiesAhead } from "./capabilities-ahead";
 export { deviceId } from "./device-id";
 export { isAllowedQueryValue } from "./path-gate";
 export {

@@ -146,6 +146,28 @@ describe("sign-in", () => {
     });
   });
 
+  it("asks for the capabilities while the form waits, and the press goes straight to /login", async () => {
+    await start();
+    await vi.waitFor(() => expect(server.calls.map((call) => call.path)).toEqual(["/capabilities"]));
+    await signIn();
+    expect(server.calls.map((call) => call.path)).toEqual(["/capabilities", "/login", "/ruta", "/catalogo"]);
+  });
+
+  it("asks for the capabilities again for the attempt after a refused one", async () => {
+    serve("/login", () => {
+      throw new ApiError(401);
+    });
+    await start();
+    await signIn();
+    await signIn();
+    // Each failure asks ahead for the attempt after it.
+    expect(server.calls.map((call) => call.path)).toEqual([
+      ...["/capabilities", "/login"],
+      ...["/capabilities", "/login"],
+      "/capabilities",
+    ]);
+  });
+
   it.each([
     [{ ...CAPABILITIES, contract: 3 }],
     [{ ...CAPABILITIES, deliveries: false }],

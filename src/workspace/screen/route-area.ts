@@ -1,6 +1,8 @@
 // The route area's module ("route-area"), loaded on demand: the route screen and its operations, the
-// download of a route, the route's flows, back navigation and the tracking panel.
+// download of a route, the route's flows, back navigation and the tracking panel, with the styles of
+// every screen drawn in it (the module is here before any of them is drawn).
 
+import "./route-area.css";
 import { startTrackingPanel } from "../../location";
 import { chooseRoute, closeRoute, recalculateRoute, startRoute } from "../../route-setup";
 import { downloadOperations } from "../download";

@@ -2,7 +2,7 @@ import { messageOr, stillWanted } from "../../common";
 import { selectTrackedRoute } from "../../location";
 import { readRouteCopy } from "../../route";
 import { capturesPending } from "../../route-setup";
-import { clearSession, type Profile, profileScope, serverOrigin } from "../../server";
+import { capabilitiesAhead, clearSession, type Profile, profileScope, serverOrigin } from "../../server";
 import { bindOutbox, isOperationKey, type OperationEntry, recordStore } from "../../store";
 import { countText, keepUnderFinger } from "../../ui";
 import { disposeRouteScreen } from "../route-screen-state";
@@ -86,6 +86,8 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.loginError.textContent = "";
   shell.codeField.hidden = true;
   ws.showStatus(message);
+  // While the operator types, the server's capabilities come, so the press goes straight to /login.
+  capabilitiesAhead.askAhead();
 }
 
 /** Back to sign-in after the server refused the session; the captures stay on the phone. */

@@ -2,8 +2,8 @@ import { messageOr, stillWanted } from "../../common";
 import type { Capabilities } from "../../server";
 import {
   ApiError,
+  capabilitiesAhead,
   deviceId,
-  getCapabilities,
   giveBackSession,
   isProfile,
   login,
@@ -52,7 +52,8 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
   const wanted = stillWanted(ws);
   let sessionSaved = false;
   try {
-    if (!contractSupported(await getCapabilities())) throw new Error(CONTRACT_TOO_OLD);
+    if (!contractSupported(await capabilitiesAhead.forSignIn(contractSupported)))
+      throw new Error(CONTRACT_TOO_OLD);
     const reply = await login({
       email: shell.email.value.trim(),
       password: shell.password.value,
@@ -78,6 +79,9 @@ export async function submitSignIn(ws: Workspace, event: Event): Promise<void> {
       // to the server, as after a failed secure write, and the form is shown clean.
       await giveBackSession();
       ws.resetToSignIn("");
+    } else {
+      // The form waits for the next attempt: its capabilities are asked for meanwhile.
+      capabilitiesAhead.askAhead();
     }
     showSignInFailure(ws, error);
   } finally {
