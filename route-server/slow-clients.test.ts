@@ -66,6 +66,9 @@ describe("slow and idle clients", () => {
     const { port } = t.server;
     const closed = await new Promise<boolean>((resolve) => {
       const socket = connect(port, "127.0.0.1");
+      // Read what comes: Node's own head check may cut the connection with a 408 written first, and a
+      // socket whose bytes nobody reads never sees the end, so it would never close.
+      socket.resume();
       socket.on("close", () => resolve(true));
       socket.on("error", () => undefined);
     });
