@@ -22,8 +22,11 @@ describe("the route screen's feedback", () => {
     await fillNonDelivery(page);
     await confirmNonDelivery(page);
     await expect.poll(() => statusLine(page)).toBe(QUEUED);
-    await page.click("#sign-out");
-    await expect.poll(() => statusLine(page)).toBe(WAITING);
+    // A press while the outbox is still trying to send does nothing, as the sign-out's rules say; the
+    // press is made again until one lands after that attempt.
+    await expect
+      .poll(() => page.click("#sign-out", { timeout: 1_000 }).then(() => statusLine(page)))
+      .toBe(WAITING);
 
     await context.setOffline(false);
     // Once sent, the line says the system received it, no longer that it waits.
