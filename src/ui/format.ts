@@ -1,10 +1,19 @@
 // Numbers, dates and counted words as the operator reads them: always in the "es-MX" format.
 
 const LOCALE = "es-MX";
-// The first es-MX formatter of a page loads the locale's data (about 20 ms at a phone's CPU): each is built
-// at its first use, not while the app starts and the sign-in form waits.
+// The first es-MX formatter of a page loads the locale's data (tens of ms at a phone's CPU): each is built
+// at its first use or by `warmFormats`, never while the app starts and the sign-in form waits to be shown.
 let wholeNumbers: Intl.NumberFormat | null = null;
 let oneDecimal: Intl.NumberFormat | null = null;
+
+/**
+ * Builds the number formatters now, while the operator types: the first drawing of the route screen
+ * would otherwise pay for the locale's data.
+ */
+export function warmFormats(): void {
+  wholeNumbers ??= new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
+  oneDecimal ??= new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
+}
 
 /** A whole number with es-MX digit grouping ("1,234"). */
 export function formatCount(value: number): string {

@@ -14,6 +14,7 @@ export {
   formatDateTime,
   formatDistanceDuration,
   plural,
+  warmFormats,
 } from "./format";
 export { exitIcon, icon } from "./icons";
 export { showModal } from "./modal";

@@ -1,10 +1,10 @@
-import { messageOr, stillWanted } from "../../common";
+import { afterNextFrame, messageOr, stillWanted } from "../../common";
 import { selectTrackedRoute } from "../../location";
 import { readRouteCopy } from "../../route";
 import { capturesPending } from "../../route-setup";
 import { capabilitiesAhead, clearSession, type Profile, profileScope, serverOrigin } from "../../server";
 import { bindOutbox, isOperationKey, type OperationEntry, recordStore } from "../../store";
-import { countText, keepUnderFinger } from "../../ui";
+import { countText, keepUnderFinger, warmFormats } from "../../ui";
 import { disposeRouteScreen } from "../route-screen-state";
 import { settleAll, VISIT_QUEUED } from "../screen";
 import { maskPassword } from "../shell";
@@ -86,8 +86,10 @@ export function resetToSignIn(ws: Workspace, message: string): void {
   shell.loginError.textContent = "";
   shell.codeField.hidden = true;
   ws.showStatus(message);
-  // While the operator types, the server's capabilities come, so the press goes straight to /login.
+  // While the operator types, the server's capabilities come, so the press goes straight to /login, and
+  // the number formats load their locale once the form is drawn, so that the route's first drawing does not.
   capabilitiesAhead.askAhead();
+  void afterNextFrame().then(warmFormats);
 }
 
 /** Back to sign-in after the server refused the session; the captures stay on the phone. */
