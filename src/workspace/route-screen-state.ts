@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../common";
 import type { Profile } from "../server";
 import type { RouteView } from "./route-view";
 
@@ -41,10 +42,9 @@ export interface RouteScreen {
   afterPaint: (run: () => void) => void;
 }
 
-/** Runs `run` in a task of its own once the next frame is painted. */
+/** Runs `run` in a task of its own once the next frame is painted (at once in a page in the background). */
 export function afterNextPaint(run: () => void): void {
-  // A task posted from a frame's callback runs once that frame is painted.
-  requestAnimationFrame(() => setTimeout(run, 0));
+  void afterNextFrame().then(run);
 }
 
 /** The route screen of a workspace that has drawn nothing yet. */
